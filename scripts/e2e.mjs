@@ -1,0 +1,13 @@
+// The browser tests: builds the web app if needed, then runs Playwright against Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+
+import { buildWeb } from './build-web.mjs';
+import { CHROMIUM_REMEDY, findChromium } from './find-chromium.mjs';
+
+if (!findChromium()) {
+  console.error(`\n✖ ${CHROMIUM_REMEDY}\n`);
+  process.exit(1);
+}
+buildWeb();
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

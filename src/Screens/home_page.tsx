@@ -1,0 +1,148 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { ScreenProps } from '../navigation/routes';
+import { crossColor, macFont } from '../themes';
+import { GridAnimation } from '../widgets/grid_animation';
+import { buttonLabel, RaisedButton } from '../widgets/raised_button';
+import { useScreenState } from '../widgets/use_screen_state';
+import { WallBackground } from '../widgets/wall_background';
+import { _HomePageState } from './home_page_state';
+import { GameDifficulty } from './single_player_game_state';
+
+export { _HomePageState };
+
+// The figure is U+1F9CD U+200D U+2642, with no variation selector.
+const MAN = '\u{1F9CD}\u200D\u2642';
+export const MENU_LABELS = {
+  singlePlayer: `Single Player ${MAN}`,
+  twoPlayers: `\u{1F9CD} 2 Players ${MAN}`,
+  aiMode: 'AI Mode \u{1F916}',
+  onlineMode: 'Online Mode \u{1F310}',
+  shareUs: 'Share Us \u{1F4E4}',
+} as const;
+
+/** The home menu: four ways to play, the invitation, and the exit question on back. */
+export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>) {
+  const home = useScreenState((redraw) => new _HomePageState(redraw));
+  const { width, height } = useWindowDimensions();
+  // Built once, with the state, and shared by all five buttons.
+  const buttonStyle = useMemo(() => ({ width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 }), []);
+  const focusCount = useRef(0);
+  const isHistoryEntryBeneath = route.name === 'MenuBack';
+
+  useFocusEffect(
+    useCallback(() => {
+      if (isHistoryEntryBeneath) {
+        // First arrival comes from the splash: step up onto the menu proper. Any later one is back.
+        if (focusCount.current++ === 0) navigation.push('Home');
+        else void home._onBackPressed().then(() => navigation.push('Home'));
+        return undefined;
+      }
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        void home._onBackPressed();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [home, navigation, isHistoryEntryBeneath]),
+  );
+
+  const clickThen = (action: () => void) => () => {
+    home.PlaySound();
+    action();
+  };
+  const wideLabel = { width: 0.7 * width, alignItems: 'center' as const };
+
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={{ height: 0.08 * height }} />
+        <GridAnimation size={160} />
+        <Text style={styles.title} accessibilityRole="header">
+          Tic-Tac-Toe
+        </Text>
+        <View style={{ height: 28 }} />
+        <RaisedButton
+          label={MENU_LABELS.singlePlayer}
+          style={buttonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('SinglePlayer', { difficulty: GameDifficulty.Easy }))}
+        />
+        <View style={styles.gap} />
+        <RaisedButton
+          label={MENU_LABELS.twoPlayers}
+          style={buttonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('TwoPlayer'))}
+        />
+        <View style={styles.gap} />
+        <RaisedButton
+          label={MENU_LABELS.aiMode}
+          style={buttonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('AIMode'))}
+        />
+        <View style={styles.gap} />
+        <RaisedButton label={MENU_LABELS.onlineMode} style={buttonStyle} onPress={() => navigation.push('OnlineOptions')}>
+          <View style={wideLabel}>
+            <Text style={styles.label} numberOfLines={1}>
+              {MENU_LABELS.onlineMode}
+            </Text>
+          </View>
+          <View style={styles.ribbon} pointerEvents="none">
+            <Text style={styles.ribbonText}>New {'\u{1F195}'}</Text>
+          </View>
+        </RaisedButton>
+        <View style={styles.gap} />
+        <RaisedButton label={MENU_LABELS.shareUs} style={buttonStyle} onPress={clickThen(() => void home.share())}>
+          <View style={wideLabel}>
+            <Text style={styles.label} numberOfLines={1}>
+              {MENU_LABELS.shareUs}
+            </Text>
+          </View>
+        </RaisedButton>
+        <View style={{ height: 200 }} />
+      </ScrollView>
+      <Portal>
+        <Dialog visible={home.exitDialogShown} onDismiss={() => home.closeExitDialog()}>
+          <Dialog.Title style={styles.dialogTitle}>Exit</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogMessage}>Do you Want to exit the app?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="contained" labelStyle={styles.dialogButton} onPress={() => home.closeExitDialog()}>
+              Cancel
+            </Button>
+            <Button mode="contained" labelStyle={styles.dialogButton} onPress={() => home.exitApp()}>
+              Continue
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { alignItems: 'center' },
+  title: { color: crossColor, fontSize: 36, fontWeight: '700', fontFamily: macFont },
+  gap: { height: 30 },
+  label: { ...buttonLabel, fontSize: 24 },
+  ribbon: {
+    position: 'absolute',
+    top: 8,
+    left: -26,
+    width: 96,
+    backgroundColor: crossColor,
+    alignItems: 'center',
+    transform: [{ rotate: '-45deg' }],
+  },
+  ribbonText: { color: '#FFFFFF', fontSize: 10.2, fontWeight: '900', lineHeight: 10.2, paddingVertical: 2 },
+  dialogTitle: { fontSize: 24, fontWeight: '700', fontFamily: macFont },
+  dialogMessage: { fontSize: 18, fontFamily: macFont },
+  dialogButton: { fontSize: 14, fontWeight: '700', fontFamily: macFont },
+});

@@ -1,0 +1,50 @@
+import { storeLink } from '../config';
+import { platform } from '../platform';
+
+export const INVITATION_SUBJECT = 'Tic-Tac-Toe AI';
+
+/** The download invitation: three lines, the last a blank and the store link. */
+export function invitationText(link: string): string {
+  return ['Download the Tic-Tac-Toe now ', ' 👇👇👇👇👇', ` ${link}`].join('\n');
+}
+
+/** The menu's operations: click sound, download invitation and the exit question. */
+export class _HomePageState {
+  exitDialogShown = false;
+  private answerExit: ((answer: boolean) => void) | undefined;
+
+  constructor(private readonly redraw: () => void) {}
+
+  /** The click of a menu button, not awaited. */
+  PlaySound(): void {
+    platform().playSound('click.mp3');
+  }
+
+  async share(): Promise<void> {
+    await platform().share(invitationText(storeLink), INVITATION_SUBJECT);
+  }
+
+  /** Back on the menu: asks before exiting and yields the answer; no answer counts as false. */
+  _onBackPressed(): Promise<boolean> {
+    if (this.exitDialogShown) return Promise.resolve(false);
+    this.exitDialogShown = true;
+    this.redraw();
+    return new Promise((resolve) => {
+      this.answerExit = resolve;
+    });
+  }
+
+  /** "Cancel", a tap outside or back while the dialog shows. */
+  closeExitDialog(): void {
+    if (!this.exitDialogShown) return;
+    this.exitDialogShown = false;
+    this.redraw();
+    this.answerExit?.(false);
+    this.answerExit = undefined;
+  }
+
+  /** "Continue": the app closes at once; the dialog gives no answer. */
+  exitApp(): void {
+    platform().exitApp();
+  }
+}

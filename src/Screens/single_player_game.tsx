@@ -1,0 +1,12 @@
+import { useScreenState } from '../widgets/use_screen_state';
+import { LocalGameView } from './local_game_view';
+import { _SinglePlayerGameState, GameDifficulty } from './single_player_game_state';
+
+export { GameState } from '../games/local_game';
+export { _SinglePlayerGameState, GameDifficulty };
+
+/** The person (X) against the computer (O). */
+export function SinglePlayerGame({ difficulty }: { difficulty: GameDifficulty }) {
+  const game = useScreenState((redraw) => new _SinglePlayerGameState(difficulty, redraw));
+  return <LocalGameView game={game} scoreTop={14} />;
+}

@@ -1,0 +1,48 @@
+import type { AI } from '../ai/ai';
+import { EasyAI } from '../ai/EasyAI';
+import { GameState, LocalGameState } from '../games/local_game';
+
+export enum GameDifficulty {
+  Easy = 'Easy',
+}
+
+/** The person (X) against the computer (O), which answers inside the person's tap. */
+export class _SinglePlayerGameState extends LocalGameState {
+  ai!: AI;
+
+  constructor(
+    readonly difficulty: GameDifficulty,
+    redraw: () => void,
+  ) {
+    super(redraw);
+    this.initAI();
+  }
+
+  /** The one place that picks the computer player. */
+  initAI(): void {
+    switch (this.difficulty) {
+      case GameDifficulty.Easy:
+        this.ai = new EasyAI();
+        break;
+    }
+  }
+
+  accepts(row: number, column: number): boolean {
+    return super.accepts(row, column) && this.activePlayer === GameState.X;
+  }
+
+  toggleActivePlayer(): void {
+    if (this.activePlayer === GameState.X) {
+      this.activePlayer = GameState.O;
+      if (this.winner === GameState.Blank && this.moveCount < 9) this.playAI();
+    } else {
+      this.activePlayer = GameState.X;
+    }
+  }
+
+  /** The computer's move, nested in the person's. */
+  playAI(): void {
+    const [row, column] = this.ai.getMove(this.boardState);
+    this.onGameButtonTap(row, column);
+  }
+}

@@ -1,0 +1,96 @@
+import { platform } from '../platform';
+import type { FrameSource } from '../platform';
+
+type Listener = () => void;
+
+/**
+ * A value that runs linearly between 0.0 and 1.0 over `durationMs`, ticked by display frames.
+ * At rest it holds exactly 0.0 or 1.0, which the board fade relies on.
+ */
+export class AnimationController {
+  private _value: number;
+  private readonly listeners = new Set<Listener>();
+  private cancelFrame: (() => void) | undefined;
+  private target = 0;
+  private from = 0;
+  private startedAt: number | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly durationMs: number,
+    { value = 0, requestFrame }: { value?: number; requestFrame?: FrameSource } = {},
+  ) {
+    this._value = value;
+    this.requestFrame = requestFrame ?? ((cb) => platform().requestFrame(cb));
+  }
+
+  private readonly requestFrame: FrameSource;
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this.cancelFrame !== undefined;
+  }
+
+  /** Runs towards 1.0 from the present value. */
+  forward(): void {
+    this.runTo(1);
+  }
+
+  /** Runs towards 0.0 from the present value. */
+  reverse(): void {
+    this.runTo(0);
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Stops the ticks for good; later calls do nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+    this.listeners.clear();
+  }
+
+  private runTo(target: number): void {
+    if (this.disposed) return;
+    this.stop();
+    if (this._value === target) return;
+    this.target = target;
+    this.from = this._value;
+    this.startedAt = undefined;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.cancelFrame = this.requestFrame((now) => this.tick(now));
+  }
+
+  private tick(now: number): void {
+    this.cancelFrame = undefined;
+    if (this.disposed) return;
+    this.startedAt ??= now;
+    const span = Math.abs(this.target - this.from) * this.durationMs;
+    const done = span === 0 || now - this.startedAt >= span;
+    if (done) {
+      this._value = this.target;
+    } else {
+      const step = (now - this.startedAt) / this.durationMs;
+      this._value = this.target > this.from ? this.from + step : this.from - step;
+    }
+    if (!done) this.schedule();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
+}

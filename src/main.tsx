@@ -1,0 +1,46 @@
+import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './navigation/app_navigator';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigation_ref';
+import { platform } from './platform';
+import { RoomDataScope } from './provider/room_data_context';
+import { macFont, primaryColor } from './themes';
+
+export const APP_TITLE = 'Tic Tac Toe';
+
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryColor } };
+
+// Paper's built-in icons would pull in an icon font that no screen uses.
+const paperSettings = { icon: () => null };
+
+/** The app root: theme, room state, message bars and the one navigation stack, starting at the splash. */
+export function MyApp() {
+  // Texts show in the system font until "mac" arrives; nothing waits for it.
+  useFonts({ [macFont]: Fredoka_600SemiBold });
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <RoomDataScope>
+          <StatusBar hidden />
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <AppNavigator />
+          </NavigationContainer>
+        </RoomDataScope>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Starts the app: full screen, portrait only (neither request is awaited), then the root. */
+export function main(): void {
+  platform().hideSystemBars();
+  platform().lockPortrait();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,6 @@
+import type { MenuReplacer } from './routes';
+
+/** Replaces the splash with the menu: back on the menu then reaches the system, which asks to exit. */
+export function openMenu(navigation: MenuReplacer): void {
+  navigation.replace('Home');
+}

@@ -1,0 +1,22 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { GameDifficulty } from '../Screens/single_player_game_state';
+
+/** Every entry of the one navigation stack. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+  /** On the web, the menu's history entry beneath the menu: reaching it is the browser's back on the menu. */
+  MenuBack: undefined;
+  TwoPlayer: undefined;
+  SinglePlayer: { difficulty: GameDifficulty };
+  AIMode: undefined;
+  OnlineOptions: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** What the splash needs of its navigation to give way to the menu. */
+export interface MenuReplacer {
+  replace(name: 'Home' | 'MenuBack'): void;
+}

@@ -1,0 +1,40 @@
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import { playSound } from './sound';
+import { exitApp, hideSystemBars, lockPortrait } from './system_ui';
+import type { Platform } from './types';
+
+/** The real platform: sound, share sheet, clipboard, system UI and the display's frames. */
+export function devicePlatform(): Platform {
+  return {
+    playSound,
+    async share(text, subject) {
+      try {
+        await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+      } catch {
+        // A share sheet that cannot open is not the player's problem.
+      }
+    },
+    async setClipboardText(text) {
+      try {
+        await Clipboard.setStringAsync(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    hideSystemBars,
+    lockPortrait,
+    exitApp,
+    log: (line) => console.log(line),
+    requestFrame(callback) {
+      const handle = requestAnimationFrame(callback);
+      return () => cancelAnimationFrame(handle);
+    },
+    setTimeout(callback, ms) {
+      const handle = setTimeout(callback, ms);
+      return () => clearTimeout(handle);
+    },
+  };
+}

@@ -1,0 +1,25 @@
+/** The sounds shipped in assets/. */
+export type SoundName = 'click.mp3' | 'x.mp3' | 'o.mp3';
+
+/** Calls back once on the next display frame with a timestamp in ms; returns a cancel function. */
+export type FrameSource = (callback: (nowMs: number) => void) => () => void;
+
+/** Everything the app asks of the world outside its JavaScript thread. */
+export interface Platform {
+  /** Starts a sound on a new player and returns at once; failures are swallowed. */
+  playSound(name: SoundName): void;
+  /** Opens the share sheet; resolves when the platform call returns, never rejects. */
+  share(text: string, subject: string): Promise<void>;
+  /** Puts plain text on the clipboard; resolves true once taken, false when refused. */
+  setClipboardText(text: string): Promise<boolean>;
+  /** Asks for full screen without system bars; not awaited, failures ignored. */
+  hideSystemBars(): void;
+  /** Asks for portrait up and portrait down only; not awaited, failures ignored. */
+  lockPortrait(): void;
+  /** Closes the app at once. */
+  exitApp(): void;
+  /** Writes a line to the debug console. */
+  log(line: string): void;
+  requestFrame: FrameSource;
+  setTimeout(callback: () => void, ms: number): () => void;
+}

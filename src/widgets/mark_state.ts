@@ -1,0 +1,43 @@
+import { AnimationController } from '../animation/animation_controller';
+import type { SoundName } from '../platform';
+import { platform } from '../platform';
+
+export const MARK_DRAW_MS = 300;
+
+/** The life of one shown mark: its sound once, then 300 ms of drawing, then at rest. */
+export abstract class MarkState {
+  progress = 0;
+  private _controller: AnimationController | undefined;
+  private sounded = false;
+
+  constructor(private readonly redraw: () => void) {}
+
+  protected abstract readonly sound: SoundName;
+
+  /** Starts the mark's sound on a new player; does not wait for it. */
+  PlaySound(): void {
+    platform().playSound(this.sound);
+  }
+
+  /** Runs when the mark comes on screen. */
+  mount(): void {
+    if (!this.sounded) {
+      this.sounded = true;
+      this.PlaySound();
+    }
+    if (this.progress >= 1 || this._controller) return;
+    const controller = new AnimationController(MARK_DRAW_MS);
+    controller.addListener(() => {
+      this.progress = controller.value;
+      this.redraw();
+    });
+    this._controller = controller;
+    controller.forward();
+  }
+
+  /** Runs when the mark goes away: no tick or redraw follows; a sound already started plays on. */
+  dispose(): void {
+    this._controller?.dispose();
+    this._controller = undefined;
+  }
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { buttonColor, buttonLabelColor, macFont } from '../themes';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  /** The screen's own size and inner space. */
+  style: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Replaces the plain label, for labels laid out in a box of their own. */
+  children?: ReactNode;
+}
+
+/** The app's raised button: amber fill, corners of radius 8, white 70 % bold "mac" label. */
+export function RaisedButton({ label, onPress, style, labelStyle, children }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+    >
+      {children ?? (
+        <Text style={[styles.label, labelStyle]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export const buttonLabel: TextStyle = { color: buttonLabelColor, fontWeight: '700', fontFamily: macFont };
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: buttonColor,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  label: buttonLabel,
+});
