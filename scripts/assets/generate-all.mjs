@@ -1,0 +1,18 @@
+// Regenerates every asset the app ships: node scripts/assets/generate-all.mjs [output folder, default assets/]
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { generateAnimation } from './lottie.mjs';
+import { assetPath } from './paths.mjs';
+import { generateSounds } from './sounds.mjs';
+import { generateWall } from './wall.mjs';
+
+const outDir = process.argv[2] === undefined ? undefined : resolve(process.argv[2]);
+if (outDir !== undefined) mkdirSync(outDir, { recursive: true });
+const pathFor = (name) => (outDir === undefined ? assetPath(name) : resolve(outDir, name));
+
+const sizes = {
+  'wall.jpg': generateWall(pathFor('wall.jpg')),
+  'edit.json': generateAnimation(pathFor('edit.json')),
+  ...generateSounds(pathFor),
+};
+for (const [name, size] of Object.entries(sizes)) console.log(`${pathFor(name)}: ${size} bytes`);
