@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+
+import { cell, openMenu, tapCells, watchPageErrors } from './support';
+
+let errors: Error[];
+test.beforeEach(({ page }) => {
+  errors = watchPageErrors(page);
+});
+test.afterEach(() => {
+  expect(errors.map(String)).toEqual([]);
+});
+
+test('the splash gives way to the menu after about 3 seconds', async ({ page }) => {
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('Tic-Tac-Toe', { exact: true })).toBeVisible({ timeout: 8_000 });
+  const waited = Date.now() - started;
+  expect(waited).toBeGreaterThan(2_500);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  for (const label of ['Single Player 🧍‍♂', '🧍 2 Players 🧍‍♂', 'AI Mode 🤖', 'Online Mode 🌐', 'Share Us 📤']) {
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  }
+  await expect(page).toHaveTitle('Tic Tac Toe');
+});
+
+test('two players: a win, RESET keeping the counts, a draw, and back to the menu', async ({ page }) => {
+  await openMenu(page);
+  await page.getByRole('button', { name: '🧍 2 Players 🧍‍♂' }).click();
+  await expect(page.getByText('0 wins')).toHaveCount(2);
+
+  await tapCells(page, [0, 3, 1, 4, 2]);
+  await expect(page.getByText('win!')).toBeVisible();
+  await expect(page.getByText('1 wins')).toBeVisible();
+  await expect(cell(page, 5)).toHaveAccessibleName('row 2, column 3, empty');
+  await cell(page, 5).click({ force: true }); // after a win the board takes no taps
+  await expect(cell(page, 5)).toHaveAccessibleName('row 2, column 3, empty');
+
+  await page.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByText('win!')).toHaveCount(0);
+  await expect(cell(page, 0)).toHaveAccessibleName('row 1, column 1, empty');
+  await expect(page.getByText('1 wins')).toBeVisible();
+
+  await tapCells(page, [0, 1, 2, 4, 3, 5, 7, 6, 8]);
+  await expect(page.getByText("It's a draw!")).toBeVisible();
+  await expect(page.getByText('1 wins')).toBeVisible();
+  await expect(page.getByText('0 wins')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible();
+});
+
+test('back on the menu asks before leaving; Cancel keeps the menu', async ({ page }) => {
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.getByText('Do you Want to exit the app?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Do you Want to exit the app?')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible();
+  // The guard is in place again: a second back asks again.
+  await page.goBack();
+  await expect(page.getByText('Do you Want to exit the app?')).toBeVisible();
+});
+
+test('a reload on a game lands on the splash and then the menu', async ({ page }) => {
+  await openMenu(page);
+  await page.getByRole('button', { name: '🧍 2 Players 🧍‍♂' }).click();
+  await expect(page.getByText('0 wins')).toHaveCount(2);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible({ timeout: 10_000 });
+});

@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+/** Fails the test on any error the page did not catch. */
+export function watchPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+/** Opens the app and waits for the menu that replaces the splash. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** The board cell at a 0..8 index, whatever it holds. */
+export function cell(page: Page, index: number) {
+  const name = new RegExp(`^row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}, `);
+  return page.getByRole('button', { name });
+}
+
+/** Taps the cells in order, each after it shows empty. */
+export async function tapCells(page: Page, cells: number[]): Promise<void> {
+  for (const index of cells) {
+    const target = cell(page, index);
+    await expect(target).toHaveAccessibleName(/, empty$/);
+    await target.click();
+  }
+}

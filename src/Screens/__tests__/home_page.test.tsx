@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../../main';
+import { navigationRef } from '../../navigation/navigation_ref';
+import { setPlatform } from '../../platform';
+import { RecordingPlatform } from '../../platform/testing';
+import { MENU_LABELS } from '../home_page';
+import { _HomePageState, invitationText } from '../home_page_state';
+
+let fake: RecordingPlatform;
+beforeEach(() => {
+  fake = new RecordingPlatform();
+  setPlatform(fake);
+});
+
+describe('the download invitation', () => {
+  it.each([
+    ['https://example.test/app', 'Download the Tic-Tac-Toe now \n 👇👇👇👇👇\n https://example.test/app'],
+    ['', 'Download the Tic-Tac-Toe now \n 👇👇👇👇👇\n '],
+  ])('ends with the store link %p', (link, text) => {
+    expect(invitationText(link)).toBe(text);
+  });
+
+  it('is shared with its subject after the click', async () => {
+    const home = new _HomePageState(jest.fn());
+    home.PlaySound();
+    await home.share();
+    expect(fake.sounds).toEqual(['click.mp3']);
+    expect(fake.shares).toEqual([{ text: expect.stringMatching(/^Download the Tic-Tac-Toe now \n/), subject: 'Tic-Tac-Toe AI' }]);
+  });
+});
+
+describe('the exit question', () => {
+  it('answers false when closed and does not exit', async () => {
+    const home = new _HomePageState(jest.fn());
+    const answer = home._onBackPressed();
+    expect(home.exitDialogShown).toBe(true);
+    home.closeExitDialog();
+    await expect(answer).resolves.toBe(false);
+    expect(fake.requests).not.toContain('exitApp');
+  });
+
+  it('exits at once on Continue', () => {
+    const home = new _HomePageState(jest.fn());
+    void home._onBackPressed();
+    home.exitApp();
+    expect(fake.requests).toContain('exitApp');
+  });
+});
+
+describe('the app from start', () => {
+  it('shows the splash, then the menu, whose buttons click and open their screens', async () => {
+    render(<MyApp />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => fake.advance(2900));
+    expect(screen.queryByText('Tic-Tac-Toe')).toBeNull();
+    await act(async () => fake.advance(200));
+    expect(await screen.findByText('Tic-Tac-Toe')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+
+    for (const label of Object.values(MENU_LABELS)) expect(screen.getByLabelText(label)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(MENU_LABELS.shareUs));
+    expect(fake.sounds).toEqual(['click.mp3']);
+    expect(fake.shares).toHaveLength(1);
+
+    const opens: [string, string, boolean][] = [
+      [MENU_LABELS.singlePlayer, 'SinglePlayer', true],
+      [MENU_LABELS.twoPlayers, 'TwoPlayer', true],
+      [MENU_LABELS.aiMode, 'AIMode', true],
+      [MENU_LABELS.onlineMode, 'OnlineOptions', false],
+    ];
+    for (const [label, route, clicks] of opens) {
+      fake.sounds.length = 0;
+      fireEvent.press(screen.getByLabelText(label));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+      expect(fake.sounds.includes('click.mp3')).toBe(clicks);
+      await act(async () => navigationRef.goBack());
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    }
+  });
+
+  it('uses the exact labels, emoji code points and all', () => {
+    expect([...MENU_LABELS.singlePlayer].map((c) => c.codePointAt(0)!.toString(16))).toEqual([
+      ...'Single Player '.split('').map((c) => c.charCodeAt(0).toString(16)),
+      '1f9cd',
+      '200d',
+      '2642',
+    ]);
+    expect(MENU_LABELS.twoPlayers.startsWith('\u{1F9CD} 2 Players ')).toBe(true);
+  });
+});
