@@ -1,4 +1,4 @@
-import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka';
+import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
