@@ -1,0 +1,19 @@
+/** Longest nickname kept, in code points. */
+export const NICKNAME_MAX = 24;
+
+// C0, DEL and C1 controls: they break log lines and the layout of the other player's screen.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/gu;
+
+/** Keeps a nickname as typed but without control characters and cut to NICKNAME_MAX code points. */
+export function cleanNickname(raw: string): string {
+  const visible = raw.replace(CONTROL, '');
+  // Iterating a string walks code points, so a surrogate pair is never split.
+  let out = '';
+  let count = 0;
+  for (const ch of visible) {
+    if (count === NICKNAME_MAX) break;
+    out += ch;
+    count++;
+  }
+  return out;
+}

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+
+// Ids and nicknames longer than this are not typos but junk; the frame cap bounds them anyway.
+const text = z.string().max(256);
+
+/** Payload of "createRoom". */
+export const createRoomSchema = z.object({ nickname: text });
+
+/** Payload of "joinRoom". */
+export const joinRoomSchema = z.object({ nickname: text, roomId: text });
+
+/** Payload of "tap". */
+export const tapSchema = z.object({ index: z.int().min(0).max(8), roomId: text });
+
+/** Payload of "winner". */
+export const winnerSchema = z.object({ winnerSocketId: text, roomId: text });
+
+export type CreateRoomPayload = z.infer<typeof createRoomSchema>;
+export type JoinRoomPayload = z.infer<typeof joinRoomSchema>;
+export type TapPayload = z.infer<typeof tapSchema>;
+export type WinnerPayload = z.infer<typeof winnerSchema>;

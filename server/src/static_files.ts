@@ -1,0 +1,258 @@
+import { createHash } from 'node:crypto';
+import type { Stats } from 'node:fs';
+import { promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotliCompress = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+// Text formats gain from compression; images, sounds and fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt']);
+
+// Folders whose files carry a content hash in their names, so browsers may keep them for good.
+const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+
+export const NOT_BUILT_TEXT =
+  'The web app has not been built yet. Run `npm run build:web`, then reload this page.\n' +
+  'The game server itself is running.\n';
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+interface Variants {
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  body: Buffer;
+  type: string;
+  hash: string;
+  // Compressed once, on first request, off the main thread.
+  variants?: Promise<Variants>;
+}
+
+/** Serves the web build from one folder: safe paths, app routes to index.html, caching, compression. */
+export class StaticFiles {
+  private readonly entries = new Map<string, Entry>();
+  private realRoot: string | null = null;
+
+  constructor(private readonly root: string | null) {}
+
+  /** Answers one GET or HEAD request for a path outside the server's own routes. */
+  async serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(res, 405, 'Method not allowed.\n', { Allow: 'GET, HEAD' });
+    }
+    const root = await this.resolveRoot();
+    if (!root) return sendText(res, 503, NOT_BUILT_TEXT, { 'Retry-After': '10' });
+
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      return sendText(res, 400, 'Bad request.\n');
+    }
+    if (decoded.includes('\0')) return sendText(res, 400, 'Bad request.\n');
+
+    let found = await findFile(root, decoded);
+    let isFallback = false;
+    if (!found) {
+      const last = decoded.slice(decoded.lastIndexOf('/') + 1);
+      if (last.includes('.')) return sendText(res, 404, 'Not found.\n');
+      found = await findFile(root, '/index.html');
+      if (!found) return sendText(res, 503, NOT_BUILT_TEXT, { 'Retry-After': '10' });
+      isFallback = true;
+    }
+
+    const entry = await this.load(root, found.file, found.stats);
+    if (!entry) return sendText(res, 404, 'Not found.\n');
+
+    const immutable = !isFallback && HASHED_PREFIXES.some((prefix) => decoded.startsWith(prefix));
+    const compressible = COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
+    let encoding: Encoding = 'identity';
+    let body = entry.body;
+    if (compressible && entry.variants) {
+      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+      const variants = await entry.variants;
+      if (accepted.has('br') && variants.br) [encoding, body] = ['br', variants.br];
+      else if (accepted.has('gzip') && variants.gzip) [encoding, body] = ['gzip', variants.gzip];
+    }
+
+    const etag = `"${entry.hash}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+    const headers: Record<string, string> = {
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (matchesEtag(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    headers['Content-Type'] = entry.type;
+    headers['Content-Length'] = String(body.length);
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /** Loads and compresses every file of the build in the background, so no visitor waits for it. */
+  async warm(): Promise<void> {
+    const root = await this.resolveRoot();
+    if (!root) return;
+    const walk = async (dir: string): Promise<void> => {
+      const items = await fs.readdir(dir, { withFileTypes: true });
+      for (const item of items) {
+        const file = path.join(dir, item.name);
+        if (item.isDirectory()) await walk(file);
+        else if (item.isFile() && COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+          const entry = await this.load(root, file, await fs.stat(file));
+          await entry?.variants;
+        }
+      }
+    };
+    await walk(root);
+  }
+
+  // The real path of the root once it exists; a build made after start is picked up.
+  private async resolveRoot(): Promise<string | null> {
+    if (this.root === null) return null;
+    if (this.realRoot === null) {
+      try {
+        this.realRoot = await fs.realpath(this.root);
+      } catch {
+        return null;
+      }
+    }
+    return this.realRoot;
+  }
+
+  private async load(root: string, file: string, stats: Stats): Promise<Entry | null> {
+    const cached = this.entries.get(file);
+    if (cached && cached.mtimeMs === stats.mtimeMs && cached.size === stats.size) return cached;
+    // A link inside the build could point anywhere: only what really lies under the root is served.
+    let real: string;
+    try {
+      real = await fs.realpath(file);
+    } catch {
+      return null;
+    }
+    if (!isInside(root, real)) return null;
+    const body = await fs.readFile(real);
+    const ext = path.extname(file).toLowerCase();
+    const entry: Entry = {
+      mtimeMs: stats.mtimeMs,
+      size: stats.size,
+      body,
+      type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      hash: createHash('sha256').update(body).digest('base64url').slice(0, 27),
+    };
+    if (COMPRESSIBLE.has(ext) && body.length > 256) entry.variants = compress(body).catch(() => ({}));
+    this.entries.set(file, entry);
+    return entry;
+  }
+}
+
+async function compress(body: Buffer): Promise<Variants> {
+  const [br, gz] = await Promise.all([
+    brotliCompress(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  ]);
+  // A variant that is not smaller is not worth sending.
+  return { br: br.length < body.length ? br : undefined, gzip: gz.length < body.length ? gz : undefined };
+}
+
+function isInside(root: string, target: string): boolean {
+  return target === root || target.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+/** The regular file a URL path names under the root (a folder means its index.html), or null. */
+async function findFile(root: string, urlPath: string): Promise<{ file: string; stats: Stats } | null> {
+  const target = path.resolve(root, '.' + path.posix.normalize('/' + urlPath));
+  if (!isInside(root, target)) return null;
+  for (const file of [target, path.join(target, 'index.html')]) {
+    try {
+      const stats = await fs.stat(file);
+      if (stats.isFile()) return { file, stats };
+      if (!stats.isDirectory()) return null;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Encodings the client accepts with a weight above zero. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
+  }
+  return accepted;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+/** Sends a short plain-text answer. */
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  const body = Buffer.from(text);
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(body);
+}
