@@ -14,7 +14,7 @@ test('the splash gives way to the menu after about 3 seconds', async ({ page }) 
   const started = Date.now();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('Tic-Tac-Toe', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByRole('heading', { name: 'Tic-Tac-Toe' })).toBeVisible({ timeout: 8_000 });
   const waited = Date.now() - started;
   expect(waited).toBeGreaterThan(2_500);
   await expect(page.getByTestId('splash')).toHaveCount(0);

@@ -4,6 +4,7 @@ import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } 
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/routes';
+import { platform } from '../platform';
 import { crossColor, macFont } from '../themes';
 import { GridAnimation } from '../widgets/grid_animation';
 import { buttonLabel, RaisedButton } from '../widgets/raised_button';
@@ -37,8 +38,10 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
     useCallback(() => {
       if (isHistoryEntryBeneath) {
         // First arrival comes from the splash: step up onto the menu proper. Any later one is back.
-        if (focusCount.current++ === 0) navigation.push('Home');
-        else void home._onBackPressed().then(() => navigation.push('Home'));
+        // The step waits a task so that the browser history records this entry before the next one.
+        const stepUp = () => platform().setTimeout(() => navigation.push('Home'), 0);
+        if (focusCount.current++ === 0) return stepUp();
+        void home._onBackPressed().then(stepUp);
         return undefined;
       }
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
