@@ -1,6 +1,106 @@
-import { ComingSoon } from '../widgets/coming_soon';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
-/** The player against the minimax computer. */
+import { circleColor, crossColor, macFont } from '../themes';
+import { boardCellLabel } from '../widgets/board_cell_label';
+import { Circle } from '../widgets/circle';
+import { Cross } from '../widgets/cross';
+import { RaisedButton } from '../widgets/raised_button';
+import { useScreenState } from '../widgets/use_screen_state';
+import { WallBackground } from '../widgets/wall_background';
+import { _TicTacToeAIState } from './hard_ai_state';
+
+export { _TicTacToeAIState };
+
+const BOARD_MARGIN = 24;
+const CELL_GAP = 4;
+
+/** The person (X) against the minimax computer (O), with the computer's win count. */
 export function TicTacToeAI() {
-  return <ComingSoon title="AI Mode" />;
+  const ai = useScreenState((redraw) => new _TicTacToeAIState(redraw));
+  const { width } = useWindowDimensions();
+  const cellSide = Math.max(0, (width - 2 * BOARD_MARGIN - 2 * CELL_GAP) / 3);
+
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+      {/* Centred while it fits; a window wider than it is tall scrolls rather than cutting off the button. */}
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.scoreRow}>
+          <View style={[styles.score, { height: 100 }]}>
+            <View style={styles.markBox}>
+              <Cross />
+            </View>
+            <Text style={[styles.scoreText, { color: crossColor }]}>O wins</Text>
+          </View>
+          <View style={[styles.score, { height: 110 }]}>
+            <View style={styles.markBox}>
+              <Circle />
+            </View>
+            <Text style={[styles.scoreText, { color: circleColor }]}>{`${ai.aiWins} wins`}</Text>
+          </View>
+        </View>
+        <View style={styles.board}>
+          {[0, 1, 2].map((row) => (
+            <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
+              {[0, 1, 2].map((column) => _buildGridCell(ai, row * 3 + column, cellSide))}
+            </View>
+          ))}
+        </View>
+        <View style={{ height: 40 }} />
+        <RaisedButton
+          label="RESET GAME"
+          style={ai.buttonStyle}
+          labelStyle={styles.resetLabel}
+          onPress={() => ai.onResetGamePressed()}
+        />
+      </ScrollView>
+      <Portal>
+        <Dialog visible={ai.dialogTitle !== undefined} onDismiss={() => ai.closeDialog()} testID="end-dialog">
+          <Dialog.Title style={styles.dialogTitle}>{ai.dialogTitle}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogMessage}>Would you like to play again?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="contained" labelStyle={styles.dialogButton} onPress={() => ai.onContinue()}>
+              Continue
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+/** One board cell with its tap handler and, when filled, its mark. */
+function _buildGridCell(ai: _TicTacToeAIState, index: number, side: number) {
+  const mark = ai.cells[index];
+  return (
+    <Pressable
+      key={index}
+      accessibilityRole="button"
+      accessibilityLabel={boardCellLabel(index, mark)}
+      onPress={ai.accepts(index) ? () => ai.tapCell(index) : undefined}
+      style={[styles.cell, { width: side, height: side }, index % 3 > 0 && { marginLeft: CELL_GAP }]}
+    >
+      {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  scoreRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  score: { alignItems: 'center' },
+  // The row leaves the width open, so the mark's square takes the height left above the text.
+  markBox: { flex: 1, aspectRatio: 1 },
+  scoreText: { fontSize: 20, fontWeight: 'bold' },
+  board: { marginHorizontal: BOARD_MARGIN, marginVertical: 8 },
+  row: { flexDirection: 'row' },
+  cell: { borderWidth: 1, borderColor: '#000000' },
+  resetLabel: { fontSize: 28 },
+  dialogTitle: { fontSize: 24, fontWeight: 'bold', fontFamily: macFont },
+  dialogMessage: { fontSize: 18, fontFamily: macFont },
+  dialogButton: { fontSize: 14, fontWeight: 'bold', fontFamily: macFont },
+});

@@ -1,0 +1,65 @@
+import type { AIMark } from './minimax';
+
+// Its own copy of the lines, so that a fault in the fast search's table cannot hide in both.
+const ROWS_COLUMNS_DIAGONALS = [
+  [0, 1, 2],
+  [3, 4, 5],
+  [6, 7, 8],
+  [0, 3, 6],
+  [1, 4, 7],
+  [2, 5, 8],
+  [0, 4, 8],
+  [2, 4, 6],
+];
+
+function firstLine(board: AIMark[]): AIMark {
+  for (let l = 0; l < ROWS_COLUMNS_DIAGONALS.length; l++) {
+    const line = ROWS_COLUMNS_DIAGONALS[l];
+    const a = line[0];
+    const b = line[1];
+    const c = line[2];
+    if (board[a] !== '' && board[a] === board[b] && board[b] === board[c]) return board[a];
+  }
+  return '';
+}
+
+/**
+ * The search written directly on the list of texts, one mark at a time, with a call counter: the
+ * yardstick that the tests hold the fast search to and that the bench compares it with.
+ */
+export class PlainMinimax {
+  calls = 0;
+
+  score(board: AIMark[], depth: number, maximizing: boolean): number {
+    this.calls++;
+    const mark = firstLine(board);
+    if (mark === 'O') return 10 - depth;
+    if (mark === 'X') return depth - 10;
+    if (!board.includes('')) return 0;
+    let best = maximizing ? -1000 : 1000;
+    for (let i = 0; i < 9; i++) {
+      if (board[i] !== '') continue;
+      board[i] = maximizing ? 'O' : 'X';
+      const score = this.score(board, depth + 1, !maximizing);
+      board[i] = '';
+      best = maximizing ? Math.max(best, score) : Math.min(best, score);
+    }
+    return best;
+  }
+
+  reply(board: AIMark[]): number {
+    let bestScore = -1000;
+    let chosen = -1;
+    for (let i = 0; i < 9; i++) {
+      if (board[i] !== '') continue;
+      board[i] = 'O';
+      const score = this.score(board, 0, false);
+      board[i] = '';
+      if (score > bestScore) {
+        bestScore = score;
+        chosen = i;
+      }
+    }
+    return chosen;
+  }
+}
