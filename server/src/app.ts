@@ -394,6 +394,8 @@ export function createApplication(
     };
 
     socket.use(([event], next) => {
+      // Frames that arrived together with the one that closed the connection are not counted again.
+      if (!socket.connected) return;
       const verdict = socket.data.budget.take(clock.now());
       if (verdict === 'accept') {
         socket.data.overBudget = false;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-// Ids and nicknames longer than this are not typos but junk; the frame cap bounds them anyway.
-const text = z.string().max(256);
+// No length limit here: the frame cap bounds every string, and a long nickname is cut, not refused.
+const text = z.string();
 
 /** Payload of "createRoom". */
 export const createRoomSchema = z.object({ nickname: text });

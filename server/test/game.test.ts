@@ -1,4 +1,5 @@
 import { ROOM_ID_ALPHABET } from '../src/room_ids';
+import { InMemoryRoomStore } from '../src/room_store';
 import type { TestClient, TestServer } from './helpers';
 import { eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
 
@@ -216,5 +217,43 @@ describe('refusals', () => {
     b.emit('tap', { index: 0, roomId });
     await noEvent(b, 'tapped', 100);
     expect(server.app.metrics.refused.get({ reason: 'not_your_turn' })).toBe(1);
+  });
+});
+
+describe('with a store that answers slowly, as a shared one would', () => {
+  /** Delays every call, so that without one action per room at a time two taps would interleave. */
+  class SlowStore extends InMemoryRoomStore {
+    constructor() {
+      super();
+      for (const name of ['insert', 'get', 'put', 'remove', 'wasClosed', 'count'] as const) {
+        const inner = this[name].bind(this) as (...args: unknown[]) => Promise<unknown>;
+        (this as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+          await new Promise((resolve) => setTimeout(resolve, 3));
+          return inner(...args);
+        };
+      }
+    }
+  }
+
+  let slow: TestServer;
+  beforeEach(async () => {
+    slow = await startServer({}, { store: new SlowStore() });
+  });
+  afterEach(() => slow.close());
+
+  it('accepts only the first of two taps sent at once, and one of two claims', async () => {
+    const { a, b, roomId } = await startMatch(slow);
+    a.emit('tap', { index: 0, roomId });
+    a.emit('tap', { index: 1, roomId });
+    expect((await nextEvent(a, 'tapped')).index).toBe(0);
+    expect((await nextEvent(b, 'tapped')).index).toBe(0);
+    await noEvent(b, 'tapped');
+    await noEvent(a, 'tapped', 0);
+
+    await playRound(a, b, roomId, [3, 1, 4, 2], b);
+    a.emit('winner', { winnerSocketId: a.id, roomId });
+    b.emit('winner', { winnerSocketId: a.id, roomId });
+    expect(await nextEvent(b, 'pointIncrease')).toMatchObject({ socketID: a.id, points: 1 });
+    await noEvent(b, 'pointIncrease');
   });
 });

@@ -27,10 +27,14 @@ export class ManualClock implements Clock {
     this.timers.delete(handle as { at: number; fn: () => void });
   }
 
-  /** Moves time on, firing each timer that falls due on the way. */
-  advance(ms: number): void {
+  /**
+   * Moves time on, firing each timer that falls due on the way, and lets the work they start
+   * settle before looking again, so timers that this work sets are fired too.
+   */
+  async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     for (;;) {
+      await new Promise((resolve) => setImmediate(resolve));
       const due = [...this.timers].filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!due) break;
       this.timers.delete(due);

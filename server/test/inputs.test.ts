@@ -1,0 +1,108 @@
+import { cleanNickname } from '../src/nickname';
+import { EventBudget } from '../src/rate_limit';
+import { newRoomId, normalizeRoomId, ROOM_ID_ALPHABET } from '../src/room_ids';
+import { DEFAULT_SETTINGS, loadSettings, SettingsError } from '../src/settings';
+
+describe('nicknames', () => {
+  it.each([
+    ['Ann', 'Ann'],
+    ['  spaced  ', '  spaced  '],
+    ['tab\tnew\nline\u0000bell\u0007', 'tabnewlinebell'],
+    ['del\u007f c1\u0085\u009f', 'del c1'],
+    ['x'.repeat(30), 'x'.repeat(24)],
+    // 23 letters then an emoji: the pair survives whole as the 24th code point.
+    [`${'a'.repeat(23)}😀😀`, `${'a'.repeat(23)}😀`],
+    ['😀'.repeat(30), '😀'.repeat(24)],
+    ['\u0001\u0002', ''],
+  ])('cleans %j to %j', (raw, clean) => {
+    expect(cleanNickname(raw)).toBe(clean);
+  });
+});
+
+describe('room ids', () => {
+  it('draws six characters without look-alikes', () => {
+    expect(ROOM_ID_ALPHABET).not.toMatch(/[0O1IL]/);
+    const ids = Array.from({ length: 2000 }, newRoomId);
+    for (const id of ids) expect(id).toMatch(/^[A-HJKMNP-Z2-9]{6}$/);
+    // 31^6 ids: 2000 draws repeat with a chance of about 0.2 %.
+    expect(new Set(ids).size).toBeGreaterThan(1990);
+  });
+
+  it.each([
+    ['abc234', 'ABC234'],
+    ['  AbC234 \t', 'ABC234'],
+  ])('reads %j as %j', (typed, id) => {
+    expect(normalizeRoomId(typed)).toBe(id);
+  });
+});
+
+describe('event budget', () => {
+  it('allows a burst, then the rate, and closes a client that keeps flooding', () => {
+    const budget = new EventBudget(10, 3, 5, 0);
+    expect([1, 2, 3, 4].map(() => budget.take(0))).toEqual(['accept', 'accept', 'accept', 'drop']);
+    // 200 ms refill two events' worth, and the dropped event is paid back first.
+    expect(budget.take(200)).toEqual('accept');
+    expect([1, 2, 3, 4, 5].map(() => budget.take(200))).toEqual(['drop', 'drop', 'drop', 'drop', 'disconnect']);
+  });
+
+  it('never saves up more than the burst', () => {
+    const budget = new EventBudget(10, 2, 5, 0);
+    expect([1, 2, 3].map(() => budget.take(60_000))).toEqual(['accept', 'accept', 'drop']);
+  });
+});
+
+describe('settings', () => {
+  it('uses the defaults for unset or empty variables', () => {
+    expect(loadSettings({ PORT: '' })).toEqual(DEFAULT_SETTINGS);
+    expect(DEFAULT_SETTINGS).toMatchObject({ port: 3000, host: '0.0.0.0', pointsToWin: 3, graceMs: 30_000 });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings({
+      PORT: '8080',
+      HOST: '127.0.0.1',
+      POINTS_TO_WIN: '5',
+      GRACE_MS: '1000',
+      IDLE_ROOM_MS: '60000',
+      MAX_ROOMS: '50',
+      RATE_EVENTS_PER_SEC: '4',
+      RATE_BURST: '8',
+      RATE_FLOOD_LIMIT: '16',
+      MAX_HTTP_BUFFER: '2048',
+      LOG_LEVEL: 'warn',
+      SHUTDOWN_MS: '2000',
+      WEB_ROOT: '/srv/web',
+    });
+    expect(settings).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      pointsToWin: 5,
+      graceMs: 1000,
+      idleRoomMs: 60_000,
+      maxRooms: 50,
+      rateEventsPerSec: 4,
+      rateBurst: 8,
+      rateFloodLimit: 16,
+      maxHttpBuffer: 2048,
+      logLevel: 'warn',
+      shutdownMs: 2000,
+      webRoot: '/srv/web',
+    });
+  });
+
+  it('names every bad value at once', () => {
+    let error: unknown;
+    try {
+      loadSettings({ PORT: '70000', POINTS_TO_WIN: '2.5', MAX_ROOMS: '0', LOG_LEVEL: 'loud' });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problems).toEqual([
+      'LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent (got "loud")',
+      'PORT must be a whole number from 0 to 65535 (got "70000")',
+      'POINTS_TO_WIN must be a whole number from 1 to 1000 (got "2.5")',
+      'MAX_ROOMS must be a whole number from 1 to 10000000 (got "0")',
+    ]);
+  });
+});
