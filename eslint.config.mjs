@@ -11,8 +11,8 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Names such as _TwoPlayerGameState are the system's own vocabulary.
-      '@typescript-eslint/naming-convention': 'off',
+      // Assets are bundled through require(); a missing file then fails the build.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(mp3|jpg|png|json|ttf)$', '/jest/mock$'] }],
     },
   },
   {
