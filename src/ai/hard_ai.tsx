@@ -91,7 +91,12 @@ function _buildGridCell(ai: _TicTacToeAIState, index: number, side: number) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  scoreRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  scoreRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
   score: { alignItems: 'center' },
   // The row leaves the width open, so the mark's square takes the height left above the text.
   markBox: { flex: 1, aspectRatio: 1 },
