@@ -12,6 +12,7 @@ import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { RoomDataScope } from './provider/room_data_context';
 import { macFont, primaryColor } from './themes';
+import { MessageBarOutlet, MessageBarScope } from './utils/utils';
 
 export const APP_TITLE = 'Tic Tac Toe';
 
@@ -28,10 +29,18 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <RoomDataScope>
-          <StatusBar hidden />
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-            <AppNavigator />
-          </NavigationContainer>
+          <MessageBarScope>
+            <StatusBar hidden />
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            {/* After the stack, so message bars show above every screen and dialog. */}
+            <MessageBarOutlet />
+          </MessageBarScope>
         </RoomDataScope>
       </PaperProvider>
     </SafeAreaProvider>

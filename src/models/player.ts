@@ -1,6 +1,14 @@
 /** A decoded JSON object of the server. */
 export type JsonMap = Record<string, unknown>;
 
+/** The value as a JSON object; throws for anything else (arrays included) so the event's handling stops. */
+export function asJsonMap(value: unknown, what: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} is not an object`);
+  }
+  return value as JsonMap;
+}
+
 function textField(record: JsonMap, key: string): string {
   const value = record[key];
   if (value === undefined || value === null) return '';
@@ -19,10 +27,7 @@ export class Player {
 
   /** Reads a server player record; throws on a field of the wrong kind so the event's handling stops. */
   static fromMap(record: unknown): Player {
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      throw new TypeError('player record is not an object');
-    }
-    const map = record as JsonMap;
+    const map = asJsonMap(record, 'player record');
     const points = map.points;
     if (points !== undefined && points !== null && typeof points !== 'number') {
       throw new TypeError('player "points" is not a number');

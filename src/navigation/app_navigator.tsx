@@ -3,13 +3,27 @@ import { Platform } from 'react-native';
 
 import { TicTacToeAI } from '../ai/hard_ai';
 import { HomePage } from '../Screens/home_page';
+import { CreateRoomScreen } from '../Screens/Online/create_room_screen';
+import { GameDialog } from '../Screens/Online/game_dialog';
+import { JoinRoomScreen } from '../Screens/Online/join_room_screen';
+import { OnlineGameScreen } from '../Screens/Online/online_game_screen';
 import { OnlineModeOptions } from '../Screens/Online/online_mode_options';
+import { ProgressDialog } from '../Screens/Online/progress_dialog';
 import { SinglePlayerGame } from '../Screens/single_player_game';
 import { SplashScreen } from '../Screens/splashScreen';
 import { TwoPlayerGame } from '../Screens/two_player_game';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Dialogs are entries of the stack drawn over the screen beneath. On iOS the contained form keeps
+// them inside the app's own view, under the message bar, as on Android and the web.
+const dialogOptions = {
+  presentation: Platform.OS === 'ios' ? 'containedTransparentModal' : 'transparentModal',
+  animation: Platform.OS === 'web' ? 'none' : 'fade',
+  gestureEnabled: false,
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
 
 function SinglePlayerRoute({ route }: ScreenProps<'SinglePlayer'>) {
   return <SinglePlayerGame difficulty={route.params.difficulty} />;
@@ -29,6 +43,13 @@ export function AppNavigator() {
       <Stack.Screen name="SinglePlayer" component={SinglePlayerRoute} />
       <Stack.Screen name="AIMode" component={TicTacToeAI} />
       <Stack.Screen name="OnlineOptions" component={OnlineModeOptions} />
+      <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
+      <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
+      <Stack.Screen name="OnlineGame" component={OnlineGameScreen} />
+      <Stack.Group screenOptions={dialogOptions}>
+        <Stack.Screen name="ProgressDialog" component={ProgressDialog} />
+        <Stack.Screen name="GameDialog" component={GameDialog} />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }

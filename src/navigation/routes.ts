@@ -12,6 +12,13 @@ export type RootStackParamList = {
   SinglePlayer: { difficulty: GameDifficulty };
   AIMode: undefined;
   OnlineOptions: undefined;
+  CreateRoom: undefined;
+  JoinRoom: undefined;
+  OnlineGame: undefined;
+  /** The forms' modal progress dialog: an entry of the stack, so back closes it. */
+  ProgressDialog: undefined;
+  /** The online result dialog; at the end of the match its button leaves the online screens. */
+  GameDialog: { text: string; endOfMatch: boolean };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { RoomDataProvider } from './room_data_provider';
 
@@ -9,10 +9,19 @@ const RoomDataContext = createContext<Lookup | null>(null);
 
 /** Offers one room state to every screen below; it is made on first lookup and disposed with the scope. */
 export function RoomDataScope({ children }: { children: ReactNode }) {
-  const provider = useRef<RoomDataProvider | null>(null);
-  const lookup = useRef<Lookup>(() => (provider.current ??= new RoomDataProvider())).current;
-  useEffect(() => () => provider.current?.dispose(), []);
-  return <RoomDataContext.Provider value={lookup}>{children}</RoomDataContext.Provider>;
+  const [scope] = useState(() => {
+    let provider: RoomDataProvider | null = null;
+    return {
+      lookup: (): RoomDataProvider => (provider ??= new RoomDataProvider()),
+      dispose(): void {
+        provider?.dispose();
+        // A scope mounted again (fast refresh, strict mode) makes a fresh state rather than a dead one.
+        provider = null;
+      },
+    };
+  });
+  useEffect(() => () => scope.dispose(), [scope]);
+  return <RoomDataContext.Provider value={scope.lookup}>{children}</RoomDataContext.Provider>;
 }
 
 /** The lookup of the room state, for listeners and buttons that read it without watching. */

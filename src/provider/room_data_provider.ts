@@ -1,5 +1,5 @@
 import type { JsonMap } from '../models/player';
-import { Player } from '../models/player';
+import { asJsonMap, Player } from '../models/player';
 import { ChangeNotifier } from './change_notifier';
 
 /** The app's copy of the online room: the last room record, the two players and the online cells. */
@@ -26,28 +26,30 @@ export class RoomDataProvider extends ChangeNotifier {
     return this._player2;
   }
 
-  /** Stores the room record as received. */
-  updateRoomData(data: JsonMap): void {
-    this._roomData = data;
+  /** Stores the room record as received; anything but an object throws and changes nothing. */
+  updateRoomData(data: unknown): void {
+    this._roomData = asJsonMap(data, 'room record');
     this.notifyListeners();
   }
 
+  /** Replaces the first player; a malformed record throws and changes nothing. */
   updatePlayer1(record: unknown): void {
     this._player1 = Player.fromMap(record);
     this.notifyListeners();
   }
 
+  /** Replaces the second player; a malformed record throws and changes nothing. */
   updatePlayer2(record: unknown): void {
     this._player2 = Player.fromMap(record);
     this.notifyListeners();
   }
 
   /** Writes one cell and counts the write; an index outside 0..8 throws and changes nothing. */
-  updateDisplayElements(index: number, choice: string): void {
-    if (!Number.isInteger(index) || index < 0 || index > 8) throw new RangeError(`cell ${index} is off the board`);
-    if (typeof choice !== 'string') throw new TypeError('choice is not a string');
+  updateDisplayElements(index: unknown, choice: unknown): void {
+    if (!isCellWrite(index, choice))
+      throw new RangeError(`cannot write ${String(choice)} into cell ${String(index)}`);
     // A new array so watchers comparing snapshots see the change.
-    this._displayElements = this._displayElements.map((cell, i) => (i === index ? choice : cell));
+    this._displayElements = this._displayElements.map((cell, i) => (i === index ? (choice as string) : cell));
     this._filledBoxes += 1;
     this.notifyListeners();
   }
@@ -56,4 +58,15 @@ export class RoomDataProvider extends ChangeNotifier {
   setFilledBoxesTo0(): void {
     this._filledBoxes = 0;
   }
+}
+
+/** Whether a cell write names a cell of the board (an integer 0..8) and a text to put there. */
+export function isCellWrite(index: unknown, choice: unknown): index is number {
+  return (
+    typeof index === 'number' &&
+    Number.isInteger(index) &&
+    index >= 0 &&
+    index <= 8 &&
+    typeof choice === 'string'
+  );
 }

@@ -1,0 +1,83 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonMap } from '../../models/player';
+import { useRoomData } from '../../provider/room_data_context';
+import type { ScreenContext } from '../../resources/screen_context';
+import { SocketMethods } from '../../resources/socket_methods';
+import { macFont } from '../../themes';
+import { Scoreboard } from '../../widgets/score_board';
+import { TicTacToeBoard } from '../../widgets/tic_tac_toe_board';
+import { useScreenState } from '../../widgets/use_screen_state';
+import { WaitingLobby } from '../../widgets/waiting_lobby';
+import { WallBackground } from '../../widgets/wall_background';
+import { useScreenContext } from './use_screen_context';
+
+/** The turn line: the nickname of the player to move, or nothing when the record names none. */
+export function turnText(roomData: JsonMap): string {
+  const turn = roomData.turn;
+  const nickname = typeof turn === 'object' && turn !== null ? (turn as JsonMap).nickname : undefined;
+  return `${typeof nickname === 'string' ? nickname : ''}'s turn`;
+}
+
+/** The game screen's state: the listeners that keep the room current during the match. */
+export class _OnlineGameScreenState {
+  readonly _socketMethods: SocketMethods;
+
+  constructor(
+    private readonly screen: ScreenContext,
+    socketMethods?: SocketMethods,
+  ) {
+    this._socketMethods = socketMethods ?? new SocketMethods();
+  }
+
+  open(): void {
+    this._socketMethods.updateRoomListener(this.screen);
+    this._socketMethods.updatePlayersStateListener(this.screen);
+    this._socketMethods.pointIncreaseListener(this.screen);
+    this._socketMethods.endGameListener(this.screen);
+  }
+
+  close(): void {
+    this._socketMethods.dispose();
+  }
+}
+
+/** The online match: the lobby while the room waits, then the scoreboard, the board and whose turn it is. */
+export function OnlineGameScreen() {
+  const screen = useScreenContext();
+  const room = useRoomData();
+  const state = useScreenState(() => new _OnlineGameScreenState(screen));
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  if (room.roomData.isJoin === true) return <WaitingLobby />;
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={{ height: 40 }} />
+        <Scoreboard />
+        <TicTacToeBoard />
+        <Text style={styles.turn} accessibilityLiveRegion="polite">
+          {turnText(room.roomData)}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { alignItems: 'center' },
+  turn: {
+    fontSize: 32,
+    fontWeight: '700',
+    fontFamily: macFont,
+    color: '#000000',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+});

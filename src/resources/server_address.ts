@@ -1,0 +1,30 @@
+/** Port of the game server beside a development bundle server (`npm run dev`). */
+export const DEV_SERVER_PORT = 3000;
+
+/** Where a build without a configured address looks when nothing better is known. */
+export const LOCAL_SERVER_URL = `http://localhost:${DEV_SERVER_PORT}`;
+
+/**
+ * The game server for a phone: the configured address if any, else port 3000 of the machine that
+ * serves the development bundle ("host:port" as the bundler reports it), else this machine.
+ */
+export function phoneServerUrl(
+  configured: string | undefined,
+  bundleHost: string | undefined | null,
+): string {
+  if (configured) return configured;
+  const host = bundleHost ? hostOf(bundleHost) : '';
+  return host ? `http://${host}:${DEV_SERVER_PORT}` : LOCAL_SERVER_URL;
+}
+
+/** The game server for a browser: the configured address if any, else the origin that served the page. */
+export function webServerUrl(configured: string | undefined, pageOrigin: string): string {
+  return configured || pageOrigin;
+}
+
+/** "10.0.0.6:8081" → "10.0.0.6", "[fe80::1]:8081" → "[fe80::1]"; a path after the host is dropped. */
+function hostOf(hostUri: string): string {
+  const authority = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0];
+  if (authority.startsWith('[')) return authority.slice(0, authority.indexOf(']') + 1);
+  return authority.split(':')[0];
+}

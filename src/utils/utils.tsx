@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { ChangeNotifier } from '../provider/change_notifier';
+import type { MessageBars, ScreenContext } from '../resources/screen_context';
+
+/** Shows a brief message bar at the bottom of the screen; returns at once. */
+export function showSnackBar(screen: Pick<ScreenContext, 'messageBars'>, text: string): void {
+  screen.messageBars.show(text);
+}
+
+/** Opens the modal result dialog with "Play Again"; returns as soon as it is opened. */
+export function showGameDialog(
+  screen: Pick<ScreenContext, 'navigation'>,
+  text: string,
+  { endOfMatch = false }: { endOfMatch?: boolean } = {},
+): void {
+  screen.navigation.openGameDialog(text, endOfMatch);
+}
+
+/** The one message bar of the app: a new message takes the place of the one showing. */
+export class MessageBarHost extends ChangeNotifier implements MessageBars {
+  private _message: { id: number; text: string; visible: boolean } | null = null;
+  private _nextId = 1;
+
+  get message(): { readonly id: number; readonly text: string; readonly visible: boolean } | null {
+    return this._message;
+  }
+
+  show(text: string): void {
+    this._message = { id: this._nextId++, text, visible: true };
+    this.notifyListeners();
+  }
+
+  /** Lets the bar with this id slide away, unless another message has replaced it. */
+  hide(id: number): void {
+    if (this._message?.id !== id || !this._message.visible) return;
+    this._message = { ...this._message, visible: false };
+    this.notifyListeners();
+  }
+}
+
+const MessageBarContext = createContext<MessageBarHost | null>(null);
+
+/** Offers the app's message bar to every screen below; `MessageBarOutlet` draws it. */
+export function MessageBarScope({ children }: { children: ReactNode }) {
+  const [host] = useState(() => new MessageBarHost());
+  return <MessageBarContext.Provider value={host}>{children}</MessageBarContext.Provider>;
+}
+
+/** The app's message bar host; fails loudly outside a `MessageBarScope`. */
+export function useMessageBars(): MessageBarHost {
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('useMessageBars must be used within a MessageBarScope');
+  return host;
+}
+
+/** Draws the message bar above every screen and dialog, in the toolkit's default look and time. */
+export function MessageBarOutlet() {
+  const host = useMessageBars();
+  useSyncExternalStore(
+    (onChange) => {
+      host.addListener(onChange);
+      return () => host.removeListener(onChange);
+    },
+    () => host.version,
+  );
+  const message = host.message;
+  return (
+    <View style={styles.outlet} pointerEvents="box-none">
+      {message ? (
+        // A new key restarts the display time for each message.
+        <Snackbar key={message.id} visible={message.visible} onDismiss={() => host.hide(message.id)}>
+          {message.text}
+        </Snackbar>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,79 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { ChangeNotifier } from '../provider/change_notifier';
+import { macFont } from '../themes';
+
+/** The editable text of one field, made and released by the screen that places the field. */
+export class TextEditingController extends ChangeNotifier {
+  private _text: string;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    this.setText(value);
+  }
+
+  /** Replaces the text and tells the field to redraw. */
+  setText(value: string): void {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+}
+
+interface Props {
+  controller: TextEditingController;
+  hintText: string;
+}
+
+/** The online forms' single-line input: white, rounded, borderless, plain text shown in clear. */
+export function CustomTextField({ controller, hintText }: Props) {
+  const text = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+  return (
+    <TextInput
+      value={text}
+      onChangeText={(value) => controller.setText(value)}
+      placeholder={hintText}
+      placeholderTextColor={HINT_COLOR}
+      accessibilityLabel={hintText}
+      keyboardType="default"
+      secureTextEntry={false}
+      // What is typed is what is sent: no capitals, corrections or suggestions slipped in.
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      multiline={false}
+      style={styles.field}
+    />
+  );
+}
+
+const HINT_COLOR = 'rgba(0, 0, 0, 0.6)';
+
+const styles = StyleSheet.create({
+  field: {
+    alignSelf: 'stretch',
+    height: 60,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    borderWidth: 0,
+    paddingHorizontal: 12,
+    fontSize: 20,
+    fontFamily: macFont,
+    color: '#000000',
+  },
+});

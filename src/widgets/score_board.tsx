@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Player } from '../models/player';
+import { useRoomData } from '../provider/room_data_context';
+import { circleColor, crossColor, macFont } from '../themes';
+
+/** Points as a whole number: the stored value truncated toward zero. */
+export function pointsText(points: number): string {
+  return String(Math.trunc(points));
+}
+
+/** The two players' names and points: the first in the colour of X, the second in the colour of O. */
+export function Scoreboard() {
+  const room = useRoomData();
+  return (
+    <View style={styles.row}>
+      <PlayerScore player={room.player1} color={crossColor} />
+      <PlayerScore player={room.player2} color={circleColor} />
+    </View>
+  );
+}
+
+function PlayerScore({ player, color }: { player: Player; color: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={[styles.nickname, { color }]} numberOfLines={1} ellipsizeMode="clip">
+        {player.nickname}
+      </Text>
+      <Text style={[styles.points, { color }]}>{pointsText(player.points)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  // Keeps the two names apart; each is cut at 120.
+  column: { alignItems: 'center', paddingHorizontal: 20 },
+  nickname: { fontSize: 32, fontWeight: '700', maxWidth: 120 },
+  points: { fontSize: 32, fontWeight: '600', fontFamily: macFont },
+});
