@@ -7,6 +7,7 @@ import type { ZodType } from 'zod';
 import type { Clock, TimerHandle } from './clock';
 import { systemClock } from './clock';
 import type { ClientEvents, ServerEvents, UntrustedClientEvents } from './events';
+import { CLIENT_EVENT_NAMES } from './events';
 import type { Logger } from './logger';
 import { createLogger } from './logger';
 import * as rules from './match';
@@ -59,8 +60,12 @@ export interface Application {
 }
 
 const SOCKET_PATH = '/socket.io';
-// Every won round gets two claims, one per client; the second is routine, not worth an info line.
-const ROUTINE_REFUSALS = new Set<Refusal>([Refusal.AlreadyCredited]);
+/** Whether a refusal happens in every normal match, so it is logged at debug level only. */
+function isRoutine(event: keyof ClientEvents, reason: Refusal): boolean {
+  // Both clients report every won line; the second report finds the point given, or the room
+  // already closed when that line ended the match.
+  return reason === Refusal.AlreadyCredited || (event === 'winner' && reason === Refusal.RoomNotFound);
+}
 
 /** Builds the game server and the web server on an HTTP server that has no request handler yet. */
 export function createApplication(
@@ -86,6 +91,11 @@ export function createApplication(
   let closing = false;
 
   const metrics = new Metrics({ connections: () => connections, rooms: () => store.count() });
+
+  // Bound series, so the hot path builds no label text.
+  const acceptedCounters = new Map(CLIENT_EVENT_NAMES.map((event) => [event, metrics.accepted.bind({ event })]));
+  const latencyObservers = new Map(CLIENT_EVENT_NAMES.map((event) => [event, metrics.latency.bind({ event })]));
+  const refusedCounters = new Map(Object.values(Refusal).map((reason) => [reason, metrics.refused.bind({ reason })]));
 
   const io: GameServer = new Server({
     path: SOCKET_PATH,
@@ -119,7 +129,7 @@ export function createApplication(
   }
 
   function refuseSessionRequest(req: IncomingMessage): void {
-    metrics.refused.inc({ reason: Refusal.SessionIdInRequest });
+    refusedCounters.get(Refusal.SessionIdInRequest)!();
     logger.warn({ reason: Refusal.SessionIdInRequest, ip: req.socket.remoteAddress }, 'refused');
   }
 
@@ -176,14 +186,14 @@ export function createApplication(
   // ---- bookkeeping ----
 
   function accept(event: keyof ClientEvents): void {
-    metrics.accepted.inc({ event });
+    acceptedCounters.get(event)!();
   }
 
   /** Counts and logs a refusal; create and join refusals also tell the player why. */
   function refuse(socket: GameSocket, event: keyof ClientEvents, reason: Refusal, detail?: object): void {
-    metrics.refused.inc({ reason });
+    refusedCounters.get(reason)!();
     const fields = { reason, event, socket: socket.id, ...detail };
-    if (ROUTINE_REFUSALS.has(reason)) logger.debug(fields, 'refused');
+    if (isRoutine(event, reason)) logger.debug(fields, 'refused');
     else logger.info(fields, 'refused');
     const message = PLAYER_MESSAGES[reason];
     if (message && (event === 'createRoom' || event === 'joinRoom')) socket.emit('errorOccurred', message);
@@ -369,12 +379,13 @@ export function createApplication(
     schema: ZodType<P>,
     handler: (socket: GameSocket, payload: P) => Promise<void>,
   ): void {
+    const observe = latencyObservers.get(event)!;
     socket.on(event, (payload: unknown) => {
       const started = performance.now();
       const parsed = schema.safeParse(payload);
       if (!parsed.success) return refuse(socket, event, Refusal.InvalidPayload);
       socketQueue.run(socket.id, () => handler(socket, parsed.data)).then(
-        () => metrics.latency.observe({ event }, (performance.now() - started) / 1000),
+        () => observe((performance.now() - started) / 1000),
         fail(event),
       );
     });
@@ -402,12 +413,12 @@ export function createApplication(
         return next();
       }
       if (verdict === 'drop') {
-        metrics.refused.inc({ reason: Refusal.RateLimited });
+        refusedCounters.get(Refusal.RateLimited)!();
         if (!socket.data.overBudget) logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event }, 'refused');
         socket.data.overBudget = true;
         return;
       }
-      metrics.refused.inc({ reason: Refusal.Flooding });
+      refusedCounters.get(Refusal.Flooding)!();
       logger.warn({ reason: Refusal.Flooding, socket: socket.id }, 'refused');
       socket.disconnect(true);
     });

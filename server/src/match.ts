@@ -127,7 +127,8 @@ export function tap(
   const board = room.board.slice();
   board[index] = mark;
   const marks = room.marks + 1;
-  const won = LINES_THROUGH[index].some(([a, b, c]) => board[a] === mark && board[b] === mark && board[c] === mark);
+  let won = false;
+  for (const [a, b, c] of LINES_THROUGH[index]) won ||= board[a] === mark && board[b] === mark && board[c] === mark;
   const roundEnd = won ? 'win' : marks === 9 ? 'draw' : null;
   const next: Room = {
     ...room,

@@ -25,6 +25,13 @@ export class Counter implements Metric {
     this.series.set(key, (this.series.get(key) ?? 0) + by);
   }
 
+  /** An incrementer bound to one series, for hot paths: the label text is built once. */
+  bind(labels: Labels): () => void {
+    const key = labelText(labels);
+    if (!this.series.has(key)) this.series.set(key, 0);
+    return () => this.series.set(key, this.series.get(key)! + 1);
+  }
+
   /** The current value of one series. */
   get(labels: Labels = {}): number {
     return this.series.get(labelText(labels)) ?? 0;
@@ -62,18 +69,27 @@ export class Histogram implements Metric {
 
   /** Records one observation. */
   observe(labels: Labels, value: number): void {
+    this.bind(labels)(value);
+  }
+
+  /** An observer bound to one series, for hot paths. */
+  bind(labels: Labels): (value: number) => void {
     const key = labelText(labels);
     let s = this.series.get(key);
     if (!s) {
       s = { counts: new Array<number>(this.bounds.length).fill(0), sum: 0, count: 0 };
       this.series.set(key, s);
     }
-    // Non-cumulative counts here; rendering sums them up as the exposition format wants.
-    let i = 0;
-    while (i < this.bounds.length && value > this.bounds[i]) i++;
-    if (i < this.bounds.length) s.counts[i]++;
-    s.sum += value;
-    s.count++;
+    const series = s;
+    const bounds = this.bounds;
+    return (value) => {
+      // Non-cumulative counts here; rendering sums them up as the exposition format wants.
+      let i = 0;
+      while (i < bounds.length && value > bounds[i]) i++;
+      if (i < bounds.length) series.counts[i]++;
+      series.sum += value;
+      series.count++;
+    };
   }
 
   render(): string {

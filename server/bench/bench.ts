@@ -1,0 +1,296 @@
+/**
+ * Load benchmark of the game server against a bare Socket.IO relay, on 127.0.0.1 only.
+ *
+ *   npm run bench:server -- [--targets=server,relay] [--levels=100,1000,5000] [--duration=8]
+ *                           [--rates=1000,2000,...] [--rate-matches=1000] [--step=4] [--workers=8]
+ *
+ * The server under test runs alone in a child process (its memory is measured there); the
+ * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes.
+ */
+import type { ChildProcess } from 'node:child_process';
+import { fork, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import type { TargetReply, TargetRequest } from './target';
+import type { Sparse, WorkerReply, WorkerRequest } from './worker';
+import { BUCKET_US } from './worker';
+
+type Target = 'server' | 'relay';
+
+interface Options {
+  targets: Target[];
+  levels: number[];
+  durationS: number;
+  rates: number[];
+  rateMatches: number;
+  stepS: number;
+  workers: number;
+}
+
+const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
+
+function parseOptions(argv: string[]): Options {
+  const flags = new Map<string, string>();
+  for (const arg of argv) {
+    const match = /^--([\w-]+)=(.*)$/.exec(arg);
+    if (!match) throw new Error(`Unknown argument "${arg}"; flags look like --levels=100,1000`);
+    flags.set(match[1], match[2]);
+  }
+  const list = (name: string, fallback: number[]) =>
+    flags.has(name) ? flags.get(name)!.split(',').map((v) => positive(name, v)) : fallback;
+  const one = (name: string, fallback: number) => (flags.has(name) ? positive(name, flags.get(name)!) : fallback);
+  const targets = (flags.get('targets') ?? 'server,relay').split(',') as Target[];
+  for (const t of targets) if (t !== 'server' && t !== 'relay') throw new Error(`--targets takes server and relay, not "${t}"`);
+  const known = ['targets', 'levels', 'duration', 'rates', 'rate-matches', 'step', 'workers'];
+  for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`Unknown flag --${name}`);
+  return {
+    targets,
+    levels: list('levels', [100, 1000, 5000]),
+    durationS: one('duration', 8),
+    rates: list('rates', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000, 12000]),
+    rateMatches: one('rate-matches', 1000),
+    stepS: one('step', 4),
+    workers: one('workers', Math.max(2, Math.min(8, os.cpus().length - 3))),
+  };
+}
+
+function positive(name: string, value: string): number {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} takes positive numbers, not "${value}"`);
+  return n;
+}
+
+/** Node cannot raise its own open-files limit, so the benchmark starts itself again under bash. */
+function reexecWithRaisedLimit(): boolean {
+  if (process.env[RAISED]) return false;
+  const command = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
+  const result = spawnSync('bash', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'bench', ...command], {
+    stdio: 'inherit',
+    env: { ...process.env, [RAISED]: '1' },
+  });
+  process.exit(result.status ?? 1);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function nextMessage<T extends { type: string }>(child: ChildProcess, type: T['type'], timeoutMs = 120_000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${type}" from a child within ${timeoutMs} ms`)), timeoutMs);
+    const onMessage = (message: T) => {
+      if (message.type !== type) return;
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      resolve(message);
+    };
+    child.on('message', onMessage);
+  });
+}
+
+/** The server under test and its clients for one measurement. */
+class Rig {
+  private constructor(
+    readonly target: ChildProcess,
+    readonly workers: ChildProcess[],
+    readonly url: string,
+  ) {}
+
+  static async start(kind: Target, workers: number): Promise<Rig> {
+    const target = fork(path.join(__dirname, 'target.ts'), [kind], {
+      execArgv: [...process.execArgv, '--expose-gc', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
+      // The clients move faster than people, so the per-connection budget is lifted here.
+      env: {
+        ...process.env,
+        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+        RATE_EVENTS_PER_SEC: '1000000',
+        RATE_BURST: '1000000',
+        MAX_ROOMS: '1000000',
+        // The game alone is measured: no web build to read and compress.
+        WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const { port } = await nextMessage<Extract<TargetReply, { type: 'ready' }>>(target, 'ready');
+    const children = Array.from({ length: workers }, () =>
+      fork(path.join(__dirname, 'worker.ts'), [], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+    );
+    return new Rig(target, children, `http://127.0.0.1:${port}`);
+  }
+
+  async memory(): Promise<Extract<TargetReply, { type: 'memory' }>> {
+    const reply = nextMessage<Extract<TargetReply, { type: 'memory' }>>(this.target, 'memory');
+    this.target.send({ type: 'memory' } satisfies TargetRequest);
+    return reply;
+  }
+
+  async connect(matches: number, checkTurns: boolean): Promise<number> {
+    const shares = this.workers.map((_, i) => Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0));
+    const replies = await Promise.all(
+      this.workers.map((w, i) => {
+        const reply = nextMessage<Extract<WorkerReply, { type: 'connected' }>>(w, 'connected');
+        w.send({ type: 'connect', url: this.url, pairs: shares[i], checkTurns } satisfies WorkerRequest);
+        return reply;
+      }),
+    );
+    const failed = replies.reduce((n, r) => n + r.failed, 0);
+    if (failed) console.warn(`  ${failed} of ${matches} pairs could not connect`);
+    return replies.reduce((n, r) => n + r.pairs, 0);
+  }
+
+  /** Runs the pairs for a while, closed loop (intervalMs null) or each pair paced, and merges the reports. */
+  async run(seconds: number, intervalMs: number | null) {
+    for (const w of this.workers) w.send({ type: 'run', intervalMs } satisfies WorkerRequest);
+    const started = performance.now();
+    await sleep(seconds * 1000);
+    const replies = await Promise.all(
+      this.workers.map((w) => {
+        const reply = nextMessage<Extract<WorkerReply, { type: 'report' }>>(w, 'report');
+        w.send({ type: 'stop' } satisfies WorkerRequest);
+        return reply;
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+    const sum = (key: 'matches' | 'moves' | 'missed' | 'errors') => replies.reduce((n, r) => n + r[key], 0);
+    const latency = merge(replies.map((r) => r.latency));
+    return {
+      matchesPerS: sum('matches') / elapsed,
+      movesPerS: sum('moves') / elapsed,
+      missed: sum('missed'),
+      errors: sum('errors'),
+      p50: percentile(latency, 0.5),
+      p99: percentile(latency, 0.99),
+    };
+  }
+
+  async stop(): Promise<void> {
+    for (const w of this.workers) w.send({ type: 'exit' } satisfies WorkerRequest);
+    await Promise.all(this.workers.map((w) => new Promise((resolve) => (w.exitCode !== null ? resolve(0) : w.once('exit', resolve)))));
+    this.target.send({ type: 'stop' } satisfies TargetRequest);
+    await new Promise((resolve) => (this.target.exitCode !== null ? resolve(0) : this.target.once('exit', resolve)));
+  }
+}
+
+function merge(parts: Sparse[]): Map<number, number> {
+  const all = new Map<number, number>();
+  for (const part of parts) for (const [bucket, count] of part) all.set(bucket, (all.get(bucket) ?? 0) + count);
+  return all;
+}
+
+/** The latency in milliseconds below which the given share of the moves fall. */
+function percentile(histogram: Map<number, number>, share: number): number {
+  const buckets = [...histogram.entries()].sort((a, b) => a[0] - b[0]);
+  const total = buckets.reduce((n, [, c]) => n + c, 0);
+  if (total === 0) return NaN;
+  let seen = 0;
+  for (const [bucket, count] of buckets) {
+    seen += count;
+    if (seen >= share * total) return ((bucket + 1) * BUCKET_US) / 1000;
+  }
+  return NaN;
+}
+
+function table(head: string[], rows: (string | number)[][]): string {
+  const cells = [head, ...rows.map((r) => r.map(String))];
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
+}
+
+const fixed = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  reexecWithRaisedLimit();
+  const nofile = spawnSync('bash', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
+  console.log(
+    `Game server benchmark on 127.0.0.1: ${options.workers} client processes, ${os.cpus().length} CPUs, open files ${nofile}, ` +
+      `Node ${process.version}`,
+  );
+
+  const concurrency: (string | number)[][] = [];
+  const throughput = new Map<string, number>();
+  for (const kind of options.targets) {
+    for (const level of options.levels) {
+      process.stdout.write(`  ${kind}: ${level} matches ... `);
+      const rig = await Rig.start(kind, options.workers);
+      try {
+        const before = await rig.memory();
+        const live = await rig.connect(level, kind === 'server');
+        const loaded = await rig.memory();
+        const result = await rig.run(options.durationS, null);
+        throughput.set(`${kind}:${level}`, result.movesPerS);
+        concurrency.push([
+          kind,
+          live,
+          fixed(result.matchesPerS, 1),
+          fixed(result.movesPerS),
+          fixed(result.p50, 2),
+          fixed(result.p99, 2),
+          fixed((loaded.rss - before.rss) / live / 1024, 1),
+          fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
+          result.errors,
+        ]);
+        console.log(`${fixed(result.movesPerS)} moves/s`);
+      } finally {
+        await rig.stop();
+      }
+    }
+  }
+
+  const sweep: (string | number)[][] = [];
+  const knees = new Map<Target, number>();
+  const p99At1000 = new Map<Target, number>();
+  for (const kind of options.targets) {
+    process.stdout.write(`  ${kind}: rising move rate at ${options.rateMatches} matches ...`);
+    const rig = await Rig.start(kind, options.workers);
+    try {
+      const live = await rig.connect(options.rateMatches, kind === 'server');
+      await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
+      let knee = 0;
+      let failed = false;
+      let saturated = 0;
+      for (const rate of options.rates) {
+        const result = await rig.run(options.stepS, (1000 * live) / rate);
+        const held = result.movesPerS >= 0.95 * rate;
+        if (!failed && held && result.p99 < 10) knee = rate;
+        else failed = true;
+        if (rate === 1000) p99At1000.set(kind, result.p99);
+        sweep.push([kind, rate, fixed(result.movesPerS), fixed(result.p50, 2), fixed(result.p99, 2), result.missed]);
+        process.stdout.write(` ${rate}`);
+        // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
+        saturated = result.movesPerS < 0.8 * rate ? saturated + 1 : 0;
+        if (saturated >= 2) break;
+      }
+      knees.set(kind, knee);
+      console.log('');
+    } finally {
+      await rig.stop();
+    }
+  }
+
+  console.log(`\nWhole matches, each pair moving as soon as it sees its last move (closed loop, ${options.durationS} s per level)`);
+  console.log(
+    table(['target', 'matches', 'matches/s', 'moves/s', 'p50 ms', 'p99 ms', 'KB/match (rss)', 'KB/match (heap)', 'turn errors'], concurrency),
+  );
+  if (options.targets.length === 2) {
+    const ratios = options.levels.map((l) => `${l}: ${fixed((100 * throughput.get(`server:${l}`)!) / throughput.get(`relay:${l}`)!)} %`);
+    console.log(`server/relay moves/s: ${ratios.join(', ')}`);
+  }
+
+  console.log(`\nRising move rate at ${options.rateMatches} matches (each pair paced, ${options.stepS} s per step)`);
+  console.log(table(['target', 'target moves/s', 'moves/s', 'p50 ms', 'p99 ms', 'missed ticks'], sweep));
+  for (const [kind, knee] of knees) {
+    const p99 = p99At1000.get(kind);
+    console.log(
+      `${kind}: knee (last rate before the first one missed by 5 % or with p99 over 10 ms) ${knee || '-'} moves/s` +
+        (p99 !== undefined ? `; p99 at 1000 moves/s ${fixed(p99, 2)} ms` : ''),
+    );
+  }
+  if (knees.size === 2 && knees.get('relay')) {
+    console.log(`server/relay at the knee: ${fixed((100 * knees.get('server')!) / knees.get('relay')!)} %`);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

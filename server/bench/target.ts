@@ -1,0 +1,43 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApplication } from '../src/app';
+import { createLogger } from '../src/logger';
+import { loadSettings } from '../src/settings';
+import { createRelay } from './relay';
+
+/** Messages between the benchmark and the server under test. */
+export type TargetRequest = { type: 'memory' } | { type: 'stop' };
+export type TargetReply =
+  | { type: 'ready'; port: number }
+  | { type: 'memory'; rss: number; heapUsed: number; external: number };
+
+// The server under test, alone in its process so that its memory is measured by itself.
+const kind = process.argv[2];
+const httpServer = http.createServer();
+let close: () => Promise<void>;
+if (kind === 'relay') {
+  const io = createRelay(httpServer);
+  close = () => io.close();
+} else {
+  const settings = loadSettings();
+  const app = createApplication(httpServer, { logger: createLogger(settings.logLevel) }, settings);
+  close = () => app.close();
+}
+
+const send = (reply: TargetReply) => process.send?.(reply);
+
+httpServer.listen(0, '127.0.0.1', () => send({ type: 'ready', port: (httpServer.address() as AddressInfo).port }));
+
+process.on('message', (request: TargetRequest) => {
+  if (request.type === 'memory') {
+    // Two collections, so that garbage of the ramp-up does not count as memory held by matches.
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    gc?.();
+    const { rss, heapUsed, external } = process.memoryUsage();
+    send({ type: 'memory', rss, heapUsed, external });
+  } else if (request.type === 'stop') {
+    void close().finally(() => process.exit(0));
+  }
+});
+process.on('disconnect', () => process.exit(0));
