@@ -14,15 +14,15 @@ export function Scoreboard() {
   const room = useRoomData();
   return (
     <View style={styles.row}>
-      <PlayerScore player={room.player1} color={crossColor} />
-      <PlayerScore player={room.player2} color={circleColor} />
+      <PlayerScore player={room.player1} color={crossColor} testID="score-player1" />
+      <PlayerScore player={room.player2} color={circleColor} testID="score-player2" />
     </View>
   );
 }
 
-function PlayerScore({ player, color }: { player: Player; color: string }) {
+function PlayerScore({ player, color, testID }: { player: Player; color: string; testID: string }) {
   return (
-    <View style={styles.column}>
+    <View style={styles.column} testID={testID}>
       <Text style={[styles.nickname, { color }]} numberOfLines={1} ellipsizeMode="clip">
         {player.nickname}
       </Text>

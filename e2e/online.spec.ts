@@ -1,0 +1,264 @@
+import type { Browser, Page } from '@playwright/test';
+import { devices, expect, test } from '@playwright/test';
+
+import { cell, openMenu, watchPageErrors } from './support';
+
+/** One phone: its own browser context, the frames it sends, its uncaught errors and its shares. */
+interface Phone {
+  page: Page;
+  errors: Error[];
+  /** Socket.IO frames this phone sent, as text. */
+  sent: string[];
+  close(): Promise<void>;
+}
+
+const phones: Phone[] = [];
+
+async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Phone> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  // Chromium has no share sheet here: record what the app asks to share.
+  await context.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: unknown) => {
+        shared.push(data);
+      },
+    });
+  });
+  const page = await context.newPage();
+  const sent: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
+  const phone = { page, errors: watchPageErrors(page), sent, close: () => context.close() };
+  phones.push(phone);
+  return phone;
+}
+
+test.afterEach(async () => {
+  for (const phone of phones.splice(0)) {
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  }
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const requests = (phone: Phone, event: string) =>
+  phone.sent.filter((frame) => frame.startsWith(`42["${event}"`));
+
+async function openOnline(page: Page): Promise<void> {
+  await openMenu(page);
+  await button(page, 'Online Mode 🌐').click();
+  await expect(button(page, 'Create Room 🏠')).toBeVisible();
+}
+
+/** Creates a room on this phone and returns its id as the lobby shows it. */
+async function createRoom(phone: Phone, nickname: string): Promise<string> {
+  const { page } = phone;
+  await button(page, 'Create Room 🏠').click();
+  await page.getByPlaceholder('Enter your nickname').fill(nickname);
+  await button(page, 'Create').click();
+  const line = page.getByText(/^Room ID : /);
+  await expect(line).toBeVisible();
+  return (await line.textContent())!.slice('Room ID : '.length);
+}
+
+async function joinRoom(phone: Phone, nickname: string, roomId: string): Promise<void> {
+  const { page } = phone;
+  await button(page, 'Join Room  \u{1F578}\u{FE0F}').click();
+  await page.getByPlaceholder('Enter your nickname').fill(nickname);
+  await page.getByPlaceholder('Enter Game ID').fill(roomId);
+  await button(page, 'Join').click();
+}
+
+/** A cell found by its label also while a dialog hides the board from the screen reader. */
+function markOf(page: Page, index: number) {
+  const name = new RegExp(`^row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}, `);
+  return page.getByRole('button', { name, includeHidden: true });
+}
+
+/** Plays the taps in order, each by the phone named, waiting for the mark on both phones. */
+async function play(a: Phone, b: Phone, taps: [Phone, number][]): Promise<void> {
+  for (const [phone, index] of taps) {
+    await cell(phone.page, index).click();
+    for (const { page } of [a, b])
+      await expect(markOf(page, index)).not.toHaveAttribute('aria-label', /, empty$/);
+  }
+}
+
+/** Expects both phones to show this result, then presses "Play Again" on each. */
+async function finishRound(a: Phone, b: Phone, result: string): Promise<void> {
+  for (const { page } of [a, b]) {
+    await expect(page.getByText(result, { exact: true })).toBeVisible();
+    await button(page, 'Play Again').click();
+    await expect(page.getByText(result, { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /, empty$/ })).toHaveCount(9);
+  }
+}
+
+async function expectScores(phones: Phone[], first: string, second: string): Promise<void> {
+  for (const { page } of phones) {
+    await expect(page.getByTestId('score-player1')).toHaveText(first);
+    await expect(page.getByTestId('score-player2')).toHaveText(second);
+  }
+}
+
+test('the forms check their fields, a wrong room id shows the server’s message, back closes the wait', async ({
+  browser,
+  baseURL,
+}) => {
+  const phone = await newPhone(browser, baseURL);
+  const { page } = phone;
+  await openOnline(page);
+  // Opening the options alone does not connect.
+  expect(phone.sent).toEqual([]);
+
+  await button(page, 'Create Room 🏠').click();
+  await button(page, 'Create').click();
+  await expect(page.getByText('Please enter your nickname')).toBeVisible();
+  await expect(page.getByLabel('Waiting for the server')).toHaveCount(0);
+  await page.goBack();
+
+  await button(page, 'Join Room  🕸️').click();
+  await page.getByPlaceholder('Enter your nickname').fill('  ');
+  await button(page, 'Join').click();
+  await expect(page.getByText('Please fill all the fields')).toBeVisible();
+  expect(requests(phone, 'joinRoom')).toEqual([]);
+
+  await page.getByPlaceholder('Enter Game ID').fill('NOSUCH');
+  await button(page, 'Join').click();
+  await expect(page.getByText('Room not found. Check the room ID and try again.')).toBeVisible();
+  await expect(page.getByLabel('Waiting for the server')).toBeVisible();
+  // Spaces are sent as typed.
+  expect(requests(phone, 'joinRoom')).toEqual(['42["joinRoom",{"nickname":"  ","roomId":"NOSUCH"}]']);
+
+  await page.goBack();
+  await expect(page.getByLabel('Waiting for the server')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Enter Game ID')).toHaveValue('NOSUCH');
+  await button(page, 'Join').click();
+  await expect(page.getByLabel('Waiting for the server')).toBeVisible();
+  await expect.poll(() => requests(phone, 'joinRoom').length).toBe(2);
+});
+
+test('two phones play a match: lobby, turns, won and drawn rounds, points, and the end on both', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const ann = await newPhone(browser, baseURL);
+  const bo = await newPhone(browser, baseURL);
+  await openOnline(ann.page);
+  await openOnline(bo.page);
+
+  const roomId = await createRoom(ann, 'ann');
+  expect(roomId).toMatch(/^\S+$/);
+  await button(ann.page, 'Copy 📋').click();
+  await expect(ann.page.getByText('Room ID Copied!')).toBeVisible();
+  expect(await ann.page.evaluate(() => navigator.clipboard.readText())).toBe(roomId);
+  await button(ann.page, 'Invite 📨').click();
+  await expect
+    .poll(() => ann.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+    .toEqual([
+      { title: 'Tic-Tac-Toe Invitation', text: `Join me in a game of Tic-Tac-Toe! Room ID: ${roomId}` },
+    ]);
+
+  await joinRoom(bo, 'bo', roomId.toLowerCase());
+  for (const { page } of [ann, bo]) {
+    await expect(page.getByText("ann's turn")).toBeVisible();
+    await expect(page.getByText(/^Room ID : /)).toHaveCount(0);
+  }
+  await expectScores([ann, bo], 'ann0', 'bo0');
+
+  // A tap out of turn sends nothing and changes nothing; the board looks the same.
+  await cell(bo.page, 4).click();
+  await play(ann, bo, [[ann, 0]]);
+  expect(requests(bo, 'tap')).toEqual([]);
+  await expect(cell(ann.page, 4)).toHaveAccessibleName('row 2, column 2, empty');
+  await expect(cell(bo.page, 4)).toHaveAccessibleName('row 2, column 2, empty');
+
+  // Round 1: ann wins the top row.
+  await play(ann, bo, [
+    [bo, 3],
+    [ann, 1],
+    [bo, 4],
+    [ann, 2],
+  ]);
+  await expect(ann.page.getByText('ann won!')).toBeVisible();
+  await expectScores([ann, bo], 'ann1', 'bo0');
+  await finishRound(ann, bo, 'ann won!');
+
+  // Round 2 opens with bo and is drawn; nothing is reported for it.
+  await expect(bo.page.getByText("bo's turn")).toBeVisible();
+  const winnersBefore = requests(ann, 'winner').length;
+  await play(ann, bo, [
+    [bo, 0],
+    [ann, 1],
+    [bo, 2],
+    [ann, 4],
+    [bo, 3],
+    [ann, 5],
+    [bo, 7],
+    [ann, 6],
+    [bo, 8],
+  ]);
+  await finishRound(ann, bo, 'Draw');
+  expect(requests(ann, 'winner')).toHaveLength(winnersBefore);
+
+  // Round 3: bo wins the middle row.
+  await play(ann, bo, [
+    [ann, 0],
+    [bo, 3],
+    [ann, 1],
+    [bo, 4],
+    [ann, 8],
+    [bo, 5],
+  ]);
+  await expectScores([ann, bo], 'ann1', 'bo1');
+  await finishRound(ann, bo, 'bo won!');
+
+  // Round 4: ann again.
+  await play(ann, bo, [
+    [ann, 0],
+    [bo, 3],
+    [ann, 1],
+    [bo, 4],
+    [ann, 2],
+  ]);
+  await expectScores([ann, bo], 'ann2', 'bo1');
+
+  // Round 5 opens on bo's phone while ann still looks at the last result: ann's board keeps bo's
+  // mark through "Play Again", and the finished round is not reported twice.
+  const winnersSoFar = requests(ann, 'winner').length;
+  await button(bo.page, 'Play Again').click();
+  await cell(bo.page, 3).click();
+  await expect(markOf(ann.page, 3)).toHaveAttribute('aria-label', 'row 2, column 1, O');
+  await button(ann.page, 'Play Again').click();
+  await expect(ann.page.getByText('ann won!')).toHaveCount(0);
+  await expect(cell(ann.page, 3)).toHaveAccessibleName('row 2, column 1, O');
+  await expect(ann.page.getByRole('button', { name: /, empty$/ })).toHaveCount(8);
+  expect(requests(ann, 'winner')).toHaveLength(winnersSoFar);
+
+  // Round 5 decides the match: both phones show the winner of the game, which stays through back.
+  await play(ann, bo, [
+    [ann, 0],
+    [bo, 4],
+    [ann, 1],
+    [bo, 8],
+    [ann, 2],
+  ]);
+  for (const { page } of [ann, bo]) await expect(page.getByText('ann won the game!')).toBeVisible();
+  await bo.page.goBack();
+  await expect(bo.page.getByText('ann won the game!')).toBeVisible();
+
+  for (const { page } of [ann, bo]) {
+    await button(page, 'Play Again').click();
+    await expect(button(page, 'Create Room 🏠')).toBeVisible();
+    await expect(page.getByText(/won/)).toHaveCount(0);
+    // The home menu lies beneath the online options.
+    await page.goBack();
+    await expect(button(page, 'AI Mode 🤖')).toBeVisible();
+  }
+});
