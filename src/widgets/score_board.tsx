@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Player } from '../models/player';
 import { useRoomData } from '../provider/room_data_context';
@@ -23,13 +24,16 @@ export function Scoreboard() {
 function PlayerScore({ player, color, testID }: { player: Player; color: string; testID: string }) {
   return (
     <View style={styles.column} testID={testID}>
-      <Text style={[styles.nickname, { color }]} numberOfLines={1} ellipsizeMode="clip">
+      <Text style={[styles.nickname, clipOnWeb, { color }]} numberOfLines={1} ellipsizeMode="clip">
         {player.nickname}
       </Text>
       <Text style={[styles.points, { color }]}>{pointsText(player.points)}</Text>
     </View>
   );
 }
+
+// Browsers end a one-line text with an ellipsis whatever ellipsizeMode says; the name is cut instead.
+const clipOnWeb = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },

@@ -72,7 +72,9 @@ export function OnlineGameScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center' },
+  // As wide as the screen, so that a long nickname wraps instead of running off it.
   turn: {
+    alignSelf: 'stretch',
     fontSize: 32,
     fontWeight: '700',
     fontFamily: macFont,
