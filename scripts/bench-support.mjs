@@ -114,13 +114,13 @@ export function median(values) {
   return known.length % 2 ? known[mid] : (known[mid - 1] + known[mid]) / 2;
 }
 
-/** Prints rows of cells as an aligned Markdown table; the first column is left-aligned, the rest right. */
-export function printTable(header, rows) {
+/** Prints rows of cells as an aligned Markdown table: the first `textColumns` to the left, the rest right. */
+export function printTable(header, rows, textColumns = 1) {
   const all = [header, ...rows].map((row) => row.map((cell) => String(cell ?? '–')));
   const widths = header.map((_, c) => Math.max(...all.map((row) => row[c].length)));
-  const line = (row) => `| ${row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
+  const line = (row) => `| ${row.map((cell, c) => (c < textColumns ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
   console.log(line(all[0]));
-  console.log(`|${widths.map((w, c) => (c === 0 ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  console.log(`|${widths.map((w, c) => (c < textColumns ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const row of all.slice(1)) console.log(line(row));
 }
 

@@ -1,0 +1,168 @@
+// `npm run bench:frames`: plays a two-player game, a single-player game and the AI mode's first
+// replies in Chromium at a phone's size with the CPU slowed four times, and prints the long tasks
+// (over 50 ms) and the dropped frames while the marks draw and the board fades.
+//
+//   node scripts/bench-frames.mjs [--runs 3] [--rate 4] [--web-root dist-folder] [--verbose]
+import { launchBrowser, median, ms, openPhonePage, parseOptions, printTable, startServer } from './bench-support.mjs';
+
+const options = parseOptions(process.argv.slice(2), { runs: 3, rate: 4, 'web-root': '', verbose: false });
+if (!(options.runs >= 1) || !(options.rate >= 1)) throw new Error('--runs and --rate must be 1 or more');
+
+const FRAME_MS = 1000 / 60;
+// Long enough for a mark's 300 ms of drawing or the board's 300 ms fade, and the frames after it.
+const SETTLE_MS = 600;
+
+// Installed before the app's scripts: every display frame's time and every long task.
+function frameProbe() {
+  const frames = [];
+  const longTasks = [];
+  const loop = (now) => {
+    frames.push(now);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.__frames = { frames, longTasks };
+}
+
+const MENU = { two: '🧍 2 Players 🧍‍♂', single: 'Single Player 🧍‍♂', ai: 'AI Mode 🤖' };
+const cellName = (index) => new RegExp(`^row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}, `);
+
+/** What is played, step by step; each step is timed from just before its tap until the screen is still. */
+const SCENARIOS = [
+  {
+    name: 'two players',
+    menu: MENU.two,
+    steps: [
+      ...[0, 3, 1, 4].map((cell) => ({ kind: 'mark drawing', cell })),
+      { kind: 'winning mark and board fade', cell: 2 },
+      { kind: 'RESET: board fades back', button: 'RESET' },
+    ],
+  },
+  {
+    name: 'single player',
+    menu: MENU.single,
+    // The easy computer answers each tap at once in the first empty cell: 0, then 1.
+    steps: [
+      ...[4, 5].map((cell) => ({ kind: 'mark drawing (X and the reply)', cell })),
+      { kind: 'winning mark and board fade', cell: 3 },
+      { kind: 'RESET: board fades back', button: 'RESET' },
+    ],
+  },
+  {
+    name: 'AI mode',
+    menu: MENU.ai,
+    steps: [
+      { kind: 'first reply, X in the centre', cell: 4 },
+      { kind: 'reset', button: 'RESET GAME', untimed: true },
+      { kind: 'first reply, X at an edge (largest search)', cell: 1 },
+    ],
+  },
+];
+
+/** Frames and long tasks of one window of the page's timeline. */
+function summarise(frames, longTasks, from, to) {
+  const inside = frames.filter((t) => t >= from && t <= to);
+  const before = frames.filter((t) => t < from).at(-1);
+  const times = before === undefined ? inside : [before, ...inside];
+  let dropped = 0;
+  let worstGap = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1];
+    worstGap = Math.max(worstGap, gap);
+    dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+  }
+  const tasks = longTasks.filter((t) => t.start + t.duration >= from && t.start <= to);
+  return {
+    frames: inside.length,
+    dropped,
+    worstGap,
+    longTasks: tasks.length,
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
+}
+
+async function play(browser, url, scenario) {
+  const { context, page } = await openPhonePage(browser, { cpuSlowdown: options.rate });
+  try {
+    await page.addInitScript(frameProbe);
+    await page.goto(url);
+    const opener = page.getByRole('button', { name: scenario.menu });
+    await opener.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const now = () => page.evaluate(() => performance.now());
+    const windows = [];
+    const timed = async (kind, act) => {
+      const from = await now();
+      await act();
+      await page.waitForTimeout(SETTLE_MS);
+      windows.push({ kind, from, to: await now() });
+    };
+    await timed('opening the screen (score marks drawing)', () => opener.click());
+    for (const step of scenario.steps) {
+      const target = step.button
+        ? page.getByRole('button', { name: step.button, exact: true })
+        : page.getByRole('button', { name: cellName(step.cell) });
+      if (step.cell !== undefined) await target.and(page.getByRole('button', { name: /, empty$/ })).waitFor();
+      if (step.untimed) {
+        await target.click();
+        await page.waitForTimeout(SETTLE_MS);
+      } else {
+        await timed(step.kind, () => target.click());
+      }
+    }
+    const { frames, longTasks } = await page.evaluate(() => window.__frames);
+    return windows.map((w) => ({ kind: w.kind, ...summarise(frames, longTasks, w.from, w.to) }));
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await startServer(options['web-root'] || undefined);
+const browser = await launchBrowser();
+try {
+  const rows = [];
+  for (const scenario of SCENARIOS) {
+    const runs = [];
+    for (let i = 0; i < options.runs; i++) {
+      const steps = await play(browser, server.url, scenario);
+      runs.push(steps);
+      if (options.verbose) for (const s of steps) console.log(`${scenario.name}, run ${i + 1}: ${JSON.stringify(s)}`);
+    }
+    // Steps of the same kind (the several taps of a game) are added up within a run.
+    const kinds = [...new Set(runs[0].map((s) => s.kind))];
+    for (const kind of kinds) {
+      const perRun = runs.map((steps) => {
+        const mine = steps.filter((s) => s.kind === kind);
+        const sum = (key) => mine.reduce((t, s) => t + s[key], 0);
+        return {
+          taps: mine.length,
+          frames: sum('frames'),
+          dropped: sum('dropped'),
+          longTasks: sum('longTasks'),
+          longest: Math.max(...mine.map((s) => s.longest)),
+          worstGap: Math.max(...mine.map((s) => s.worstGap)),
+        };
+      });
+      rows.push([
+        scenario.name,
+        kind,
+        perRun[0].taps,
+        median(perRun.map((r) => r.longTasks)),
+        ms(Math.max(...perRun.map((r) => r.longest))) ?? '–',
+        `${median(perRun.map((r) => r.dropped))} / ${median(perRun.map((r) => r.frames))}`,
+        ms(Math.max(...perRun.map((r) => r.worstGap))),
+      ]);
+    }
+  }
+  console.log(
+    `\nFrames in Chromium, phone viewport, CPU ${options.rate}× slower; each step from its tap to ${SETTLE_MS} ms ` +
+      `after; medians of ${options.runs} runs (longest task and worst gap: the largest of all runs)\n`,
+  );
+  printTable(['game', 'step', 'taps', 'long tasks', 'longest task', 'dropped / frames', 'worst frame gap'], rows, 2);
+} finally {
+  await browser.close();
+  await server.stop();
+}
