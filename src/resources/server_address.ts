@@ -17,9 +17,20 @@ export function phoneServerUrl(
   return host ? `http://${host}:${DEV_SERVER_PORT}` : LOCAL_SERVER_URL;
 }
 
-/** The game server for a browser: the configured address if any, else the origin that served the page. */
-export function webServerUrl(configured: string | undefined, pageOrigin: string): string {
-  return configured || pageOrigin;
+/**
+ * The game server for a browser: the configured address if any, else the origin that served the page.
+ * A development bundle comes from the bundler rather than the game server, which then listens on port
+ * 3000 of the same host.
+ */
+export function webServerUrl(
+  configured: string | undefined,
+  page: { origin: string; protocol: string; hostname: string },
+  isDevBundle = false,
+): string {
+  if (configured) return configured;
+  if (!isDevBundle) return page.origin;
+  const host = page.hostname.includes(':') ? `[${page.hostname}]` : page.hostname;
+  return `${page.protocol}//${host}:${DEV_SERVER_PORT}`;
 }
 
 /** "10.0.0.6:8081" → "10.0.0.6", "[fe80::1]:8081" → "[fe80::1]"; a path after the host is dropped. */

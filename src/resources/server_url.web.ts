@@ -2,5 +2,5 @@ import { webServerUrl } from './server_address';
 
 /** The game server this build talks to (EXPO_PUBLIC_GAME_SERVER_URL, read when the bundle is built). */
 export function gameServerUrl(): string {
-  return webServerUrl(process.env.EXPO_PUBLIC_GAME_SERVER_URL, window.location.origin);
+  return webServerUrl(process.env.EXPO_PUBLIC_GAME_SERVER_URL, window.location, __DEV__);
 }

@@ -21,6 +21,13 @@ export enum RoomEvent {
 
 type Payload<E extends keyof ClientEvents> = Parameters<ClientEvents[E]>[0];
 
+/** A new room starts on empty cells, even if the player left the last match halfway. */
+function startWithEmptyBoard(screen: ScreenContext): void {
+  const room = screen.roomData();
+  if (room.filledBoxes > 0 || room.displayElements.some((cell) => cell !== ''))
+    new GameMethods().clearBoard(screen);
+}
+
 /**
  * One screen's requests and listeners on the shared connection. The screen disposes it when it
  * closes, which removes exactly the listeners it added, so a closed screen never acts.
@@ -50,6 +57,7 @@ export class SocketMethods {
     this._listen(RoomEvent.CreateRoomSuccess, (room) => {
       platform().log(JSON.stringify(room));
       screen.roomData().updateRoomData(room);
+      startWithEmptyBoard(screen);
       screen.navigation.closeTopmost();
       screen.navigation.pushGameScreen();
     });
@@ -59,6 +67,7 @@ export class SocketMethods {
   joinRoomSuccessListener(screen: ScreenContext): void {
     this._listen(RoomEvent.JoinRoomSuccess, (room) => {
       screen.roomData().updateRoomData(room);
+      startWithEmptyBoard(screen);
       screen.navigation.closeTopmost();
       screen.navigation.pushGameScreen();
     });

@@ -43,8 +43,13 @@ describe('the server address', () => {
     expect(phoneServerUrl(configured, hostUri)).toBe(expected);
   });
 
-  it('in a browser is the page origin unless set', () => {
-    expect(webServerUrl(undefined, 'http://127.0.0.1:3917')).toBe('http://127.0.0.1:3917');
-    expect(webServerUrl('https://ttt.example.org', 'http://127.0.0.1:3917')).toBe('https://ttt.example.org');
+  it.each<[string | undefined, boolean, string]>([
+    [undefined, false, 'http://127.0.0.1:3917'],
+    ['https://ttt.example.org', false, 'https://ttt.example.org'],
+    // A page from the development bundler finds the game server beside it.
+    [undefined, true, 'http://127.0.0.1:3000'],
+  ])('in a browser, set to %p, from a development bundle %p, is %s', (configured, isDev, expected) => {
+    const page = { origin: 'http://127.0.0.1:3917', protocol: 'http:', hostname: '127.0.0.1' };
+    expect(webServerUrl(configured, page, isDev)).toBe(expected);
   });
 });

@@ -114,7 +114,11 @@ describe('a recorded match on the joining phone', () => {
   it('opens the game above the options when the player closed the progress dialog first', () => {
     const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom']);
     open((m) => m.createRoomSuccessListiner(screen));
+    // Marks of a match the player left halfway do not follow them into the new room.
+    screen.room.updateDisplayElements(4, 'X');
     socket.receive('createRoomSuccess', waiting);
+    expect(screen.room.displayElements).toEqual(Array(9).fill(''));
+    expect(screen.room.filledBoxes).toBe(0);
     expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions', 'OnlineGame']);
     expect(screen.room.roomData).toEqual(waiting);
     expect(fake.lines).toEqual([JSON.stringify(waiting)]);
