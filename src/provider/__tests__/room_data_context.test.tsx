@@ -1,0 +1,46 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RoomDataScope, useRoomData, useRoomDataLookup } from '../room_data_context';
+import type { RoomDataProvider } from '../room_data_provider';
+
+describe('RoomDataScope', () => {
+  it('makes one room state on first lookup, redraws its watchers and disposes it with the scope', () => {
+    let lookup: (() => RoomDataProvider) | undefined;
+    let draws = 0;
+    function Lookup() {
+      lookup = useRoomDataLookup();
+      return null;
+    }
+    function Watcher() {
+      draws += 1;
+      return <Text>{String(useRoomData().roomData._id ?? '')}</Text>;
+    }
+    const view = render(
+      <RoomDataScope>
+        <Lookup />
+        <Watcher />
+      </RoomDataScope>,
+    );
+    const room = lookup!();
+    expect(lookup!()).toBe(room);
+    act(() => room.updateRoomData({ _id: 'K7PX2M' }));
+    expect(view.getByText('K7PX2M')).toBeTruthy();
+    const drawn = draws;
+    act(() => room.setFilledBoxesTo0());
+    expect(draws).toBe(drawn);
+
+    view.unmount();
+    room.addListener(() => undefined);
+    expect(room.hasListeners).toBe(false);
+  });
+
+  it('fails loudly outside its scope', () => {
+    function Orphan() {
+      useRoomDataLookup();
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Orphan />)).toThrow('useRoomDataLookup must be used within a RoomDataScope');
+  });
+});
