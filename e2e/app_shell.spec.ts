@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { cell, openMenu, tapCells, watchPageErrors } from './support';
+import { cell, onMenu, openMenu, tapCells, watchPageErrors } from './support';
 
 let errors: Error[];
 test.beforeEach(({ page }) => {
@@ -47,7 +47,7 @@ test('two players: a win, RESET keeping the counts, a draw, and back to the menu
   await expect(page.getByText('0 wins')).toBeVisible();
 
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible();
+  await onMenu(page);
 });
 
 test('back on the menu asks before leaving; Cancel keeps the menu', async ({ page }) => {
@@ -56,7 +56,7 @@ test('back on the menu asks before leaving; Cancel keeps the menu', async ({ pag
   await expect(page.getByText('Do you Want to exit the app?')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Do you Want to exit the app?')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible();
+  await onMenu(page);
   // The guard is in place again: a second back asks again.
   await page.goBack();
   await expect(page.getByText('Do you Want to exit the app?')).toBeVisible();
@@ -67,5 +67,5 @@ test('a reload on a game lands on the splash and then the menu', async ({ page }
   await page.getByRole('button', { name: '🧍 2 Players 🧍‍♂' }).click();
   await expect(page.getByText('0 wins')).toHaveCount(2);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible({ timeout: 10_000 });
+  await onMenu(page, 10_000);
 });

@@ -11,7 +11,16 @@ export function watchPageErrors(page: Page): Error[] {
 /** Opens the app and waits for the menu that replaces the splash. */
 export async function openMenu(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible({ timeout: 10_000 });
+  await onMenu(page, 10_000);
+}
+
+/**
+ * Waits for the menu proper. On the web the menu's own history entry beneath it shows the same
+ * buttons a moment earlier, so the address tells the two apart.
+ */
+export async function onMenu(page: Page, timeout?: number): Promise<void> {
+  await expect(page).toHaveURL(/\/menu$/, { timeout });
+  await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible();
 }
 
 /** The board cell at a 0..8 index, whatever it holds. */
