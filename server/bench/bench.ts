@@ -96,7 +96,7 @@ class Rig {
 
   static async start(kind: Target, workers: number): Promise<Rig> {
     const target = fork(path.join(__dirname, 'target.ts'), [kind], {
-      execArgv: [...process.execArgv, '--expose-gc', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
+      execArgv: [...process.execArgv, '--expose-gc', ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []), ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
       // The clients move faster than people, so the per-connection budget is lifted here.
       env: {
         ...process.env,
@@ -138,6 +138,7 @@ class Rig {
 
   /** Runs the pairs for a while, closed loop (intervalMs null) or each pair paced, and merges the reports. */
   async run(seconds: number, intervalMs: number | null) {
+    await this.loop(); // starts the target's loop measurement afresh
     for (const w of this.workers) w.send({ type: 'run', intervalMs } satisfies WorkerRequest);
     const started = performance.now();
     await sleep(seconds * 1000);
@@ -149,6 +150,7 @@ class Rig {
       }),
     );
     const elapsed = (performance.now() - started) / 1000;
+    const serverLoop = await this.loop();
     const sum = (key: 'matches' | 'moves' | 'missed' | 'errors') => replies.reduce((n, r) => n + r[key], 0);
     const latency = merge(replies.map((r) => r.latency));
     return {
@@ -158,7 +160,17 @@ class Rig {
       errors: sum('errors'),
       p50: percentile(latency, 0.5),
       p99: percentile(latency, 0.99),
+      serverLoopMax: serverLoop.max,
+      // Share of one CPU the server used during the run.
+      serverCpu: serverLoop.cpuMs / 1000 / elapsed,
+      clientLoopMax: Math.max(...replies.map((r) => r.loopMax)),
     };
+  }
+
+  private async loop(): Promise<Extract<TargetReply, { type: 'loop' }>> {
+    const reply = nextMessage<Extract<TargetReply, { type: 'loop' }>>(this.target, 'loop');
+    this.target.send({ type: 'loop' } satisfies TargetRequest);
+    return reply;
   }
 
   async stop(): Promise<void> {
@@ -206,10 +218,12 @@ async function main(): Promise<void> {
       `Node ${process.version}`,
   );
 
+  // Levels and steps alternate between the targets, so that a change in the machine's other load
+  // falls on both rather than on one.
   const concurrency: (string | number)[][] = [];
   const throughput = new Map<string, number>();
-  for (const kind of options.targets) {
-    for (const level of options.levels) {
+  for (const level of options.levels) {
+    for (const kind of options.targets) {
       process.stdout.write(`  ${kind}: ${level} matches ... `);
       const rig = await Rig.start(kind, options.workers);
       try {
@@ -227,6 +241,7 @@ async function main(): Promise<void> {
           fixed(result.p99, 2),
           fixed((loaded.rss - before.rss) / live / 1024, 1),
           fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
+          `${fixed(100 * result.serverCpu)} %`,
           result.errors,
         ]);
         console.log(`${fixed(result.movesPerS)} moves/s`);
@@ -238,38 +253,51 @@ async function main(): Promise<void> {
 
   const sweep: (string | number)[][] = [];
   const knees = new Map<Target, number>();
+  const failed = new Set<Target>();
+  const saturated = new Map<Target, number>();
   const p99At1000 = new Map<Target, number>();
-  for (const kind of options.targets) {
-    process.stdout.write(`  ${kind}: rising move rate at ${options.rateMatches} matches ...`);
-    const rig = await Rig.start(kind, options.workers);
-    try {
-      const live = await rig.connect(options.rateMatches, kind === 'server');
-      await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
-      let knee = 0;
-      let failed = false;
-      let saturated = 0;
-      for (const rate of options.rates) {
-        const result = await rig.run(options.stepS, (1000 * live) / rate);
-        const held = result.movesPerS >= 0.95 * rate;
-        if (!failed && held && result.p99 < 10) knee = rate;
-        else failed = true;
-        if (rate === 1000) p99At1000.set(kind, result.p99);
-        sweep.push([kind, rate, fixed(result.movesPerS), fixed(result.p50, 2), fixed(result.p99, 2), result.missed]);
-        process.stdout.write(` ${rate}`);
-        // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
-        saturated = result.movesPerS < 0.8 * rate ? saturated + 1 : 0;
-        if (saturated >= 2) break;
-      }
-      knees.set(kind, knee);
-      console.log('');
-    } finally {
-      await rig.stop();
+  process.stdout.write(`  rising move rate at ${options.rateMatches} matches ...`);
+  const rigs = new Map<Target, { rig: Rig; live: number }>();
+  try {
+    for (const kind of options.targets) {
+      const rig = await Rig.start(kind, options.workers);
+      rigs.set(kind, { rig, live: await rig.connect(options.rateMatches, kind === 'server') });
+      knees.set(kind, 0);
+      saturated.set(kind, 0);
     }
+    for (const { rig, live } of rigs.values()) await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
+    for (const rate of options.rates) {
+      for (const [kind, { rig, live }] of rigs) {
+        // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
+        if (saturated.get(kind)! >= 2) continue;
+        const result = await rig.run(options.stepS, (1000 * live) / rate);
+        if (!failed.has(kind) && result.movesPerS >= 0.95 * rate && result.p99 < 10) knees.set(kind, rate);
+        else failed.add(kind);
+        if (rate === 1000) p99At1000.set(kind, result.p99);
+        saturated.set(kind, result.movesPerS < 0.8 * rate ? saturated.get(kind)! + 1 : 0);
+        sweep.push([
+          kind,
+          rate,
+          fixed(result.movesPerS),
+          fixed(result.p50, 2),
+          fixed(result.p99, 2),
+          result.missed,
+          fixed(result.serverLoopMax),
+          fixed(result.clientLoopMax),
+          `${fixed(100 * result.serverCpu)} %`,
+        ]);
+      }
+      process.stdout.write(` ${rate}`);
+    }
+    console.log('');
+  } finally {
+    for (const { rig } of rigs.values()) await rig.stop();
   }
+  sweep.sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]));
 
   console.log(`\nWhole matches, each pair moving as soon as it sees its last move (closed loop, ${options.durationS} s per level)`);
   console.log(
-    table(['target', 'matches', 'matches/s', 'moves/s', 'p50 ms', 'p99 ms', 'KB/match (rss)', 'KB/match (heap)', 'turn errors'], concurrency),
+    table(['target', 'matches', 'matches/s', 'moves/s', 'p50 ms', 'p99 ms', 'KB/match (rss)', 'KB/match (heap)', 'server CPU', 'turn errors'], concurrency),
   );
   if (options.targets.length === 2) {
     const ratios = options.levels.map((l) => `${l}: ${fixed((100 * throughput.get(`server:${l}`)!) / throughput.get(`relay:${l}`)!)} %`);
@@ -277,7 +305,9 @@ async function main(): Promise<void> {
   }
 
   console.log(`\nRising move rate at ${options.rateMatches} matches (each pair paced, ${options.stepS} s per step)`);
-  console.log(table(['target', 'target moves/s', 'moves/s', 'p50 ms', 'p99 ms', 'missed ticks'], sweep));
+  console.log(
+    table(['target', 'target moves/s', 'moves/s', 'p50 ms', 'p99 ms', 'missed ticks', 'server stall ms', 'client stall ms', 'server CPU'], sweep),
+  );
   for (const [kind, knee] of knees) {
     const p99 = p99At1000.get(kind);
     console.log(

@@ -1,15 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createApplication } from '../src/app';
 import { createLogger } from '../src/logger';
 import { loadSettings } from '../src/settings';
 import { createRelay } from './relay';
 
 /** Messages between the benchmark and the server under test. */
-export type TargetRequest = { type: 'memory' } | { type: 'stop' };
+export type TargetRequest = { type: 'memory' } | { type: 'loop' } | { type: 'stop' };
 export type TargetReply =
   | { type: 'ready'; port: number }
-  | { type: 'memory'; rss: number; heapUsed: number; external: number };
+  | { type: 'memory'; rss: number; heapUsed: number; external: number }
+  /** Event-loop delay since the last ask, in milliseconds: stalls show here first. */
+  | { type: 'loop'; p99: number; max: number; cpuMs: number };
+
+const loop = monitorEventLoopDelay({ resolution: 10 });
+loop.enable();
+let cpu = process.cpuUsage();
 
 // The server under test, alone in its process so that its memory is measured by itself.
 const kind = process.argv[2];
@@ -36,6 +43,11 @@ process.on('message', (request: TargetRequest) => {
     gc?.();
     const { rss, heapUsed, external } = process.memoryUsage();
     send({ type: 'memory', rss, heapUsed, external });
+  } else if (request.type === 'loop') {
+    const used = process.cpuUsage(cpu);
+    cpu = process.cpuUsage();
+    send({ type: 'loop', p99: loop.percentile(99) / 1e6, max: loop.max / 1e6, cpuMs: (used.user + used.system) / 1000 });
+    loop.reset();
   } else if (request.type === 'stop') {
     void close().finally(() => process.exit(0));
   }

@@ -1,4 +1,4 @@
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import io from 'socket.io-client';
 
 /** Orders from the benchmark to a client process. */
@@ -13,7 +13,16 @@ export type Sparse = [number, number][];
 
 export type WorkerReply =
   | { type: 'connected'; pairs: number; failed: number }
-  | { type: 'report'; matches: number; moves: number; missed: number; errors: number; latency: Sparse };
+  | {
+      type: 'report';
+      matches: number;
+      moves: number;
+      missed: number;
+      errors: number;
+      latency: Sparse;
+      /** Longest event-loop stall of this client process during the run, in milliseconds. */
+      loopMax: number;
+    };
 
 export const BUCKET_US = 10;
 const BUCKETS = 200_000; // 2 s; slower answers land in the last bucket.
@@ -27,6 +36,8 @@ let running = false;
 let intervalMs: number | null = null;
 let stats = fresh();
 let checkTurns = false;
+const loop = monitorEventLoopDelay({ resolution: 10 });
+loop.enable();
 
 function fresh() {
   return { matches: 0, moves: 0, missed: 0, errors: 0, latency: new Uint32Array(BUCKETS) };
@@ -217,6 +228,7 @@ process.on('message', (request: WorkerRequest) => {
       break;
     case 'run':
       stats = fresh();
+      loop.reset();
       intervalMs = request.intervalMs;
       running = true;
       for (const pair of pairs) pair.begin();
@@ -226,7 +238,7 @@ process.on('message', (request: WorkerRequest) => {
       for (const pair of pairs) pair.end();
       const latency: Sparse = [];
       stats.latency.forEach((count, bucket) => count && latency.push([bucket, count]));
-      send({ type: 'report', ...stats, latency });
+      send({ type: 'report', ...stats, latency, loopMax: loop.max / 1e6 });
       break;
     }
     case 'exit':
