@@ -398,6 +398,7 @@ export function createApplication(
     }
     connections++;
     metrics.connectionsTotal.inc();
+    logger.debug({ socket: socket.id, ip: socket.conn.remoteAddress }, 'connected');
     socket.data = {
       roomId: null,
       budget: new EventBudget(settings.rateEventsPerSec, settings.rateBurst, settings.rateFloodLimit, clock.now()),
@@ -428,8 +429,9 @@ export function createApplication(
     listen(socket, 'tap', tapSchema, onTap);
     listen(socket, 'winner', winnerSchema, onWinner);
 
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
       connections--;
+      logger.debug({ socket: socket.id, reason }, 'disconnected');
       socketQueue
         .run(socket.id, async () => {
           const roomId = socket.data.roomId;
