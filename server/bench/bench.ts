@@ -37,10 +37,17 @@ function parseOptions(argv: string[]): Options {
     flags.set(match[1], match[2]);
   }
   const list = (name: string, fallback: number[]) =>
-    flags.has(name) ? flags.get(name)!.split(',').map((v) => positive(name, v)) : fallback;
-  const one = (name: string, fallback: number) => (flags.has(name) ? positive(name, flags.get(name)!) : fallback);
+    flags.has(name)
+      ? flags
+          .get(name)!
+          .split(',')
+          .map((v) => positive(name, v))
+      : fallback;
+  const one = (name: string, fallback: number) =>
+    flags.has(name) ? positive(name, flags.get(name)!) : fallback;
   const targets = (flags.get('targets') ?? 'server,relay').split(',') as Target[];
-  for (const t of targets) if (t !== 'server' && t !== 'relay') throw new Error(`--targets takes server and relay, not "${t}"`);
+  for (const t of targets)
+    if (t !== 'server' && t !== 'relay') throw new Error(`--targets takes server and relay, not "${t}"`);
   const known = ['targets', 'levels', 'duration', 'rates', 'rate-matches', 'step', 'workers'];
   for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`Unknown flag --${name}`);
   return {
@@ -64,18 +71,29 @@ function positive(name: string, value: string): number {
 function reexecWithRaisedLimit(): boolean {
   if (process.env[RAISED]) return false;
   const command = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
-  const result = spawnSync('bash', ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'bench', ...command], {
-    stdio: 'inherit',
-    env: { ...process.env, [RAISED]: '1' },
-  });
+  const result = spawnSync(
+    'bash',
+    ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'bench', ...command],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, [RAISED]: '1' },
+    },
+  );
   process.exit(result.status ?? 1);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function nextMessage<T extends { type: string }>(child: ChildProcess, type: T['type'], timeoutMs = 120_000): Promise<T> {
+function nextMessage<T extends { type: string }>(
+  child: ChildProcess,
+  type: T['type'],
+  timeoutMs = 120_000,
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${type}" from a child within ${timeoutMs} ms`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`no "${type}" from a child within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
     const onMessage = (message: T) => {
       if (message.type !== type) return;
       clearTimeout(timer);
@@ -96,7 +114,12 @@ class Rig {
 
   static async start(kind: Target, workers: number): Promise<Rig> {
     const target = fork(path.join(__dirname, 'target.ts'), [kind], {
-      execArgv: [...process.execArgv, '--expose-gc', ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []), ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
+      execArgv: [
+        ...process.execArgv,
+        '--expose-gc',
+        ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []),
+        ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+      ],
       // The clients move faster than people, so the per-connection budget is lifted here.
       env: {
         ...process.env,
@@ -111,7 +134,10 @@ class Rig {
     });
     const { port } = await nextMessage<Extract<TargetReply, { type: 'ready' }>>(target, 'ready');
     const children = Array.from({ length: workers }, () =>
-      fork(path.join(__dirname, 'worker.ts'), [], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+      fork(path.join(__dirname, 'worker.ts'), [], {
+        execArgv: process.execArgv,
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
     );
     return new Rig(target, children, `http://127.0.0.1:${port}`);
   }
@@ -123,7 +149,9 @@ class Rig {
   }
 
   async connect(matches: number, checkTurns: boolean): Promise<number> {
-    const shares = this.workers.map((_, i) => Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0));
+    const shares = this.workers.map(
+      (_, i) => Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0),
+    );
     const replies = await Promise.all(
       this.workers.map((w, i) => {
         const reply = nextMessage<Extract<WorkerReply, { type: 'connected' }>>(w, 'connected');
@@ -175,15 +203,22 @@ class Rig {
 
   async stop(): Promise<void> {
     for (const w of this.workers) w.send({ type: 'exit' } satisfies WorkerRequest);
-    await Promise.all(this.workers.map((w) => new Promise((resolve) => (w.exitCode !== null ? resolve(0) : w.once('exit', resolve)))));
+    await Promise.all(
+      this.workers.map(
+        (w) => new Promise((resolve) => (w.exitCode !== null ? resolve(0) : w.once('exit', resolve))),
+      ),
+    );
     this.target.send({ type: 'stop' } satisfies TargetRequest);
-    await new Promise((resolve) => (this.target.exitCode !== null ? resolve(0) : this.target.once('exit', resolve)));
+    await new Promise((resolve) =>
+      this.target.exitCode !== null ? resolve(0) : this.target.once('exit', resolve),
+    );
   }
 }
 
 function merge(parts: Sparse[]): Map<number, number> {
   const all = new Map<number, number>();
-  for (const part of parts) for (const [bucket, count] of part) all.set(bucket, (all.get(bucket) ?? 0) + count);
+  for (const part of parts)
+    for (const [bucket, count] of part) all.set(bucket, (all.get(bucket) ?? 0) + count);
   return all;
 }
 
@@ -203,7 +238,8 @@ function percentile(histogram: Map<number, number>, share: number): number {
 function table(head: string[], rows: (string | number)[][]): string {
   const cells = [head, ...rows.map((r) => r.map(String))];
   const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
-  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (r: string[]) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
 }
 
@@ -295,18 +331,51 @@ async function main(): Promise<void> {
   }
   sweep.sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]));
 
-  console.log(`\nWhole matches, each pair moving as soon as it sees its last move (closed loop, ${options.durationS} s per level)`);
   console.log(
-    table(['target', 'matches', 'matches/s', 'moves/s', 'p50 ms', 'p99 ms', 'KB/match (rss)', 'KB/match (heap)', 'server CPU', 'turn errors'], concurrency),
+    `\nWhole matches, each pair moving as soon as it sees its last move (closed loop, ${options.durationS} s per level)`,
+  );
+  console.log(
+    table(
+      [
+        'target',
+        'matches',
+        'matches/s',
+        'moves/s',
+        'p50 ms',
+        'p99 ms',
+        'KB/match (rss)',
+        'KB/match (heap)',
+        'server CPU',
+        'turn errors',
+      ],
+      concurrency,
+    ),
   );
   if (options.targets.length === 2) {
-    const ratios = options.levels.map((l) => `${l}: ${fixed((100 * throughput.get(`server:${l}`)!) / throughput.get(`relay:${l}`)!)} %`);
+    const ratios = options.levels.map(
+      (l) => `${l}: ${fixed((100 * throughput.get(`server:${l}`)!) / throughput.get(`relay:${l}`)!)} %`,
+    );
     console.log(`server/relay moves/s: ${ratios.join(', ')}`);
   }
 
-  console.log(`\nRising move rate at ${options.rateMatches} matches (each pair paced, ${options.stepS} s per step)`);
   console.log(
-    table(['target', 'target moves/s', 'moves/s', 'p50 ms', 'p99 ms', 'missed ticks', 'server stall ms', 'client stall ms', 'server CPU'], sweep),
+    `\nRising move rate at ${options.rateMatches} matches (each pair paced, ${options.stepS} s per step)`,
+  );
+  console.log(
+    table(
+      [
+        'target',
+        'target moves/s',
+        'moves/s',
+        'p50 ms',
+        'p99 ms',
+        'missed ticks',
+        'server stall ms',
+        'client stall ms',
+        'server CPU',
+      ],
+      sweep,
+    ),
   );
   for (const [kind, knee] of knees) {
     const p99 = p99At1000.get(kind);

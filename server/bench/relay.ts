@@ -13,7 +13,12 @@ export function createRelay(httpServer: HttpServer): Server {
 
   io.on('connection', (socket) => {
     let own: string | null = null;
-    const player = (nickname: string, playerType: string) => ({ nickname, socketID: socket.id, points: 0, playerType });
+    const player = (nickname: string, playerType: string) => ({
+      nickname,
+      socketID: socket.id,
+      points: 0,
+      playerType,
+    });
     const enter = (id: string) => {
       if (own && own !== id) {
         void socket.leave(own);
@@ -45,7 +50,12 @@ export function createRelay(httpServer: HttpServer): Server {
       io.to(roomId).emit('tapped', { index, choice: 'X', room: rooms.get(roomId) });
     });
     socket.on('winner', ({ winnerSocketId, roomId }: { winnerSocketId: string; roomId: string }) => {
-      io.to(roomId).emit('pointIncrease', { nickname: '', socketID: winnerSocketId, points: 1, playerType: 'X' });
+      io.to(roomId).emit('pointIncrease', {
+        nickname: '',
+        socketID: winnerSocketId,
+        points: 1,
+        playerType: 'X',
+      });
     });
     socket.on('disconnect', () => {
       if (own) rooms.delete(own);

@@ -33,7 +33,9 @@ if (kind === 'relay') {
 
 const send = (reply: TargetReply) => process.send?.(reply);
 
-httpServer.listen(0, '127.0.0.1', () => send({ type: 'ready', port: (httpServer.address() as AddressInfo).port }));
+httpServer.listen(0, '127.0.0.1', () =>
+  send({ type: 'ready', port: (httpServer.address() as AddressInfo).port }),
+);
 
 process.on('message', (request: TargetRequest) => {
   if (request.type === 'memory') {
@@ -46,7 +48,12 @@ process.on('message', (request: TargetRequest) => {
   } else if (request.type === 'loop') {
     const used = process.cpuUsage(cpu);
     cpu = process.cpuUsage();
-    send({ type: 'loop', p99: loop.percentile(99) / 1e6, max: loop.max / 1e6, cpuMs: (used.user + used.system) / 1000 });
+    send({
+      type: 'loop',
+      p99: loop.percentile(99) / 1e6,
+      max: loop.max / 1e6,
+      cpuMs: (used.user + used.system) / 1000,
+    });
     loop.reset();
   } else if (request.type === 'stop') {
     void close().finally(() => process.exit(0));

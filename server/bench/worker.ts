@@ -90,7 +90,9 @@ class Pair {
       [a, true],
       [b, false],
     ] as const) {
-      socket.on('tapped', (t: { room?: { turn?: { socketID: string } } }) => this.onTapped(isA, t.room?.turn?.socketID));
+      socket.on('tapped', (t: { room?: { turn?: { socketID: string } } }) =>
+        this.onTapped(isA, t.room?.turn?.socketID),
+      );
     }
     a.on('pointIncrease', () => this.onClaimAnswered());
     a.on('endGame', () => this.onClaimAnswered());
@@ -156,7 +158,10 @@ class Pair {
     this.state = 'tapping';
     this.taps++;
     this.sentAt = performance.now();
-    (this.aToMove ? this.a : this.b).emit('tap', { index: ROUNDS[this.round][this.move], roomId: this.roomId });
+    (this.aToMove ? this.a : this.b).emit('tap', {
+      index: ROUNDS[this.round][this.move],
+      roomId: this.roomId,
+    });
   }
 
   private onTapped(byA: boolean, nextTurn: string | undefined): void {

@@ -93,9 +93,15 @@ export function createApplication(
   const metrics = new Metrics({ connections: () => connections, rooms: () => store.count() });
 
   // Bound series, so the hot path builds no label text.
-  const acceptedCounters = new Map(CLIENT_EVENT_NAMES.map((event) => [event, metrics.accepted.bind({ event })]));
-  const latencyObservers = new Map(CLIENT_EVENT_NAMES.map((event) => [event, metrics.latency.bind({ event })]));
-  const refusedCounters = new Map(Object.values(Refusal).map((reason) => [reason, metrics.refused.bind({ reason })]));
+  const acceptedCounters = new Map(
+    CLIENT_EVENT_NAMES.map((event) => [event, metrics.accepted.bind({ event })]),
+  );
+  const latencyObservers = new Map(
+    CLIENT_EVENT_NAMES.map((event) => [event, metrics.latency.bind({ event })]),
+  );
+  const refusedCounters = new Map(
+    Object.values(Refusal).map((reason) => [reason, metrics.refused.bind({ reason })]),
+  );
 
   const io: GameServer = new Server({
     path: SOCKET_PATH,
@@ -113,6 +119,11 @@ export function createApplication(
   httpServer.on('upgrade', onUpgrade);
 
   // ---- HTTP ----
+
+  function pathOf(url: string): string {
+    const query = url.indexOf('?');
+    return query === -1 ? url : url.slice(0, query);
+  }
 
   function isSocketPath(pathname: string): boolean {
     return pathname === SOCKET_PATH || pathname.startsWith(SOCKET_PATH + '/');
@@ -135,8 +146,7 @@ export function createApplication(
 
   function onRequest(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '/';
-    const query = url.indexOf('?');
-    const pathname = query === -1 ? url : url.slice(0, query);
+    const pathname = pathOf(url);
     if (isSocketPath(pathname)) {
       if (namesSession(url)) {
         refuseSessionRequest(req);
@@ -145,9 +155,7 @@ export function createApplication(
       return io.engine.handleRequest(req, res);
     }
     if (pathname === '/healthz') {
-      return closing
-        ? sendText(res, 503, 'shutting down\n')
-        : sendText(res, 200, 'ok\n');
+      return closing ? sendText(res, 503, 'shutting down\n') : sendText(res, 200, 'ok\n');
     }
     if (pathname === '/metrics') {
       metrics.render().then(
@@ -167,8 +175,7 @@ export function createApplication(
 
   function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = req.url ?? '/';
-    const query = url.indexOf('?');
-    const pathname = query === -1 ? url : url.slice(0, query);
+    const pathname = pathOf(url);
     if (!isSocketPath(pathname) || closing) return rejectUpgrade(socket, closing ? 503 : 404);
     if (namesSession(url)) {
       refuseSessionRequest(req);
@@ -218,15 +225,20 @@ export function createApplication(
   // ---- timers: at most one per room, for its nearest deadline ----
 
   function armTimer(room: Room): void {
+    // Connections closed by a shutdown still leave their rooms, but nothing is left to time then.
+    if (closing) return;
     const at = rules.nextDeadline(room, settings.graceMs, settings.idleRoomMs);
     const current = timers.get(room.id);
     // A later deadline needs no new timer: the earlier one fires, finds the room busy and re-arms.
     if (current && current.at <= at) return;
     if (current) clock.clearTimer(current.handle);
-    const handle = clock.setTimer(() => {
-      timers.delete(room.id);
-      roomQueue.run(room.id, () => onDeadline(room.id)).catch(fail('deadline'));
-    }, Math.max(0, at - clock.now()));
+    const handle = clock.setTimer(
+      () => {
+        timers.delete(room.id);
+        roomQueue.run(room.id, () => onDeadline(room.id)).catch(fail('deadline'));
+      },
+      Math.max(0, at - clock.now()),
+    );
     timers.set(room.id, { at, handle });
   }
 
@@ -353,7 +365,10 @@ export function createApplication(
     });
   }
 
-  async function onWinner(socket: GameSocket, { winnerSocketId, roomId: named }: WinnerPayload): Promise<void> {
+  async function onWinner(
+    socket: GameSocket,
+    { winnerSocketId, roomId: named }: WinnerPayload,
+  ): Promise<void> {
     const roomId = ownRoom(socket, named);
     if (roomId === null) return refuse(socket, 'winner', Refusal.NotSeated);
     await roomQueue.run(roomId, async () => {
@@ -384,10 +399,9 @@ export function createApplication(
       const started = performance.now();
       const parsed = schema.safeParse(payload);
       if (!parsed.success) return refuse(socket, event, Refusal.InvalidPayload);
-      socketQueue.run(socket.id, () => handler(socket, parsed.data)).then(
-        () => observe((performance.now() - started) / 1000),
-        fail(event),
-      );
+      socketQueue
+        .run(socket.id, () => handler(socket, parsed.data))
+        .then(() => observe((performance.now() - started) / 1000), fail(event));
     });
   }
 
@@ -401,7 +415,12 @@ export function createApplication(
     logger.debug({ socket: socket.id, ip: socket.conn.remoteAddress }, 'connected');
     socket.data = {
       roomId: null,
-      budget: new EventBudget(settings.rateEventsPerSec, settings.rateBurst, settings.rateFloodLimit, clock.now()),
+      budget: new EventBudget(
+        settings.rateEventsPerSec,
+        settings.rateBurst,
+        settings.rateFloodLimit,
+        clock.now(),
+      ),
       overBudget: false,
     };
 
@@ -415,7 +434,8 @@ export function createApplication(
       }
       if (verdict === 'drop') {
         refusedCounters.get(Refusal.RateLimited)!();
-        if (!socket.data.overBudget) logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event }, 'refused');
+        if (!socket.data.overBudget)
+          logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event }, 'refused');
         socket.data.overBudget = true;
         return;
       }

@@ -32,4 +32,9 @@ export interface ServerEvents {
 }
 
 /** Names of the events the server listens to. */
-export const CLIENT_EVENT_NAMES: readonly (keyof ClientEvents)[] = ['createRoom', 'joinRoom', 'tap', 'winner'];
+export const CLIENT_EVENT_NAMES: readonly (keyof ClientEvents)[] = [
+  'createRoom',
+  'joinRoom',
+  'tap',
+  'winner',
+];

@@ -129,7 +129,8 @@ export function tap(
   board[index] = mark;
   const marks = room.marks + 1;
   let won = false;
-  for (const [a, b, c] of LINES_THROUGH[index]) won ||= board[a] === mark && board[b] === mark && board[c] === mark;
+  for (const [a, b, c] of LINES_THROUGH[index])
+    won ||= board[a] === mark && board[b] === mark && board[c] === mark;
   const roundEnd = won ? 'win' : marks === 9 ? 'draw' : null;
   // Spelled out rather than spread: this runs on every move, and a spread here is ten times slower.
   const next: Room = {

@@ -2,7 +2,9 @@
 type Labels = Readonly<Record<string, string>>;
 
 const labelText = (labels: Labels): string => {
-  const parts = Object.entries(labels).map(([k, v]) => `${k}="${v.replace(/[\\"\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`))}"`);
+  const parts = Object.entries(labels).map(
+    ([k, v]) => `${k}="${v.replace(/[\\"\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`))}"`,
+  );
   return parts.length ? `{${parts.join(',')}}` : '';
 };
 
@@ -113,12 +115,18 @@ export class Histogram implements Metric {
 export class Metrics {
   readonly connectionsTotal = new Counter('tictactoe_connections_total', 'Connections accepted since start.');
   readonly roomsCreated = new Counter('tictactoe_rooms_created_total', 'Rooms created.');
-  readonly matchesStarted = new Counter('tictactoe_matches_started_total', 'Matches that got their second player.');
+  readonly matchesStarted = new Counter(
+    'tictactoe_matches_started_total',
+    'Matches that got their second player.',
+  );
   readonly roomsClosed = new Counter(
     'tictactoe_rooms_closed_total',
     'Rooms closed, by cause: won (on points), forfeit, idle, left (nobody stayed).',
   );
-  readonly accepted = new Counter('tictactoe_events_accepted_total', 'Client events that changed the game, by event.');
+  readonly accepted = new Counter(
+    'tictactoe_events_accepted_total',
+    'Client events that changed the game, by event.',
+  );
   readonly refused = new Counter('tictactoe_events_refused_total', 'Requests refused, by reason.');
   readonly latency = new Histogram(
     'tictactoe_event_handling_seconds',
@@ -131,8 +139,14 @@ export class Metrics {
     this.gauges = [
       new Gauge('tictactoe_connections', 'Open client connections.', read.connections),
       new Gauge('tictactoe_rooms', 'Live rooms.', read.rooms),
-      new Gauge('process_resident_memory_bytes', 'Resident memory of the server process.', () => process.memoryUsage.rss()),
-      new Gauge('nodejs_heap_used_bytes', 'Heap in use by the server process.', () => process.memoryUsage().heapUsed),
+      new Gauge('process_resident_memory_bytes', 'Resident memory of the server process.', () =>
+        process.memoryUsage.rss(),
+      ),
+      new Gauge(
+        'nodejs_heap_used_bytes',
+        'Heap in use by the server process.',
+        () => process.memoryUsage().heapUsed,
+      ),
     ];
   }
 

@@ -35,7 +35,17 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 // Text formats gain from compression; images, sounds and fonts are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
 
 // Folders whose files carry a content hash in their names, so browsers may keep them for good.
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];

@@ -66,7 +66,11 @@ describe('rooms', () => {
   type JoinSetup = { roomId: string; joiner?: TestClient; nickname?: string };
   const joinErrors: [string, (s: TestServer, host: TestClient) => Promise<JoinSetup>, string][] = [
     ['an unknown id', async () => ({ roomId: 'ZZZZZZ' }), 'Room not found. Check the room ID and try again.'],
-    ['a full room', async (s) => ({ roomId: (await startMatch(s)).roomId }), 'This room already has two players.'],
+    [
+      'a full room',
+      async (s) => ({ roomId: (await startMatch(s)).roomId }),
+      'This room already has two players.',
+    ],
     [
       'a room whose players have left',
       async (s) => {
@@ -133,7 +137,10 @@ describe('a whole match', () => {
         expect(forA).toMatchObject({ socketID: winner.id, points: 3 });
         end = forA;
       } else {
-        const [forA, forB] = await Promise.all([nextEvent(a, 'pointIncrease'), nextEvent(b, 'pointIncrease')]);
+        const [forA, forB] = await Promise.all([
+          nextEvent(a, 'pointIncrease'),
+          nextEvent(b, 'pointIncrease'),
+        ]);
         expect(forA).toEqual(forB);
         expect(forA).toMatchObject({ socketID: winner.id, points: points.get(winner.id) });
         await noEvent(a, 'pointIncrease', 50);
@@ -148,7 +155,9 @@ describe('a whole match', () => {
     await noEvent(a, 'tapped');
     const late = await server.connect();
     late.emit('joinRoom', { nickname: 'Late', roomId });
-    expect(await nextEvent(late, 'errorOccurred')).toBe('This room has closed. Ask your friend for a new room ID.');
+    expect(await nextEvent(late, 'errorOccurred')).toBe(
+      'This room has closed. Ask your friend for a new room ID.',
+    );
   });
 
   it('sends each accepted tap to both with the mark and the turn of the other player', async () => {
@@ -200,7 +209,10 @@ describe('refusals', () => {
     ],
     [
       'from a connection without a seat',
-      async ({ a, b, roomId }, s) => (await playRound(a, b, roomId, STARTER_WINS, a), [await s.connect(), a.id]),
+      async ({ a, b, roomId }, s) => (
+        await playRound(a, b, roomId, STARTER_WINS, a),
+        [await s.connect(), a.id]
+      ),
     ],
   ];
 

@@ -13,7 +13,14 @@ afterEach(async () => {
   server = undefined;
 });
 
-const SERVER_EVENTS = ['createRoomSuccess', 'joinRoomSuccess', 'errorOccurred', 'updatePlayers', 'updateRoom', 'tapped'] as const;
+const SERVER_EVENTS = [
+  'createRoomSuccess',
+  'joinRoomSuccess',
+  'errorOccurred',
+  'updatePlayers',
+  'updateRoom',
+  'tapped',
+] as const;
 
 describe('malformed payloads', () => {
   const notObjects = [undefined, null, 'text', 42, true, [], [1, 2]];
@@ -21,7 +28,14 @@ describe('malformed payloads', () => {
     ['createRoom', [...notObjects, {}, { nickname: 5 }, { nickname: null }, { nickname: ['Ann'] }]],
     [
       'joinRoom',
-      [...notObjects, {}, { nickname: 'Cy' }, { roomId: 'ABCDEF' }, { nickname: 'Cy', roomId: 7 }, { nickname: {}, roomId: 'A' }],
+      [
+        ...notObjects,
+        {},
+        { nickname: 'Cy' },
+        { roomId: 'ABCDEF' },
+        { nickname: 'Cy', roomId: 7 },
+        { nickname: {}, roomId: 'A' },
+      ],
     ],
     [
       'tap',
@@ -37,7 +51,10 @@ describe('malformed payloads', () => {
         { index: 0, roomId: 12 },
       ],
     ],
-    ['winner', [...notObjects, {}, { winnerSocketId: '@' }, { winnerSocketId: 1, roomId: '@' }, { roomId: '@' }]],
+    [
+      'winner',
+      [...notObjects, {}, { winnerSocketId: '@' }, { winnerSocketId: 1, roomId: '@' }, { roomId: '@' }],
+    ],
   ];
 
   it.each(cases)('drops bad "%s" payloads without a reply and keeps serving', async (event, payloads) => {
@@ -99,7 +116,9 @@ describe('event budget and limits', () => {
     b.emit('createRoom', { nickname: 'B' });
     await Promise.all([nextEvent(a, 'createRoomSuccess'), nextEvent(b, 'createRoomSuccess')]);
     c.emit('createRoom', { nickname: 'C' });
-    expect(await nextEvent(c, 'errorOccurred')).toBe('The server is full right now. Please try again in a few minutes.');
+    expect(await nextEvent(c, 'errorOccurred')).toBe(
+      'The server is full right now. Please try again in a few minutes.',
+    );
     // A waiting room closes with its creator's connection.
     a.close();
     await eventually(async () => (await s.app.store.count()) === 1);
@@ -157,7 +176,11 @@ describe('session ids', () => {
     bare.on('connection', (socket) => socket.on('tap', () => taps.push(socket.id)));
     await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
     const { port } = httpServer.address() as AddressInfo;
-    const victim = io(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const victim = io(`http://127.0.0.1:${port}`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
     await new Promise((resolve) => victim.once('connect', resolve));
     const victimId = victim.id;
     try {

@@ -15,13 +15,20 @@ interface Reply {
 }
 
 /** A raw request, so the path and the headers go out exactly as written. */
-function request(url: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET'): Promise<Reply> {
+function request(
+  url: string,
+  rawPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+  method = 'GET',
+): Promise<Reply> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.request({ hostname, port, path: rawPath, method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -88,7 +95,10 @@ describe('the web build', () => {
 
   it('serves hashed assets for good and uncompressed when they are not text', async () => {
     const reply = await request(server.url, '/assets/wall.jpg', { 'Accept-Encoding': 'br' });
-    expect(reply.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'public, max-age=31536000, immutable' });
+    expect(reply.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.length).toBe(7);
   });
@@ -107,14 +117,18 @@ describe('the web build', () => {
     }
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%2f%2e%2e%2fsecret.txt', '/link.txt', '/a%00b'])(
-    'never serves a file outside the root for %s',
-    async (p) => {
-      const reply = await request(server.url, p);
-      expect(reply.body.toString()).not.toContain('secret');
-      expect([200, 400, 404]).toContain(reply.status);
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/link.txt',
+    '/a%00b',
+  ])('never serves a file outside the root for %s', async (p) => {
+    const reply = await request(server.url, p);
+    expect(reply.body.toString()).not.toContain('secret');
+    expect([200, 400, 404]).toContain(reply.status);
+  });
 
   it('answers HEAD with the headers only and refuses other methods', async () => {
     const head = await request(server.url, '/', {}, 'HEAD');
@@ -177,39 +191,34 @@ describe('the entry point', () => {
     return { child, exited, output: () => out, errors: () => err };
   }
 
-  it(
-    'logs one line with its address and stops cleanly on SIGTERM',
-    async () => {
-      const proc = run({ PORT: '0', HOST: '127.0.0.1', WEB_ROOT: root, LOG_LEVEL: 'info' });
-      try {
-        while (!proc.output().includes('\n')) await new Promise((resolve) => setTimeout(resolve, 20));
-        const line = JSON.parse(proc.output().split('\n')[0]);
-        expect(line).toMatchObject({ msg: 'listening', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/) });
-        expect((await request(line.url, '/healthz')).status).toBe(200);
-        const client = io(line.url, { transports: ['websocket'], forceNew: true, reconnection: false });
-        await new Promise((resolve) => client.once('connect', resolve));
-        const closed = new Promise((resolve) => client.once('disconnect', resolve));
-        const started = Date.now();
-        proc.child.kill('SIGTERM');
-        expect(await proc.exited).toBe(0);
-        await closed;
-        expect(Date.now() - started).toBeLessThan(5000);
-        client.close();
-      } finally {
-        proc.child.kill('SIGKILL');
-      }
-    },
-    20_000,
-  );
+  it('logs one line with its address and stops cleanly on SIGTERM', async () => {
+    const proc = run({ PORT: '0', HOST: '127.0.0.1', WEB_ROOT: root, LOG_LEVEL: 'info' });
+    try {
+      while (!proc.output().includes('\n')) await new Promise((resolve) => setTimeout(resolve, 20));
+      const line = JSON.parse(proc.output().split('\n')[0]);
+      expect(line).toMatchObject({
+        msg: 'listening',
+        url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),
+      });
+      expect((await request(line.url, '/healthz')).status).toBe(200);
+      const client = io(line.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+      await new Promise((resolve) => client.once('connect', resolve));
+      const closed = new Promise((resolve) => client.once('disconnect', resolve));
+      const started = Date.now();
+      proc.child.kill('SIGTERM');
+      expect(await proc.exited).toBe(0);
+      await closed;
+      expect(Date.now() - started).toBeLessThan(5000);
+      client.close();
+    } finally {
+      proc.child.kill('SIGKILL');
+    }
+  }, 20_000);
 
-  it(
-    'refuses bad settings with a clear message',
-    async () => {
-      const proc = run({ PORT: 'eighty', GRACE_MS: '-5' });
-      expect(await proc.exited).toBe(2);
-      expect(proc.errors()).toContain('PORT must be a whole number from 0 to 65535 (got "eighty")');
-      expect(proc.errors()).toContain('GRACE_MS must be a whole number');
-    },
-    20_000,
-  );
+  it('refuses bad settings with a clear message', async () => {
+    const proc = run({ PORT: 'eighty', GRACE_MS: '-5' });
+    expect(await proc.exited).toBe(2);
+    expect(proc.errors()).toContain('PORT must be a whole number from 0 to 65535 (got "eighty")');
+    expect(proc.errors()).toContain('GRACE_MS must be a whole number');
+  }, 20_000);
 });

@@ -42,7 +42,13 @@ describe('event budget', () => {
     expect([1, 2, 3, 4].map(() => budget.take(0))).toEqual(['accept', 'accept', 'accept', 'drop']);
     // 200 ms refill two events' worth, and the dropped event is paid back first.
     expect(budget.take(200)).toEqual('accept');
-    expect([1, 2, 3, 4, 5].map(() => budget.take(200))).toEqual(['drop', 'drop', 'drop', 'drop', 'disconnect']);
+    expect([1, 2, 3, 4, 5].map(() => budget.take(200))).toEqual([
+      'drop',
+      'drop',
+      'drop',
+      'drop',
+      'disconnect',
+    ]);
   });
 
   it('never saves up more than the burst', () => {

@@ -50,7 +50,12 @@ describe('leaving a running match', () => {
     await server.clock.advance(GRACE - 1);
     await noEvent(b, 'endGame');
     await server.clock.advance(1);
-    expect(await nextEvent(b, 'endGame')).toEqual({ nickname: 'Bob', socketID: b.id, points: 0, playerType: 'O' });
+    expect(await nextEvent(b, 'endGame')).toEqual({
+      nickname: 'Bob',
+      socketID: b.id,
+      points: 0,
+      playerType: 'O',
+    });
     await noEvent(a, 'endGame', 0);
   });
 
@@ -95,7 +100,9 @@ describe('rooms that close by themselves', () => {
     await allCleanedUp();
     const b = await server.connect();
     b.emit('joinRoom', { nickname: 'Bob', roomId: _id });
-    expect(await nextEvent(b, 'errorOccurred')).toBe('This room has closed. Ask your friend for a new room ID.');
+    expect(await nextEvent(b, 'errorOccurred')).toBe(
+      'This room has closed. Ask your friend for a new room ID.',
+    );
   });
 
   it.each([
