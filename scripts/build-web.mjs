@@ -8,7 +8,24 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.build-stamp');
-const INPUTS = ['index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'src', 'assets', 'public'];
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'src',
+  'assets',
+  'public',
+  // How the export runs and what is done to its output are inputs too.
+  'scripts/build-web.mjs',
+];
+
+// Drops the exports that nothing imports (most of the widget library, for one) from the web bundle.
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+// The address public/index.html names the wall by, which the dev server answers; the export hashes it.
+const WALL_DEV_URL = '/assets/?unstable_path=./assets/wall.jpg';
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -34,6 +51,22 @@ export function sourceDigest() {
   return hash.digest('hex');
 }
 
+/** The served address of the exported wall image, whose name carries its content hash. */
+function exportedWallUrl() {
+  const folder = join(dist, 'assets', 'assets');
+  const names = existsSync(folder) ? readdirSync(folder).filter((name) => /^wall\.[0-9a-f]+\.jpg$/.test(name)) : [];
+  if (names.length !== 1) throw new Error(`expected one exported wall image in ${folder}, found ${names.length}`);
+  return `/assets/assets/${names[0]}`;
+}
+
+/** Points the page's boot splash at the exported wall, so it is fetched at once and kept for good. */
+export function linkBootSplash() {
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(WALL_DEV_URL)) throw new Error(`${page} has no boot splash image to point at the wall`);
+  writeFileSync(page, html.replaceAll(WALL_DEV_URL, exportedWallUrl()));
+}
+
 /** Runs the export when needed; returns true when it built. */
 export function buildWeb({ force = false } = {}) {
   const digest = sourceDigest();
@@ -45,12 +78,13 @@ export function buildWeb({ force = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...EXPORT_ENV },
   });
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  linkBootSplash();
   writeFileSync(stampFile, digest);
   return true;
 }

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { GridAnimation } from '../widgets/grid_animation';
 import { buttonLabel, RaisedButton } from '../widgets/raised_button';
 import { useScreenState } from '../widgets/use_screen_state';
 import { WallBackground } from '../widgets/wall_background';
+import { hideBootSplash } from './boot_splash';
 import { _HomePageState } from './home_page_state';
 import { GameDifficulty } from './single_player_game_state';
 
@@ -33,6 +34,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   const buttonStyle = useMemo(() => ({ width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 }), []);
   const focusCount = useRef(0);
   const isHistoryEntryBeneath = route.name === 'MenuBack';
+  // Hidden beneath a game, the menu's animation would still draw every frame.
+  const focused = useIsFocused();
+
+  // Had the splash not taken over from the page's own (its wall never arrived), the menu must still show.
+  useEffect(hideBootSplash, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -63,7 +69,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ height: 0.08 * height }} />
-        <GridAnimation size={160} />
+        <GridAnimation size={160} paused={!focused} />
         <Text style={styles.title} accessibilityRole="header">
           Tic-Tac-Toe
         </Text>

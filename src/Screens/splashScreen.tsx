@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openMenu } from '../navigation/open_menu';
@@ -6,20 +6,36 @@ import type { ScreenProps } from '../navigation/routes';
 import { platform } from '../platform';
 import { GridAnimation } from '../widgets/grid_animation';
 import { WallBackground } from '../widgets/wall_background';
+import { bootSplashShown, hideBootSplash } from './boot_splash';
 
 export const SPLASH_MS = 3000;
 
 /** The first screen: the wall and the looping animation, replaced by the menu after 3 seconds. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  // Beneath the page's own splash the animation waits, so that it starts from its first frame on show.
+  const [onShow, setOnShow] = useState(() => !bootSplashShown());
+  const cancelTakeOver = useRef<(() => void) | undefined>(undefined);
+
   useEffect(() => {
     // Cancelled on unmount: a splash already gone (closed with back) must not open the menu.
     return platform().setTimeout(() => openMenu(navigation), SPLASH_MS);
   }, [navigation]);
 
+  useEffect(() => () => cancelTakeOver.current?.(), []);
+
+  // The page's splash goes once this one has drawn its wall: the frame after the image is ready.
+  const onWallReady = useCallback(() => {
+    if (cancelTakeOver.current) return;
+    cancelTakeOver.current = platform().requestFrame(() => {
+      hideBootSplash();
+      setOnShow(true);
+    });
+  }, []);
+
   return (
     <View style={styles.screen} testID="splash">
-      <WallBackground />
-      <GridAnimation size={250} />
+      <WallBackground onReady={onWallReady} />
+      <GridAnimation size={250} paused={!onShow} />
     </View>
   );
 }

@@ -1,16 +1,29 @@
+import { memo } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 const wall = require('../../assets/wall.jpg');
 
-/** The wall image over a white page, scaled to cover the whole screen. */
-export function WallBackground() {
+interface Props {
+  /** Called once the image is drawn, or has failed and never will be. */
+  onReady?: () => void;
+}
+
+/** The wall image over a white page, scaled to cover the whole screen; redrawn only when the screen's size changes. */
+export const WallBackground = memo(function WallBackground({ onReady }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.page} pointerEvents="none">
-      <Image source={wall} resizeMode="cover" style={{ width, height }} accessibilityIgnoresInvertColors />
+      <Image
+        source={wall}
+        resizeMode="cover"
+        style={{ width, height }}
+        accessibilityIgnoresInvertColors
+        onLoad={onReady}
+        onError={onReady}
+      />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
