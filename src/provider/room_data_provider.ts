@@ -1,5 +1,8 @@
+import type { AwayPlayer } from '../models/away_player';
+import { isBackIn, readAwayPlayer } from '../models/away_player';
 import type { JsonMap } from '../models/player';
 import { asJsonMap, Player } from '../models/player';
+import { SeatKeeper } from '../resources/seat_keeper';
 import { ChangeNotifier } from './change_notifier';
 
 /** The app's copy of the online room: the last room record, the two players and the online cells. */
@@ -9,6 +12,9 @@ export class RoomDataProvider extends ChangeNotifier {
   private _filledBoxes = 0;
   private _player1 = new Player('', '', 0, 'X');
   private _player2 = new Player('', '', 0, 'O');
+  private _awayPlayer: AwayPlayer | null = null;
+  /** The seat held in the room the player is in; memory only, never drawn. */
+  readonly seat = new SeatKeeper();
 
   get roomData(): JsonMap {
     return this._roomData;
@@ -24,6 +30,10 @@ export class RoomDataProvider extends ChangeNotifier {
   }
   get player2(): Player {
     return this._player2;
+  }
+  /** The opponent whose connection dropped, while the server holds their seat; null otherwise. */
+  get awayPlayer(): AwayPlayer | null {
+    return this._awayPlayer;
   }
 
   /** Stores the room record as received; anything but an object throws and changes nothing. */
@@ -57,6 +67,40 @@ export class RoomDataProvider extends ChangeNotifier {
   /** Resets the write counter without a redraw: the cleared cells were already drawn. */
   setFilledBoxesTo0(): void {
     this._filledBoxes = 0;
+  }
+
+  /** The player is seated in this room: seats of other rooms are forgotten and nobody is away. */
+  enterRoom(roomId: unknown): void {
+    this.seat.enter(roomId);
+    this._setAwayPlayer(null);
+  }
+
+  /** The opponent's connection dropped; a malformed record throws and changes nothing. */
+  updateAwayPlayer(record: unknown): void {
+    this._setAwayPlayer(readAwayPlayer(record));
+  }
+
+  /** The opponent took their seat back; a malformed record throws and changes nothing. */
+  clearAwayPlayer(record: unknown): void {
+    readAwayPlayer(record);
+    this._setAwayPlayer(null);
+  }
+
+  /** A players list that seats the away opponent under a new connection id means they are back. */
+  checkAwayPlayerIn(players: unknown): void {
+    if (this._awayPlayer !== null && isBackIn(players, this._awayPlayer)) this._setAwayPlayer(null);
+  }
+
+  /** The player left the room (back out of it, or its match ended): its seat and notice go. */
+  leaveRoom(): void {
+    this.seat.leave();
+    this._setAwayPlayer(null);
+  }
+
+  private _setAwayPlayer(next: AwayPlayer | null): void {
+    if (next === null && this._awayPlayer === null) return;
+    this._awayPlayer = next;
+    this.notifyListeners();
   }
 }
 

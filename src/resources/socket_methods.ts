@@ -5,6 +5,7 @@ import { showGameDialog, showSnackBar } from '../utils/utils';
 import { GameMethods, isRoundOver } from './game_methods';
 import { isCellWrite } from '../provider/room_data_provider';
 import type { ScreenContext } from './screen_context';
+import type { SeatClaim } from './seat_keeper';
 import { SocketClient } from './socket_client';
 
 /** Server events that the screens listen to. */
@@ -17,9 +18,20 @@ export enum RoomEvent {
   PointIncrease = 'pointIncrease',
   EndGame = 'endGame',
   Tapped = 'tapped',
+  SeatToken = 'seatToken',
+  PlayerAway = 'playerAway',
+  PlayerBack = 'playerBack',
 }
 
-type Payload<E extends keyof ClientEvents> = Parameters<ClientEvents[E]>[0];
+/** Events of the connection itself, raised by the client library rather than the server. */
+export enum ConnectionEvent {
+  // The connection came back after a loss, under a new id.
+  Reconnect = 'reconnect',
+}
+
+/** Every request the app sends, the seat's claim included. */
+type Requests = ClientEvents & { reclaimSeat: (payload: SeatClaim) => void };
+type Payload<E extends keyof Requests> = Parameters<Requests[E]>[0];
 
 /** A new room starts on empty cells, even if the player left the last match halfway. */
 function startWithEmptyBoard(screen: ScreenContext): void {
@@ -33,7 +45,7 @@ function startWithEmptyBoard(screen: ScreenContext): void {
  * closes, which removes exactly the listeners it added, so a closed screen never acts.
  */
 export class SocketMethods {
-  private _listeners: [RoomEvent, (argument: unknown) => void][] = [];
+  private _listeners: [RoomEvent | ConnectionEvent, (argument: unknown) => void][] = [];
 
   constructor(readonly socket: SocketIOClient.Socket = SocketClient.instance.socket) {}
 
@@ -57,6 +69,7 @@ export class SocketMethods {
     this._listen(RoomEvent.CreateRoomSuccess, (room) => {
       platform().log(JSON.stringify(room));
       screen.roomData().updateRoomData(room);
+      screen.roomData().enterRoom(screen.roomData().roomData._id);
       startWithEmptyBoard(screen);
       screen.navigation.closeTopmost();
       screen.navigation.pushGameScreen();
@@ -67,6 +80,7 @@ export class SocketMethods {
   joinRoomSuccessListener(screen: ScreenContext): void {
     this._listen(RoomEvent.JoinRoomSuccess, (room) => {
       screen.roomData().updateRoomData(room);
+      screen.roomData().enterRoom(screen.roomData().roomData._id);
       startWithEmptyBoard(screen);
       screen.navigation.closeTopmost();
       screen.navigation.pushGameScreen();
@@ -86,6 +100,8 @@ export class SocketMethods {
     this._listen(RoomEvent.UpdatePlayers, (players) => {
       if (!Array.isArray(players)) throw new TypeError('players is not a list');
       const room = screen.roomData();
+      // Before the players, whose records may be malformed: the list alone tells who is back.
+      room.checkAwayPlayerIn(players);
       room.updatePlayer1(players[0]);
       room.updatePlayer2(players[1]);
     });
@@ -105,11 +121,38 @@ export class SocketMethods {
     });
   }
 
-  /** Announces the match's winner; the dialog's button then leaves the online screens. */
+  /** Announces the match's winner and leaves the room; the dialog's button then leaves the online screens. */
   endGameListener(screen: ScreenContext): void {
     this._listen(RoomEvent.EndGame, (record) => {
-      showGameDialog(screen, `${Player.fromMap(record).nickname} won the game!`, { endOfMatch: true });
+      const winner = Player.fromMap(record);
+      screen.roomData().leaveRoom();
+      showGameDialog(screen, `${winner.nickname} won the game!`, { endOfMatch: true });
     });
+  }
+
+  /** Keeps the seat's token for the room the player is in; any other token is dropped unread. */
+  seatTokenListener(screen: ScreenContext): void {
+    this._listen(RoomEvent.SeatToken, (payload) => {
+      screen.roomData().seat.offer(payload);
+    });
+  }
+
+  /** Once the connection is back, presents the seat held in the room, if any. */
+  reconnectListener(screen: ScreenContext): void {
+    this._listen(ConnectionEvent.Reconnect, () => {
+      const claim = screen.roomData().seat.claim;
+      if (claim) this._send('reclaimSeat', { roomId: claim.roomId, token: claim.token });
+    });
+  }
+
+  /** Shows that the opponent is reconnecting. */
+  playerAwayListener(screen: ScreenContext): void {
+    this._listen(RoomEvent.PlayerAway, (record) => screen.roomData().updateAwayPlayer(record));
+  }
+
+  /** The opponent has their seat again: the notice goes. */
+  playerBackListener(screen: ScreenContext): void {
+    this._listen(RoomEvent.PlayerBack, (record) => screen.roomData().clearAwayPlayer(record));
   }
 
   /** Writes the mark, stores the room and judges the round. */
@@ -132,11 +175,11 @@ export class SocketMethods {
     this._listeners = [];
   }
 
-  private _send<E extends keyof ClientEvents>(event: E, payload: Payload<E>): void {
+  private _send<E extends keyof Requests>(event: E, payload: Payload<E>): void {
     this.socket.emit(event, payload);
   }
 
-  private _listen(event: RoomEvent, handle: (argument: unknown) => void): void {
+  private _listen(event: RoomEvent | ConnectionEvent, handle: (argument: unknown) => void): void {
     const listener = (argument: unknown) => {
       try {
         handle(argument);

@@ -39,6 +39,9 @@ export class _TicTacToeBoardState {
 
   /** Asks the server for a mark in cell `index`; nothing is sent for a filled cell. */
   tapped(index: number, room: RoomDataProvider): void {
+    // The id is read again at the tap: while the connection is down it has none, and a tap queued
+    // then would reach the server under the new id before the seat is taken back, to be refused.
+    if (!isMyTurn(room.roomData, this._socketMethods.socket.id)) return;
     const roomId = room.roomData._id;
     this._socketMethods.tapGrid(index, typeof roomId === 'string' ? roomId : '', room.displayElements);
   }

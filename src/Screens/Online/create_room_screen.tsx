@@ -22,9 +22,10 @@ export class _CreateRoomScreenState {
     this._socketMethods = socketMethods ?? new SocketMethods();
   }
 
-  /** Registers the one listener of this form. */
+  /** Registers this form's listeners; the seat's token follows the success before the game screen opens. */
   open(): void {
     this._socketMethods.createRoomSuccessListiner(this.screen);
+    this._socketMethods.seatTokenListener(this.screen);
   }
 
   PlaySound(): void {

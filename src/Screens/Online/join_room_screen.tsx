@@ -23,11 +23,15 @@ export class _JoinRoomScreenState {
     this._socketMethods = socketMethods ?? new SocketMethods();
   }
 
-  /** Registers this form's listeners; the players' listener stores them before the game screen opens. */
+  /**
+   * Registers this form's listeners; the players and the seat's token follow the success, so this form
+   * stores them before the game screen opens.
+   */
   open(): void {
     this._socketMethods.joinRoomSuccessListener(this.screen);
     this._socketMethods.errorOccuredListener(this.screen);
     this._socketMethods.updatePlayersStateListener(this.screen);
+    this._socketMethods.seatTokenListener(this.screen);
   }
 
   PlaySound(): void {

@@ -20,7 +20,12 @@ export function turnText(roomData: JsonMap): string {
   return `${typeof nickname === 'string' ? nickname : ''}'s turn`;
 }
 
-/** The game screen's state: the listeners that keep the room current during the match. */
+/** The notice shown while the opponent's seat waits for their connection to come back. */
+export function reconnectingText(nickname: string): string {
+  return `${nickname} is reconnecting\u2026`;
+}
+
+/** The game screen's state: the listeners that keep the room and the seat current during the match. */
 export class _OnlineGameScreenState {
   readonly _socketMethods: SocketMethods;
 
@@ -36,10 +41,16 @@ export class _OnlineGameScreenState {
     this._socketMethods.updatePlayersStateListener(this.screen);
     this._socketMethods.pointIncreaseListener(this.screen);
     this._socketMethods.endGameListener(this.screen);
+    this._socketMethods.seatTokenListener(this.screen);
+    this._socketMethods.reconnectListener(this.screen);
+    this._socketMethods.playerAwayListener(this.screen);
+    this._socketMethods.playerBackListener(this.screen);
   }
 
+  /** Closing the screen leaves the room: its listeners go, and so do its seat and notice. */
   close(): void {
     this._socketMethods.dispose();
+    this.screen.roomData().leaveRoom();
   }
 }
 
@@ -54,6 +65,7 @@ export function OnlineGameScreen() {
   }, [state]);
 
   if (room.roomData.isJoin === true) return <WaitingLobby />;
+  const away = room.awayPlayer;
   return (
     <View style={styles.screen}>
       <WallBackground />
@@ -61,8 +73,9 @@ export function OnlineGameScreen() {
         <View style={{ height: 40 }} />
         <Scoreboard />
         <TicTacToeBoard />
-        <Text style={styles.turn} accessibilityLiveRegion="polite">
-          {turnText(room.roomData)}
+        {/* While a seat is empty the server takes no moves, so the notice stands where the turn would. */}
+        <Text style={away ? styles.away : styles.turn} accessibilityLiveRegion="polite">
+          {away ? reconnectingText(away.nickname) : turnText(room.roomData)}
         </Text>
       </ScrollView>
     </View>
@@ -77,6 +90,16 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     fontSize: 32,
     fontWeight: '700',
+    fontFamily: macFont,
+    color: '#000000',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+  // Quieter than the turn line it stands in for: smaller and lighter, in the same font and colour.
+  away: {
+    alignSelf: 'stretch',
+    fontSize: 24,
+    fontWeight: '500',
     fontFamily: macFont,
     color: '#000000',
     textAlign: 'center',

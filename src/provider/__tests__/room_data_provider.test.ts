@@ -74,3 +74,22 @@ describe('RoomDataProvider', () => {
     }).toEqual(before);
   });
 });
+
+describe('the away opponent and the seat', () => {
+  it('redraws when the notice comes or goes, never for the seat or for nothing changed', () => {
+    const { room, redraws } = watched();
+    room.enterRoom('K7PX2M');
+    room.seat.offer({ roomId: 'K7PX2M', token: 'tok-1' });
+    room.leaveRoom();
+    expect(redraws).not.toHaveBeenCalled();
+
+    room.enterRoom('K7PX2M');
+    room.updateAwayPlayer({ socketID: 'sock-bo', nickname: 'bo', extra: 1 });
+    expect(room.awayPlayer).toEqual({ socketID: 'sock-bo', nickname: 'bo' });
+    expect(() => room.clearAwayPlayer({ nickname: 'bo' })).toThrow();
+    expect(room.awayPlayer).not.toBeNull();
+    room.checkAwayPlayerIn([{ nickname: 'bo', socketID: 'sock-bo-2' }]);
+    expect(room.awayPlayer).toBeNull();
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+});

@@ -262,3 +262,168 @@ describe('listener lifetime', () => {
     expect(socket.listenerCount()).toBe(0);
   });
 });
+
+describe('seats that survive a reconnection', () => {
+  const token = (roomId: string, value: string) => ({ roomId, token: value });
+  const claims = () => socket.sent.filter((s) => s.event === 'reclaimSeat').map((s) => s.payload);
+
+  /** The creating phone: the form's listeners, then the game screen's once the room is there. */
+  function creator() {
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom', 'ProgressDialog']);
+    open((m) => {
+      m.createRoomSuccessListiner(screen);
+      m.seatTokenListener(screen);
+    });
+    const openGame = () =>
+      open((m) => {
+        m.updateRoomListener(screen);
+        m.updatePlayersStateListener(screen);
+        m.pointIncreaseListener(screen);
+        m.endGameListener(screen);
+        m.seatTokenListener(screen);
+        m.reconnectListener(screen);
+        m.playerAwayListener(screen);
+        m.playerBackListener(screen);
+      });
+    return { screen, openGame };
+  }
+
+  it('presents the newest token of its room after each reconnection, and keeps the lobby', () => {
+    const { screen, openGame } = creator();
+    socket.receive('createRoomSuccess', waiting);
+    // The token comes before the game screen has registered anything.
+    socket.receive('seatToken', token('K7PX2M', 'tok-1'));
+    openGame();
+
+    socket.receive('reconnect', 1);
+    expect(claims()).toEqual([{ roomId: 'K7PX2M', token: 'tok-1' }]);
+    expect(Object.keys(claims()[0] as object)).toEqual(['roomId', 'token']);
+
+    // The server takes the seat back: a fresh token, the players and the room under the new id.
+    const annAgain = { ...ann, socketID: 'own-socket-id-2' };
+    socket.receive('seatToken', token('K7PX2M', 'tok-2'));
+    socket.receive('updatePlayers', [annAgain]);
+    socket.receive('updateRoom', { ...waiting, players: [annAgain], turn: annAgain });
+    expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
+    expect(screen.room.roomData).toMatchObject({ _id: 'K7PX2M', isJoin: true });
+
+    // A token of another room is never kept, so never presented.
+    socket.receive('seatToken', token('OTHER1', 'tok-x'));
+    socket.receive('reconnect', 1);
+    expect(claims()).toEqual([token('K7PX2M', 'tok-1'), token('K7PX2M', 'tok-2')]);
+    expect(fake.lines.join('\n')).not.toMatch(/tok-/);
+  });
+
+  it('presents nothing before the room has given a token, or after the match ended', () => {
+    const { openGame } = creator();
+    socket.receive('reconnect', 1);
+    socket.receive('createRoomSuccess', waiting);
+    openGame();
+    socket.receive('reconnect', 1);
+    expect(claims()).toEqual([]);
+
+    socket.receive('seatToken', token('K7PX2M', 'tok-1'));
+    socket.receive('endGame', ann);
+    socket.receive('reconnect', 1);
+    expect(claims()).toEqual([]);
+  });
+
+  it('forgets the seat when the player backs out, so a late token or the next room never revives it', () => {
+    const { screen, openGame } = creator();
+    socket.receive('createRoomSuccess', waiting);
+    const game = openGame();
+    socket.receive('seatToken', token('K7PX2M', 'tok-1'));
+    // What the game screen does when back closes it.
+    game.dispose();
+    screen.room.leaveRoom();
+    socket.receive('seatToken', token('K7PX2M', 'tok-late'));
+    expect(screen.room.seat.claim).toBeNull();
+
+    // A new room from the form still beneath: only its own token counts.
+    socket.receive('createRoomSuccess', { ...waiting, _id: 'NEW234' });
+    openGame();
+    socket.receive('seatToken', token('K7PX2M', 'tok-old'));
+    socket.receive('reconnect', 1);
+    socket.receive('seatToken', token('NEW234', 'tok-new'));
+    socket.receive('reconnect', 1);
+    expect(claims()).toEqual([token('NEW234', 'tok-new')]);
+  });
+
+  it('keeps the joiner’s token, which follows the success while the join form is on top', () => {
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'JoinRoom', 'ProgressDialog']);
+    open((m) => {
+      m.joinRoomSuccessListener(screen);
+      m.errorOccuredListener(screen);
+      m.updatePlayersStateListener(screen);
+      m.seatTokenListener(screen);
+    });
+    socket.receive('joinRoomSuccess', running(ann));
+    socket.receive('seatToken', token('K7PX2M', 'tok-bo'));
+    expect(screen.room.seat.claim).toEqual(token('K7PX2M', 'tok-bo'));
+  });
+});
+
+describe('the opponent reconnecting', () => {
+  const boAway = { socketID: 'sock-bo', nickname: 'bo' };
+
+  function gameScreen() {
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
+    screen.room.updatePlayer1(ann);
+    screen.room.updatePlayer2(bo);
+    screen.room.updateRoomData(running(bo));
+    open((m) => {
+      m.updateRoomListener(screen);
+      m.updatePlayersStateListener(screen);
+      m.pointIncreaseListener(screen);
+      m.endGameListener(screen);
+      m.seatTokenListener(screen);
+      m.reconnectListener(screen);
+      m.playerAwayListener(screen);
+      m.playerBackListener(screen);
+    });
+    socket.receive('playerAway', boAway);
+    expect(screen.room.awayPlayer).toEqual(boAway);
+    return screen;
+  }
+
+  it.each<[string, string, unknown, boolean]>([
+    ['their return', 'playerBack', { socketID: 'sock-bo-2', nickname: 'bo' }, false],
+    [
+      'a players list with them under a new id',
+      'updatePlayers',
+      [ann, { ...bo, socketID: 'sock-bo-2' }],
+      false,
+    ],
+    [
+      'a new id for them when both share a nickname',
+      'updatePlayers',
+      [
+        { ...ann, nickname: 'bo' },
+        { ...bo, socketID: 'sock-bo-2' },
+      ],
+      false,
+    ],
+    ['the end of the match', 'endGame', ann, false],
+    ['a players list with their old id still', 'updatePlayers', [ann, bo], true],
+    ['a point for the other player', 'pointIncrease', { ...ann, points: 1 }, true],
+    ['a return that is text', 'playerBack', 'bo', true],
+    ['a return without a nickname', 'playerBack', { socketID: 'sock-bo-2' }, true],
+    ['players that are not a list', 'updatePlayers', { 0: ann, 1: bo }, true],
+    ['a list of malformed players', 'updatePlayers', [null, 5, 'bo'], true],
+    ['another player going away, malformed', 'playerAway', { socketID: 5, nickname: 'cy' }, true],
+    ['another away notice that is null', 'playerAway', null, true],
+  ])('after %s (%s) the notice stays: %p', (_, event, argument, stays) => {
+    const screen = gameScreen();
+    expect(() => socket.receive(event, argument)).not.toThrow();
+    expect(screen.room.awayPlayer).toEqual(stays ? boAway : null);
+  });
+
+  it('goes when the player leaves the room, and a new room starts without it', () => {
+    const screen = gameScreen();
+    screen.room.leaveRoom();
+    expect(screen.room.awayPlayer).toBeNull();
+    socket.receive('playerAway', boAway);
+    screen.room.enterRoom('NEW234');
+    expect(screen.room.awayPlayer).toBeNull();
+  });
+});

@@ -24,12 +24,12 @@ describe('the options screen', () => {
 });
 
 describe('the create form', () => {
-  it('connects on opening and listens for its success only, until it closes', () => {
+  it('connects on opening and listens for its success and the seat’s token only, until it closes', () => {
     const { socket, unmount } = renderOnline(<CreateRoomScreen />);
     expect(SocketClient.exists).toBe(true);
     expect(socket.connects).toBe(1);
-    expect(socket.listenerCount()).toBe(1);
-    expect(socket.listenerCount('createRoomSuccess')).toBe(1);
+    expect(socket.listenerCount()).toBe(2);
+    expect(['createRoomSuccess', 'seatToken'].map((e) => socket.listenerCount(e))).toEqual([1, 1]);
     unmount();
     expect(socket.listenerCount()).toBe(0);
   });
@@ -54,12 +54,12 @@ describe('the create form', () => {
 });
 
 describe('the join form', () => {
-  it('registers its three listeners', () => {
+  it('registers its four listeners', () => {
     const { socket } = renderOnline(<JoinRoomScreen />);
-    expect(['joinRoomSuccess', 'errorOccurred', 'updatePlayers'].map((e) => socket.listenerCount(e))).toEqual(
-      [1, 1, 1],
-    );
-    expect(socket.listenerCount()).toBe(3);
+    expect(
+      ['joinRoomSuccess', 'errorOccurred', 'updatePlayers', 'seatToken'].map((e) => socket.listenerCount(e)),
+    ).toEqual([1, 1, 1, 1]);
+    expect(socket.listenerCount()).toBe(4);
   });
 
   it.each([

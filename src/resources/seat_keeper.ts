@@ -1,0 +1,56 @@
+/** What the app presents after its connection comes back: the room and the seat's secret. */
+export interface SeatClaim {
+  readonly roomId: string;
+  readonly token: string;
+}
+
+/** Reads a "seatToken" payload; anything but two non-empty texts gives null. */
+export function readSeatClaim(payload: unknown): SeatClaim | null {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { roomId, token } = payload as Record<string, unknown>;
+  if (typeof roomId !== 'string' || roomId === '' || typeof token !== 'string' || token === '') return null;
+  return { roomId, token };
+}
+
+/**
+ * The seat the player holds, kept in memory only for the room the player is in, so that a new
+ * connection can take the seat back.
+ */
+export class SeatKeeper {
+  private _roomId: string | null = null;
+  private _token: string | null = null;
+
+  /** The room the player is in, or null outside one. */
+  get roomId(): string | null {
+    return this._roomId;
+  }
+
+  /** What to present after a reconnection, or null when no seat is held. */
+  get claim(): SeatClaim | null {
+    return this._roomId !== null && this._token !== null
+      ? { roomId: this._roomId, token: this._token }
+      : null;
+  }
+
+  /** The player is in this room now; a token of any other room is dropped. */
+  enter(roomId: unknown): void {
+    const room = typeof roomId === 'string' && roomId !== '' ? roomId : null;
+    if (room !== this._roomId) this._token = null;
+    this._roomId = room;
+  }
+
+  /** Keeps a token issued for the room the player is in, in place of the last one; says whether it did. */
+  offer(payload: unknown): boolean {
+    const claim = readSeatClaim(payload);
+    // A late token of a room already left, or of another room, must never be presented.
+    if (claim === null || this._roomId === null || claim.roomId !== this._roomId) return false;
+    this._token = claim.token;
+    return true;
+  }
+
+  /** The player has left the room: nothing is held any more. */
+  leave(): void {
+    this._roomId = null;
+    this._token = null;
+  }
+}
