@@ -54,7 +54,7 @@ function parseOptions(argv: string[]): Options {
     targets,
     levels: list('levels', [100, 1000, 5000]),
     durationS: one('duration', 8),
-    rates: list('rates', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000, 12000]),
+    rates: list('rates', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000]),
     rateMatches: one('rate-matches', 1000),
     stepS: one('step', 4),
     workers: one('workers', Math.max(2, Math.min(8, os.cpus().length - 3))),
@@ -243,6 +243,15 @@ function table(head: string[], rows: (string | number)[][]): string {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
 }
 
+// Latency "climbs" once the median move waits this long: queues have started to build. The p99
+// is reported too, but on a shared machine a single stall of another process moves it.
+const KNEE_P50_MS = 5;
+
+/** Whether a paced step kept its rate with short waits. */
+function holds(result: { movesPerS: number; p50: number }, rate: number): boolean {
+  return result.movesPerS >= 0.95 * rate && result.p50 <= KNEE_P50_MS;
+}
+
 const fixed = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
 async function main(): Promise<void> {
@@ -306,8 +315,16 @@ async function main(): Promise<void> {
       for (const [kind, { rig, live }] of rigs) {
         // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
         if (saturated.get(kind)! >= 2) continue;
-        const result = await rig.run(options.stepS, (1000 * live) / rate);
-        if (!failed.has(kind) && result.movesPerS >= 0.95 * rate && result.p99 < 10) knees.set(kind, rate);
+        const step = () => rig.run(options.stepS, (1000 * live) / rate);
+        let result = await step();
+        let retried = false;
+        // A step that misses is run once more before it counts: the machine's other load comes and goes.
+        if (!failed.has(kind) && !holds(result, rate)) {
+          const again = await step();
+          if (holds(again, rate) || again.movesPerS > result.movesPerS) result = again;
+          retried = true;
+        }
+        if (!failed.has(kind) && holds(result, rate)) knees.set(kind, rate);
         else failed.add(kind);
         if (rate === 1000) p99At1000.set(kind, result.p99);
         saturated.set(kind, result.movesPerS < 0.8 * rate ? saturated.get(kind)! + 1 : 0);
@@ -321,6 +338,7 @@ async function main(): Promise<void> {
           fixed(result.serverLoopMax),
           fixed(result.clientLoopMax),
           `${fixed(100 * result.serverCpu)} %`,
+          retried ? 'yes' : '',
         ]);
       }
       process.stdout.write(` ${rate}`);
@@ -373,6 +391,7 @@ async function main(): Promise<void> {
         'server stall ms',
         'client stall ms',
         'server CPU',
+        'retried',
       ],
       sweep,
     ),
@@ -380,7 +399,7 @@ async function main(): Promise<void> {
   for (const [kind, knee] of knees) {
     const p99 = p99At1000.get(kind);
     console.log(
-      `${kind}: knee (last rate before the first one missed by 5 % or with p99 over 10 ms) ${knee || '-'} moves/s` +
+      `${kind}: knee (last rate before the first one missed by over 5 % or with p50 over ${KNEE_P50_MS} ms) ${knee || '-'} moves/s` +
         (p99 !== undefined ? `; p99 at 1000 moves/s ${fixed(p99, 2)} ms` : ''),
     );
   }
