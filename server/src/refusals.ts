@@ -53,8 +53,8 @@ export const PLAYER_MESSAGES: Partial<Record<Refusal, string>> = {
 
 /** Text sent to the player who stays when the opponent leaves a running match. */
 export function opponentLeftMessage(graceMs: number): string {
-  const seconds = Math.round(graceMs / 1000);
-  return `Your opponent left. If they are not back within ${seconds} seconds, you win the match.`;
+  const seconds = Math.max(1, Math.round(graceMs / 1000));
+  return `Your opponent left. If they are not back within ${seconds} second${seconds === 1 ? '' : 's'}, you win the match.`;
 }
 
 /** Text sent to the players of a room that closes for lack of moves. */
