@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { Duplex } from 'node:stream';
 import { Server } from 'socket.io';
-import type { Socket } from 'socket.io';
+import type { ServerOptions, Socket } from 'socket.io';
 import type { ZodType } from 'zod';
 import type { Clock, TimerHandle } from './clock';
 import { systemClock } from './clock';
@@ -17,10 +18,18 @@ import { cleanNickname } from './nickname';
 import { EventBudget } from './rate_limit';
 import { opponentLeftMessage, PLAYER_MESSAGES, Refusal, roomIdleMessage } from './refusals';
 import { newRoomId, normalizeRoomId } from './room_ids';
-import type { RoomStore } from './room_store';
-import { InMemoryRoomStore } from './room_store';
-import type { CreateRoomPayload, JoinRoomPayload, TapPayload, WinnerPayload } from './schemas';
-import { createRoomSchema, joinRoomSchema, tapSchema, winnerSchema } from './schemas';
+import type { RoomStore, RoomWrite } from './room_store';
+import { InMemoryRoomStore, StoreUnavailableError } from './room_store';
+import type {
+  CreateRoomPayload,
+  JoinRoomPayload,
+  ReclaimSeatPayload,
+  TapPayload,
+  WinnerPayload,
+} from './schemas';
+import { createRoomSchema, joinRoomSchema, reclaimSeatSchema, tapSchema, winnerSchema } from './schemas';
+import type { SeatToken } from './seat_tokens';
+import { hashSeatToken, newSeatToken } from './seat_tokens';
 import type { GameSettings } from './settings';
 import { DEFAULT_SETTINGS } from './settings';
 import { KeyedQueue } from './keyed_queue';
@@ -31,6 +40,10 @@ export interface AppDeps {
   store?: RoomStore;
   clock?: Clock;
   logger?: Logger;
+  /** The Socket.IO adapter that carries broadcasts to the other processes sharing the store. */
+  adapter?: ServerOptions['adapter'];
+  /** This process's name among those sharing the store; a random one by default. */
+  node?: string;
 }
 
 /** Per-connection state. */
@@ -53,13 +66,22 @@ export interface Application {
   readonly io: GameServer;
   readonly metrics: Metrics;
   readonly store: RoomStore;
-  /** Timers and queued tasks still held, to show that nothing outlives its room. */
-  pending(): { timers: number; queuedRooms: number; queuedSockets: number };
+  /** This process's name among those sharing the store. */
+  readonly node: string;
+  /** Timers, queued tasks and retries still held, to show that nothing outlives its room. */
+  pending(): { timers: number; queuedRooms: number; queuedSockets: number; retries: number };
   /** Stops accepting, closes every connection, timer and the HTTP server. */
   close(): Promise<void>;
 }
 
 const SOCKET_PATH = '/socket.io';
+const NONE: RoomWrite = { kind: 'none' };
+const REMOVE: RoomWrite = { kind: 'remove' };
+/** Tries of work that nobody waits for while the store is away: about two minutes in all. */
+const PERSIST_ATTEMPTS = 30;
+const PERSIST_MAX_PAUSE_MS = 5000;
+/** Rooms looked at together when the seats of a dead process are swept. */
+const SWEEP_BATCH = 100;
 /** Whether a refusal happens in every normal match, so it is logged at debug level only. */
 function isRoutine(event: keyof ClientEvents, reason: Refusal): boolean {
   // Both clients report every won line; the second report finds the point given, or the room
@@ -81,16 +103,22 @@ export function createApplication(
   const clock = deps.clock ?? systemClock;
   const logger = deps.logger ?? createLogger('silent');
   const store = deps.store ?? new InMemoryRoomStore(() => clock.now());
+  const node = deps.node ?? randomBytes(6).toString('hex');
   const staticFiles = new StaticFiles(settings.webRoot);
   // Compress the build ahead of the first visitor, off the main thread.
   staticFiles.warm().catch((err: unknown) => logger.warn({ err }, 'could not read the web build'));
   const roomQueue = new KeyedQueue();
   const socketQueue = new KeyedQueue();
   const timers = new Map<string, { at: number; handle: TimerHandle }>();
+  const retries = new Set<NodeJS.Timeout>();
   let connections = 0;
   let closing = false;
 
-  const metrics = new Metrics({ connections: () => connections, rooms: () => store.count() });
+  // A store out of reach shows as NaN rather than failing the whole scrape.
+  const metrics = new Metrics({
+    connections: () => connections,
+    rooms: () => store.count().catch(() => NaN),
+  });
 
   // Bound series, so the hot path builds no label text.
   const acceptedCounters = new Map(
@@ -109,6 +137,7 @@ export function createApplication(
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: settings.maxHttpBuffer,
+    ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
   // The engine installs its own listeners; they are replaced by ours so that requests naming a
   // session are refused before the engine sees them.
@@ -214,15 +243,32 @@ export function createApplication(
     return previous !== roomId ? previous : null;
   }
 
-  async function closeRoom(room: Room, cause: CloseCause): Promise<void> {
-    await store.remove(room.id);
-    cancelTimer(room.id);
-    io.in(room.id).socketsLeave(room.id);
-    metrics.roomsClosed.inc({ cause });
-    logger.info({ room: room.id, cause }, 'room closed');
+  /** The seat a connection of this process takes, under a fresh token. */
+  function sitter(socket: GameSocket, token: SeatToken): rules.Sitter {
+    return { socketId: socket.id, tokenHash: token.hash, node };
   }
 
-  // ---- timers: at most one per room, for its nearest deadline ----
+  function put(room: Room): RoomWrite {
+    return { kind: 'put', room, due: rules.nextDeadline(room, settings.graceMs, settings.idleRoomMs) };
+  }
+
+  /** What happens after a room was removed from the store. */
+  function roomClosed(roomId: string, cause: CloseCause): void {
+    cancelTimer(roomId);
+    io.in(roomId).socketsLeave(roomId);
+    metrics.roomsClosed.inc({ cause });
+    logger.info({ room: roomId, cause }, 'room closed');
+  }
+
+  /** Tells the other player, wherever connected, that this seat's player is away or back. */
+  function tellOther(room: Room, seat: rules.SeatIndex, event: 'playerAway' | 'playerBack'): void {
+    const other = room.seats[seat === 0 ? 1 : 0];
+    if (!other || room.leftAt[seat === 0 ? 1 : 0] !== null) return;
+    const { socketID, nickname } = room.seats[seat];
+    io.to(other.socketID).emit(event, { socketID, nickname });
+  }
+
+  // ---- timers: at most one per room in this process, for its nearest deadline ----
 
   function armTimer(room: Room): void {
     // Connections closed by a shutdown still leave their rooms, but nothing is left to time then.
@@ -235,7 +281,7 @@ export function createApplication(
     const handle = clock.setTimer(
       () => {
         timers.delete(room.id);
-        roomQueue.run(room.id, () => onDeadline(room.id)).catch(fail('deadline'));
+        persist('deadline', () => roomQueue.run(room.id, () => onDeadline(room.id)));
       },
       Math.max(0, at - clock.now()),
     );
@@ -250,39 +296,74 @@ export function createApplication(
   }
 
   async function onDeadline(roomId: string): Promise<void> {
-    const room = await store.get(roomId);
-    if (!room) return;
     const now = clock.now();
-    const winner = rules.forfeitWinner(room, now, settings.graceMs);
-    if (winner) {
-      io.to(roomId).emit('endGame', winner);
-      logger.info({ room: roomId, winner: winner.socketID }, 'match forfeited');
-      return closeRoom(room, 'forfeit');
+    const due = await store.update(roomId, (room) => {
+      if (!room) return { write: NONE, result: null };
+      const action = rules.dueAction(room, now, settings.graceMs, settings.idleRoomMs);
+      // A deadline that finds nothing to do yet stores the room's next one, for the other processes.
+      return { write: action.kind === 'none' ? put(room) : REMOVE, result: { room, action } };
+    });
+    if (!due) return cancelTimer(roomId);
+    const { room, action } = due;
+    switch (action.kind) {
+      case 'forfeit':
+        io.to(roomId).emit('endGame', action.winner);
+        logger.info({ room: roomId, winner: action.winner.socketID }, 'match forfeited');
+        return roomClosed(roomId, 'forfeit');
+      case 'abandoned':
+        return roomClosed(roomId, 'left');
+      case 'idle':
+        io.to(roomId).emit('errorOccurred', roomIdleMessage(settings.idleRoomMs));
+        return roomClosed(roomId, 'idle');
+      case 'none':
+        return armTimer(room);
     }
-    if (rules.isIdle(room, now, settings.idleRoomMs)) {
-      io.to(roomId).emit('errorOccurred', roomIdleMessage(settings.idleRoomMs));
-      return closeRoom(room, 'idle');
-    }
-    armTimer(room);
   }
 
   function fail(what: string) {
     return (err: unknown) => logger.error({ err, what }, 'handler failed');
   }
 
+  /**
+   * Runs work that nobody waits for (a departure, a deadline), trying again with growing pauses
+   * while the store is unreachable, so that a short outage does not lose it.
+   */
+  function persist(what: string, task: () => Promise<void>, attempt = 0): void {
+    task().catch((err: unknown) => {
+      if (!(err instanceof StoreUnavailableError) || closing || attempt >= PERSIST_ATTEMPTS) {
+        return fail(what)(err);
+      }
+      logger.debug({ what, attempt }, 'store unavailable, will try again');
+      const handle = setTimeout(
+        () => {
+          retries.delete(handle);
+          persist(what, task, attempt + 1);
+        },
+        Math.min(PERSIST_MAX_PAUSE_MS, 250 * 2 ** attempt),
+      ).unref();
+      retries.add(handle);
+    });
+  }
+
   // ---- leaving ----
 
-  async function leave(socketId: string, roomId: string): Promise<void> {
+  async function leave(socketId: string, roomId: string, how: rules.LeaveKind): Promise<void> {
     await roomQueue.run(roomId, async () => {
-      const room = await store.get(roomId);
-      if (!room) return;
-      const result = rules.leaveRoom(room, socketId, clock.now());
-      if (result.kind === 'not_seated') return;
-      if (result.kind === 'closed') return closeRoom(room, 'left');
-      await store.put(result.room);
-      armTimer(result.room);
-      logger.info({ room: roomId, player: socketId }, 'player left');
-      io.to(roomId).emit('errorOccurred', opponentLeftMessage(settings.graceMs));
+      const now = clock.now();
+      const left = await store.update(roomId, (room) => {
+        const outcome = room ? rules.leaveRoom(room, socketId, now, how) : ({ kind: 'not_seated' } as const);
+        const write = outcome.kind === 'closed' ? REMOVE : outcome.kind === 'away' ? put(outcome.room) : NONE;
+        return { write, result: outcome };
+      });
+      if (left.kind === 'not_seated') return;
+      if (left.kind === 'closed') return roomClosed(roomId, 'left');
+      armTimer(left.room);
+      logger.info({ room: roomId, player: socketId, how }, 'player left');
+      const other = left.room.seats[left.seat === 0 ? 1 : 0];
+      if (other && left.room.leftAt[left.seat === 0 ? 1 : 0] === null) {
+        io.to(other.socketID).emit('errorOccurred', opponentLeftMessage(settings.graceMs));
+      }
+      tellOther(left.room, left.seat, 'playerAway');
     });
   }
 
@@ -292,18 +373,21 @@ export function createApplication(
     const name = cleanNickname(nickname);
     if (!name) return refuse(socket, 'createRoom', Refusal.EmptyNickname);
     const now = clock.now();
+    const token = newSeatToken();
     for (let attempt = 0; attempt < 8; attempt++) {
-      const room = rules.createRoom(newRoomId(), name, socket.id, now);
-      const result = await store.insert(room, settings.maxRooms);
+      const room = rules.createRoom(newRoomId(), name, sitter(socket, token), now);
+      const due = rules.nextDeadline(room, settings.graceMs, settings.idleRoomMs);
+      const result = await store.insert(room, settings.maxRooms, due);
       if (result === 'full') return refuse(socket, 'createRoom', Refusal.RoomLimit);
       if (result === 'id_taken') continue;
       const previous = moveSocket(socket, room.id);
       socket.emit('createRoomSuccess', rules.toRoomRecord(room));
+      socket.emit('seatToken', { roomId: room.id, token: token.token });
       armTimer(room);
       accept('createRoom');
       metrics.roomsCreated.inc();
       logger.info({ room: room.id, player: socket.id }, 'room created');
-      if (previous) await leave(socket.id, previous);
+      if (previous) await leave(socket.id, previous, 'moved');
       return;
     }
     logger.error({ player: socket.id }, 'no free room id');
@@ -314,26 +398,42 @@ export function createApplication(
     const name = cleanNickname(payload.nickname);
     if (!name) return refuse(socket, 'joinRoom', Refusal.EmptyNickname);
     const roomId = normalizeRoomId(payload.roomId);
+    const token = newSeatToken();
     const previous = await roomQueue.run(roomId, async () => {
-      const room = await store.get(roomId);
-      if (!room) {
+      const now = clock.now();
+      const joined = await store.update(roomId, (room) => {
+        if (!room) return { write: NONE, result: null };
+        const outcome = rules.joinRoom(room, name, sitter(socket, token), now);
+        return { write: outcome.ok ? put(outcome.room) : NONE, result: outcome };
+      });
+      if (!joined) {
         const reason = (await store.wasClosed(roomId)) ? Refusal.RoomFinished : Refusal.RoomNotFound;
         refuse(socket, 'joinRoom', reason, { room: roomId });
         return null;
       }
-      const result = rules.joinRoom(room, name, socket.id, clock.now());
-      if (!result.ok) {
-        refuse(socket, 'joinRoom', result.reason, { room: roomId });
+      if (!joined.ok) {
+        refuse(socket, 'joinRoom', joined.reason, { room: roomId });
         return null;
       }
-      await store.put(result.room);
+      const { room } = joined;
       const left = moveSocket(socket, roomId);
-      const record = rules.toRoomRecord(result.room);
+      const record = rules.toRoomRecord(room);
       socket.emit('joinRoomSuccess', record);
-      io.to(roomId).emit('updatePlayers', result.room.seats);
+      socket.emit('seatToken', { roomId, token: token.token });
+      io.to(roomId).emit('updatePlayers', room.seats);
       io.to(roomId).emit('updateRoom', record);
+      const seat = rules.seatOf(room, socket.id) as rules.SeatIndex;
+      const other = seat === 0 ? 1 : 0;
+      // Joining a lobby whose creator dropped while sharing the id: the joiner sees the wait.
+      if (room.leftAt[other] !== null) {
+        const { socketID, nickname } = room.seats[other];
+        socket.emit('playerAway', { socketID, nickname });
+      } else if (joined.rejoined) {
+        tellOther(room, seat, 'playerBack');
+      }
+      armTimer(room);
       accept('joinRoom');
-      if (result.rejoined) {
+      if (joined.rejoined) {
         logger.info({ room: roomId, player: socket.id }, 'seat taken back');
       } else {
         metrics.matchesStarted.inc();
@@ -341,7 +441,44 @@ export function createApplication(
       }
       return left;
     });
-    if (previous) await leave(socket.id, previous);
+    if (previous) await leave(socket.id, previous, 'moved');
+  }
+
+  async function onReclaimSeat(socket: GameSocket, payload: ReclaimSeatPayload): Promise<void> {
+    const roomId = normalizeRoomId(payload.roomId);
+    const presented = hashSeatToken(payload.token);
+    const token = newSeatToken();
+    const previous = await roomQueue.run(roomId, async () => {
+      const now = clock.now();
+      const reclaimed = await store.update(roomId, (room) => {
+        if (!room) return { write: NONE, result: { ok: false, reason: Refusal.RoomNotFound } as const };
+        const outcome = rules.reclaimSeat(room, presented, sitter(socket, token), now);
+        return { write: outcome.ok ? put(outcome.room) : NONE, result: outcome };
+      });
+      // Nothing is sent back: a guesser learns nothing about rooms or tokens.
+      if (!reclaimed.ok) {
+        refuse(socket, 'reclaimSeat', reclaimed.reason, { room: roomId });
+        return null;
+      }
+      const { room, seat, previousSocketId } = reclaimed;
+      const left = moveSocket(socket, roomId);
+      // An old connection that nobody saw drop (a silent network, a dead process) hears no more.
+      if (previousSocketId !== socket.id) io.in(previousSocketId).socketsLeave(roomId);
+      socket.emit('seatToken', { roomId, token: token.token });
+      io.to(roomId).emit('updatePlayers', room.seats);
+      io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));
+      const other = room.seats[seat === 0 ? 1 : 0];
+      if (other && room.leftAt[seat === 0 ? 1 : 0] !== null) {
+        socket.emit('playerAway', { socketID: other.socketID, nickname: other.nickname });
+      } else {
+        tellOther(room, seat, 'playerBack');
+      }
+      armTimer(room);
+      accept('reclaimSeat');
+      logger.info({ room: roomId, player: socket.id, previous: previousSocketId }, 'seat reclaimed');
+      return left;
+    });
+    if (previous) await leave(socket.id, previous, 'moved');
   }
 
   /** The room a tap or claim acts on: the sender's own, and only when the payload names it. */
@@ -354,11 +491,13 @@ export function createApplication(
     const roomId = ownRoom(socket, named);
     if (roomId === null) return refuse(socket, 'tap', Refusal.NotSeated);
     await roomQueue.run(roomId, async () => {
-      const room = await store.get(roomId);
-      if (!room) return refuse(socket, 'tap', Refusal.RoomNotFound);
-      const result = rules.tap(room, socket.id, index, clock.now());
+      const now = clock.now();
+      const result = await store.update(roomId, (room) => {
+        if (!room) return { write: NONE, result: { ok: false, reason: Refusal.RoomNotFound } as const };
+        const outcome = rules.tap(room, socket.id, index, now);
+        return { write: outcome.ok ? put(outcome.room) : NONE, result: outcome };
+      });
       if (!result.ok) return refuse(socket, 'tap', result.reason, { room: roomId });
-      await store.put(result.room);
       io.to(roomId).emit('tapped', { index, choice: result.mark, room: rules.toRoomRecord(result.room) });
       accept('tap');
       if (result.roundEnd) logger.debug({ room: roomId, result: result.roundEnd }, 'round ended');
@@ -372,17 +511,20 @@ export function createApplication(
     const roomId = ownRoom(socket, named);
     if (roomId === null) return refuse(socket, 'winner', Refusal.NotSeated);
     await roomQueue.run(roomId, async () => {
-      const room = await store.get(roomId);
-      if (!room) return refuse(socket, 'winner', Refusal.RoomNotFound);
-      const result = rules.claimWin(room, socket.id, winnerSocketId, settings.pointsToWin, clock.now());
+      const now = clock.now();
+      const result = await store.update(roomId, (room) => {
+        if (!room) return { write: NONE, result: { ok: false, reason: Refusal.RoomNotFound } as const };
+        const outcome = rules.claimWin(room, socket.id, winnerSocketId, settings.pointsToWin, now);
+        const write = !outcome.ok ? NONE : outcome.matchOver ? REMOVE : put(outcome.room);
+        return { write, result: outcome };
+      });
       if (!result.ok) return refuse(socket, 'winner', result.reason, { room: roomId });
       accept('winner');
       if (result.matchOver) {
         io.to(roomId).emit('endGame', result.winner);
         logger.info({ room: roomId, winner: result.winner.socketID }, 'match won');
-        return closeRoom(result.room, 'won');
+        return roomClosed(roomId, 'won');
       }
-      await store.put(result.room);
       io.to(roomId).emit('pointIncrease', result.winner);
     });
   }
@@ -401,9 +543,109 @@ export function createApplication(
       if (!parsed.success) return refuse(socket, event, Refusal.InvalidPayload);
       socketQueue
         .run(socket.id, () => handler(socket, parsed.data))
-        .then(() => observe((performance.now() - started) / 1000), fail(event));
+        .then(
+          () => observe((performance.now() - started) / 1000),
+          (err: unknown) => {
+            if (!(err instanceof StoreUnavailableError)) return fail(event)(err);
+            // Nothing changed; the player may simply try again.
+            logger.warn({ err: err.message, event, socket: socket.id }, 'store unavailable');
+            refuse(socket, event, Refusal.StoreUnavailable);
+          },
+        );
     });
   }
+
+  // ---- processes sharing the store ----
+
+  let healthySince: number | null = null;
+  let registered = false;
+  let ticking = false;
+
+  /**
+   * One round of the work that keeps a shared store sound when processes come and go: say this one
+   * is alive, take on deadlines whose process may be gone, and sweep the seats of dead processes.
+   */
+  async function tick(): Promise<void> {
+    if (ticking || closing) return;
+    ticking = true;
+    try {
+      const now = clock.now();
+      const known = await store.beat(node, now);
+      if (!known && registered) {
+        logger.warn({ node }, 'this process was taken for dead; its players are marked present again');
+        await restoreLocalSeats();
+      }
+      registered = true;
+      healthySince ??= now;
+      for (const roomId of await store.claimDue(now, 500)) {
+        persist('deadline', () => roomQueue.run(roomId, () => onDeadline(roomId)));
+      }
+      // Only a process that has itself been heard from all along judges the others, so that after
+      // an outage of Redis nobody is swept before it had the time to beat again.
+      if (now - healthySince >= settings.nodeTimeoutMs) {
+        for (const dead of await store.claimDeadNodes(now - settings.nodeTimeoutMs)) await sweepNode(dead);
+      }
+    } catch (err) {
+      healthySince = null;
+      if (err instanceof StoreUnavailableError) logger.debug({ err: err.message }, 'tick skipped');
+      else fail('tick')(err);
+    } finally {
+      ticking = false;
+    }
+  }
+
+  /** Players whose connections a dead process held have lost them: their seats are held as after a drop. */
+  async function sweepNode(dead: string): Promise<void> {
+    logger.warn({ node: dead }, 'a server process stopped beating; its players count as disconnected');
+    const ids = await store.roomIds();
+    for (let i = 0; i < ids.length; i += SWEEP_BATCH) {
+      await Promise.all(
+        ids.slice(i, i + SWEEP_BATCH).map((roomId) =>
+          roomQueue.run(roomId, async () => {
+            const now = clock.now();
+            const left = await store.update(roomId, (room) => {
+              const outcome = room
+                ? rules.dropSeatsHeldBy(room, dead, now)
+                : ({ kind: 'not_seated' } as const);
+              const write =
+                outcome.kind === 'away' ? put(outcome.room) : outcome.kind === 'closed' ? REMOVE : NONE;
+              return { write, result: outcome };
+            });
+            if (left.kind === 'closed') return roomClosed(roomId, 'left');
+            if (left.kind !== 'away') return;
+            armTimer(left.room);
+            for (const seat of [0, 1] as const)
+              if (left.room.leftAt[seat] !== null) tellOther(left.room, seat, 'playerAway');
+          }),
+        ),
+      );
+    }
+  }
+
+  /** After this process was wrongly swept, its connected players take their seats back. */
+  async function restoreLocalSeats(): Promise<void> {
+    for (const socket of io.of('/').sockets.values()) {
+      const roomId = socket.data.roomId;
+      if (roomId === null) continue;
+      await roomQueue.run(roomId, async () => {
+        const now = clock.now();
+        const back = await store.update(roomId, (room) => {
+          const outcome = room ? rules.returnSeat(room, socket.id, node, now) : null;
+          return { write: outcome?.ok ? put(outcome.room) : NONE, result: outcome };
+        });
+        if (!back?.ok) return;
+        io.to(roomId).emit('updatePlayers', back.room.seats);
+        io.to(roomId).emit('updateRoom', rules.toRoomRecord(back.room));
+        tellOther(back.room, back.seat, 'playerBack');
+        armTimer(back.room);
+      });
+    }
+  }
+
+  const ticker = store.shared ? setInterval(() => void tick(), settings.redisPollMs).unref() : null;
+  if (ticker) void tick();
+
+  // ---- connections ----
 
   io.on('connection', (socket: GameSocket) => {
     if (closing) {
@@ -448,15 +690,18 @@ export function createApplication(
     listen(socket, 'joinRoom', joinRoomSchema, onJoinRoom);
     listen(socket, 'tap', tapSchema, onTap);
     listen(socket, 'winner', winnerSchema, onWinner);
+    listen(socket, 'reclaimSeat', reclaimSeatSchema, onReclaimSeat);
 
     socket.on('disconnect', (reason) => {
       connections--;
       logger.debug({ socket: socket.id, reason }, 'disconnected');
+      // When this process stops, its players did not leave: another process takes them back.
+      const how: rules.LeaveKind = closing && store.shared ? 'lost' : 'dropped';
       socketQueue
         .run(socket.id, async () => {
           const roomId = socket.data.roomId;
           socket.data.roomId = null;
-          if (roomId !== null) await leave(socket.id, roomId);
+          if (roomId !== null) persist('disconnect', () => leave(socket.id, roomId, how));
         })
         .catch(fail('disconnect'));
     });
@@ -466,12 +711,24 @@ export function createApplication(
     io,
     metrics,
     store,
-    pending: () => ({ timers: timers.size, queuedRooms: roomQueue.size, queuedSockets: socketQueue.size }),
+    node,
+    pending: () => ({
+      timers: timers.size,
+      queuedRooms: roomQueue.size,
+      queuedSockets: socketQueue.size,
+      retries: retries.size,
+    }),
     async close() {
       closing = true;
+      if (ticker) clearInterval(ticker);
       for (const { handle } of timers.values()) clock.clearTimer(handle);
       timers.clear();
+      for (const handle of retries) clearTimeout(handle);
+      retries.clear();
       await io.close();
+      // Departures that the closed connections queued are written before the store goes away.
+      await socketQueue.drain();
+      await roomQueue.drain();
     },
   };
 }

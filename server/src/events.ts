@@ -1,5 +1,11 @@
 import type { PlayerRecord, RoomRecord, Mark } from './match';
-import type { CreateRoomPayload, JoinRoomPayload, TapPayload, WinnerPayload } from './schemas';
+import type {
+  CreateRoomPayload,
+  JoinRoomPayload,
+  ReclaimSeatPayload,
+  TapPayload,
+  WinnerPayload,
+} from './schemas';
 
 /** What the app sends; the names and payloads the client speaks. */
 export interface ClientEvents {
@@ -7,6 +13,8 @@ export interface ClientEvents {
   joinRoom: (payload: JoinRoomPayload) => void;
   tap: (payload: TapPayload) => void;
   winner: (payload: WinnerPayload) => void;
+  /** After a reconnection: the seat's token, to take the seat back under the new connection. */
+  reclaimSeat: (payload: ReclaimSeatPayload) => void;
 }
 
 /** The same events as they reach the server: anything at all until the schema has passed them. */
@@ -19,6 +27,18 @@ export interface TappedPayload {
   room: RoomRecord;
 }
 
+/** Payload of "seatToken": the seat's secret, sent to its player alone. */
+export interface SeatTokenPayload {
+  roomId: string;
+  token: string;
+}
+
+/** Payload of "playerAway" and "playerBack": who left the room for a while, or is back. */
+export interface PresencePayload {
+  socketID: string;
+  nickname: string;
+}
+
 /** What the server sends; every event has exactly one argument. */
 export interface ServerEvents {
   createRoomSuccess: (room: RoomRecord) => void;
@@ -29,6 +49,9 @@ export interface ServerEvents {
   pointIncrease: (player: PlayerRecord) => void;
   endGame: (player: PlayerRecord) => void;
   tapped: (payload: TappedPayload) => void;
+  seatToken: (payload: SeatTokenPayload) => void;
+  playerAway: (payload: PresencePayload) => void;
+  playerBack: (payload: PresencePayload) => void;
 }
 
 /** Names of the events the server listens to. */
@@ -37,4 +60,5 @@ export const CLIENT_EVENT_NAMES: readonly (keyof ClientEvents)[] = [
   'joinRoom',
   'tap',
   'winner',
+  'reclaimSeat',
 ];

@@ -1,10 +1,25 @@
 import http from 'node:http';
+import type { AppDeps } from './app';
 import { createApplication } from './app';
 import { createLogger } from './logger';
-import { loadSettings, SettingsError } from './settings';
+import type { RedisBackend } from './redis_backend';
+import { connectRedis } from './redis_backend';
+import type { Settings } from './settings';
+import { helpText, loadSettings, SettingsError } from './settings';
 
-function main(): void {
-  let settings;
+/** The address of a Redis without its password, for the log. */
+function redacted(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password) parsed.password = '***';
+  return parsed.toString();
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+    process.stdout.write(helpText());
+    return;
+  }
+  let settings: Settings;
   try {
     settings = loadSettings();
   } catch (err) {
@@ -15,8 +30,23 @@ function main(): void {
     throw err;
   }
   const logger = createLogger(settings.logLevel);
+  let redis: RedisBackend | null = null;
+  const deps: AppDeps = { logger };
+  if (settings.redisUrl) {
+    try {
+      redis = await connectRedis(settings.redisUrl, settings.redisPrefix, logger);
+    } catch (err) {
+      logger.fatal(
+        { redis: redacted(settings.redisUrl), err: err instanceof Error ? err.message : String(err) },
+        'could not reach Redis',
+      );
+      process.exit(1);
+    }
+    deps.store = redis.store;
+    deps.adapter = redis.adapter;
+  }
   const httpServer = http.createServer();
-  const app = createApplication(httpServer, { logger }, settings);
+  const app = createApplication(httpServer, deps, settings);
 
   httpServer.on('error', (err) => {
     logger.fatal({ err }, 'server failed');
@@ -26,7 +56,14 @@ function main(): void {
     const address = httpServer.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-    logger.info({ url: `http://${host}:${port}` }, 'listening');
+    logger.info(
+      {
+        url: `http://${host}:${port}`,
+        store: redis ? 'redis' : 'memory',
+        ...(redis && settings.redisUrl ? { redis: redacted(settings.redisUrl), node: app.node } : {}),
+      },
+      'listening',
+    );
   });
 
   let stopping = false;
@@ -40,19 +77,22 @@ function main(): void {
       logger.warn('shutdown timed out');
       process.exit(1);
     }, settings.shutdownMs).unref();
-    app.close().then(
-      () => {
-        logger.info('stopped');
-        process.exit(0);
-      },
-      (err: unknown) => {
-        logger.error({ err }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    app
+      .close()
+      .then(() => redis?.close())
+      .then(
+        () => {
+          logger.info('stopped');
+          process.exit(0);
+        },
+        (err: unknown) => {
+          logger.error({ err }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 }
 
-main();
+void main();

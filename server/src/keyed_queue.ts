@@ -16,6 +16,11 @@ export class KeyedQueue {
     return result;
   }
 
+  /** Resolves once every task queued so far, and any it queued meanwhile, has settled. */
+  async drain(): Promise<void> {
+    while (this.tails.size > 0) await Promise.all(this.tails.values());
+  }
+
   /** Keys that still have work queued. */
   get size(): number {
     return this.tails.size;

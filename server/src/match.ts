@@ -33,8 +33,12 @@ export interface Room {
   readonly id: string;
   /** The creator (X), then the joiner (O). */
   readonly seats: readonly PlayerRecord[];
-  /** When each seat's player left the running match, or null while they are in it. */
+  /** When each seat's player left the room, or null while they are in it. */
   readonly leftAt: readonly (number | null)[];
+  /** SHA-256 of each seat's current token: the token itself is never kept. */
+  readonly tokenHashes: readonly string[];
+  /** The server process that holds each seat's connection, so that a process that died can be told. */
+  readonly nodes: readonly string[];
   /** The cells of the running round. */
   readonly board: readonly Cell[];
   /** Marks on the board of the running round. */
@@ -71,12 +75,21 @@ const LINES_THROUGH: readonly (readonly (readonly [number, number, number])[])[]
   (_, cell) => LINES.filter((line) => line.includes(cell)),
 );
 
+/** A connection taking a seat: the seat's new token (as its hash) and the process it is connected to. */
+export interface Sitter {
+  readonly socketId: string;
+  readonly tokenHash: string;
+  readonly node: string;
+}
+
 /** Makes a waiting room whose creator holds the X seat. */
-export function createRoom(id: string, nickname: string, socketId: string, now: number): Room {
+export function createRoom(id: string, nickname: string, sitter: Sitter, now: number): Room {
   return {
     id,
-    seats: [{ nickname, socketID: socketId, points: 0, playerType: 'X' }],
+    seats: [{ nickname, socketID: sitter.socketId, points: 0, playerType: 'X' }],
     leftAt: [null],
+    tokenHashes: [sitter.tokenHash],
+    nodes: [sitter.node],
     board: EMPTY_BOARD,
     marks: 0,
     turn: 0,
@@ -86,27 +99,83 @@ export function createRoom(id: string, nickname: string, socketId: string, now: 
   };
 }
 
-/** Seats a second player as O, or gives a seat back to the player who left it. */
+/** Seats a second player as O, or gives a seat back to the same connection that left it. */
 export function joinRoom(
   room: Room,
   nickname: string,
-  socketId: string,
+  sitter: Sitter,
   now: number,
 ): Outcome<{ room: Room; rejoined: boolean }> {
-  const seat = seatOf(room, socketId);
+  const seat = seatOf(room, sitter.socketId);
   if (seat !== -1) {
     if (room.leftAt[seat] === null) return refuse(Refusal.AlreadySeated);
-    const leftAt = room.leftAt.slice();
-    leftAt[seat] = null;
-    return { ok: true, rejoined: true, room: { ...room, leftAt, lastActivityAt: now } };
+    return { ok: true, rejoined: true, room: rebind(room, seat, sitter, now) };
   }
   if (room.seats.length >= 2) return refuse(Refusal.RoomFull);
-  const joiner: PlayerRecord = { nickname, socketID: socketId, points: 0, playerType: 'O' };
+  const joiner: PlayerRecord = { nickname, socketID: sitter.socketId, points: 0, playerType: 'O' };
+  // A creator who dropped while sharing the id gets a whole grace period from the moment the match
+  // could start, rather than what was left of it.
+  const creatorLeftAt = room.leftAt[0] === null ? null : now;
   return {
     ok: true,
     rejoined: false,
-    room: { ...room, seats: [room.seats[0], joiner], leftAt: [room.leftAt[0], null], lastActivityAt: now },
+    room: {
+      ...room,
+      seats: [room.seats[0], joiner],
+      leftAt: [creatorLeftAt, null],
+      tokenHashes: [room.tokenHashes[0], sitter.tokenHash],
+      nodes: [room.nodes[0], sitter.node],
+      lastActivityAt: now,
+    },
   };
+}
+
+/** Binds the seat whose token hashes to `presentedHash` to a new connection, wherever the old one is. */
+export function reclaimSeat(
+  room: Room,
+  presentedHash: string,
+  sitter: Sitter,
+  now: number,
+): Outcome<{ room: Room; seat: SeatIndex; previousSocketId: string; wasAway: boolean }> {
+  // Hashes are compared, so how long a comparison takes says nothing about the token.
+  const seat = room.tokenHashes.indexOf(presentedHash);
+  if (seat !== 0 && seat !== 1) return refuse(Refusal.BadSeatToken);
+  const other = seatOf(room, sitter.socketId);
+  if (other !== -1 && other !== seat) return refuse(Refusal.AlreadySeated);
+  return {
+    ok: true,
+    seat,
+    previousSocketId: room.seats[seat].socketID,
+    wasAway: room.leftAt[seat] !== null,
+    room: rebind(room, seat, sitter, now),
+  };
+}
+
+/** Marks a seat present again for the connection still bound to it, after its process was given up for dead. */
+export function returnSeat(
+  room: Room,
+  socketId: string,
+  node: string,
+  now: number,
+): Outcome<{ room: Room; seat: SeatIndex }> {
+  const seat = seatOf(room, socketId);
+  if (seat === -1) return refuse(Refusal.NotSeated);
+  if (room.leftAt[seat] === null) return refuse(Refusal.AlreadySeated);
+  const sitter = { socketId, tokenHash: room.tokenHashes[seat], node };
+  return { ok: true, seat, room: rebind(room, seat, sitter, now) };
+}
+
+/** The room with a seat bound to a connection again: present, under its id, with a fresh token. */
+function rebind(room: Room, seat: SeatIndex, sitter: Sitter, now: number): Room {
+  const seats = room.seats.slice();
+  seats[seat] = { ...seats[seat], socketID: sitter.socketId };
+  const leftAt = room.leftAt.slice();
+  leftAt[seat] = null;
+  const tokenHashes = room.tokenHashes.slice();
+  tokenHashes[seat] = sitter.tokenHash;
+  const nodes = room.nodes.slice();
+  nodes[seat] = sitter.node;
+  return { ...room, seats, leftAt, tokenHashes, nodes, lastActivityAt: now };
 }
 
 /** Places the mover's mark; a line or a ninth mark ends the round and clears the board. */
@@ -137,6 +206,8 @@ export function tap(
     id: room.id,
     seats: room.seats,
     leftAt: room.leftAt,
+    tokenHashes: room.tokenHashes,
+    nodes: room.nodes,
     board: roundEnd ? EMPTY_BOARD : board,
     marks: roundEnd ? 0 : marks,
     turn: seat === 0 ? 1 : 0,
@@ -173,37 +244,88 @@ export function claimWin(
   };
 }
 
+/** How a player left a room. */
+export type LeaveKind =
+  /** The connection dropped: the seat is held for the grace period, in a waiting room too. */
+  | 'dropped'
+  /** The player created or joined another room: a waiting room closes at once. */
+  | 'moved'
+  /**
+   * The server process that held the connection stopped or died: the seat is held even when the
+   * other player is away too, since neither chose to leave.
+   */
+  | 'lost';
+
 /** What became of a room when one of its players left it. */
 export type LeaveOutcome =
   | { readonly kind: 'not_seated' }
-  /** Nobody is left to play: a waiting room, or the second player leaving too. */
+  /** Nobody is left to play: a waiting room given up, or the second player leaving too. */
   | { readonly kind: 'closed' }
-  /** The match waits for the player who left. */
-  | { readonly kind: 'away'; readonly room: Room };
+  /** The room waits for the player who left. */
+  | { readonly kind: 'away'; readonly room: Room; readonly seat: SeatIndex };
 
-/** Lets a player leave: a waiting room closes, a running match keeps the seat for a while. */
-export function leaveRoom(room: Room, socketId: string, now: number): LeaveOutcome {
+/** Lets a player leave: the seat is held for a while, except a waiting room left on purpose. */
+export function leaveRoom(room: Room, socketId: string, now: number, how: LeaveKind): LeaveOutcome {
   const seat = seatOf(room, socketId);
   if (seat === -1 || room.leftAt[seat] !== null) return { kind: 'not_seated' };
-  if (room.seats.length < 2 || room.leftAt[seat === 0 ? 1 : 0] !== null) return { kind: 'closed' };
+  const closes =
+    room.seats.length < 2 ? how === 'moved' : how !== 'lost' && room.leftAt[seat === 0 ? 1 : 0] !== null;
+  if (closes) return { kind: 'closed' };
   const leftAt = room.leftAt.slice();
   leftAt[seat] = now;
-  return { kind: 'away', room: { ...room, leftAt, lastActivityAt: now } };
+  return { kind: 'away', seat, room: { ...room, leftAt, lastActivityAt: now } };
 }
 
-/** The player who wins by forfeit once the other's seat has stayed empty for the grace period. */
+/** Lets every present player whose connection the given process held leave, as lost with it. */
+export function dropSeatsHeldBy(room: Room, node: string, now: number): LeaveOutcome {
+  let outcome: LeaveOutcome = { kind: 'not_seated' };
+  for (const socketId of seatsHeldBy(room, node)) {
+    const next = leaveRoom(outcome.kind === 'away' ? outcome.room : room, socketId, now, 'lost');
+    if (next.kind !== 'not_seated') outcome = next;
+  }
+  return outcome;
+}
+
+/** The player who wins by forfeit: present while the other's seat has stayed empty for the grace period. */
 export function forfeitWinner(room: Room, now: number, graceMs: number): PlayerRecord | null {
-  for (let seat = 0; seat < room.leftAt.length; seat++) {
+  if (room.seats.length < 2) return null;
+  for (let seat = 0; seat < 2; seat++) {
     const leftAt = room.leftAt[seat];
-    if (leftAt !== null && now - leftAt >= graceMs) return room.seats[seat === 0 ? 1 : 0] ?? null;
+    const other = seat === 0 ? 1 : 0;
+    if (leftAt !== null && now - leftAt >= graceMs && room.leftAt[other] === null) return room.seats[other];
   }
   return null;
 }
 
-/** When the room's next timed check is due: a seat's grace running out, or the room going idle. */
+/** What a room's deadline does when it falls due. */
+export type DueAction =
+  | { readonly kind: 'forfeit'; readonly winner: PlayerRecord }
+  /** Nobody came back in time: the creator of a waiting room, or both players of a match. */
+  | { readonly kind: 'abandoned' }
+  | { readonly kind: 'idle' }
+  /** Nothing is due yet: the room changed since the deadline was set. */
+  | { readonly kind: 'none' };
+
+/** Decides what happens to a room at `now`: a forfeit, a room given up, idleness, or nothing yet. */
+export function dueAction(room: Room, now: number, graceMs: number, idleRoomMs: number): DueAction {
+  const winner = forfeitWinner(room, now, graceMs);
+  if (winner) return { kind: 'forfeit', winner };
+  if (room.leftAt.every((leftAt) => leftAt !== null && now - leftAt >= graceMs)) return { kind: 'abandoned' };
+  if (isIdle(room, now, idleRoomMs)) return { kind: 'idle' };
+  return { kind: 'none' };
+}
+
+/**
+ * When the room's next timed check is due: the grace of the seat that is away running out (of the
+ * later one when both are, since the first alone decides nothing), or the room going idle.
+ */
 export function nextDeadline(room: Room, graceMs: number, idleRoomMs: number): number {
   let at = room.lastActivityAt + idleRoomMs;
-  for (const leftAt of room.leftAt) if (leftAt !== null) at = Math.min(at, leftAt + graceMs);
+  const away = room.leftAt.filter((leftAt): leftAt is number => leftAt !== null);
+  if (away.length > 0) {
+    const waitsFor = away.length === room.leftAt.length ? Math.max(...away) : Math.min(...away);
+    at = Math.min(at, waitsFor + graceMs);
+  }
   return at;
 }
 
@@ -215,6 +337,13 @@ export function isIdle(room: Room, now: number, idleRoomMs: number): boolean {
 /** The socket ids of the players who are in the room now. */
 export function presentSocketIds(room: Room): string[] {
   return room.seats.filter((_, seat) => room.leftAt[seat] === null).map((p) => p.socketID);
+}
+
+/** The socket ids of the present players whose connections were held by the given process. */
+export function seatsHeldBy(room: Room, node: string): string[] {
+  return room.seats
+    .filter((_, seat) => room.leftAt[seat] === null && room.nodes[seat] === node)
+    .map((p) => p.socketID);
 }
 
 /** The seat that a connection holds in the room, or -1. */

@@ -38,6 +38,10 @@ export enum Refusal {
   WrongWinner = 'wrong_winner',
   // No free room id was found after several draws.
   NoFreeRoomId = 'no_free_room_id',
+  // A seat's token did not match any seat of the room: wrong, stale (already replaced) or forged.
+  BadSeatToken = 'bad_seat_token',
+  // The shared room store could not be reached or did not answer in time, so nothing was changed.
+  StoreUnavailable = 'store_unavailable',
 }
 
 /** Texts shown to the player for the refusals that the player hears about. */
@@ -49,6 +53,7 @@ export const PLAYER_MESSAGES: Partial<Record<Refusal, string>> = {
   [Refusal.RoomFinished]: 'This room has closed. Ask your friend for a new room ID.',
   [Refusal.RoomFull]: 'This room already has two players.',
   [Refusal.AlreadySeated]: 'You are already in this room.',
+  [Refusal.StoreUnavailable]: 'The server is having trouble right now. Please try again in a moment.',
 };
 
 /** Text sent to the player who stays when the opponent leaves a running match. */

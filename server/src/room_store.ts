@@ -3,27 +3,64 @@ import type { Room } from './match';
 /** What became of an attempt to add a room. */
 export type InsertResult = 'inserted' | 'id_taken' | 'full';
 
+/** What an update does to the room it read. */
+export type RoomWrite =
+  | { readonly kind: 'none' }
+  /** Stores the new state, whose next timed check falls due at `due` (ms since the epoch). */
+  | { readonly kind: 'put'; readonly room: Room; readonly due: number }
+  /** Removes the room and remembers for a while that its id has closed. */
+  | { readonly kind: 'remove' };
+
+/** The change an update makes, worked out from the room as it is now, and what it tells the caller. */
+export type RoomChange<T> = (room: Room | undefined) => { write: RoomWrite; result: T };
+
+/** The shared store could not be reached, or did not confirm a change in time; nothing is known to have changed. */
+export class StoreUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailableError';
+  }
+}
+
 /**
- * Where rooms live. Every call is async so that a store shared by several server processes can
- * take the place of the in-memory one; each call must be atomic on its own.
+ * Where rooms live. Every call is atomic on its own, also when several server processes share the
+ * store; a failure to reach a shared store is a StoreUnavailableError.
  */
 export interface RoomStore {
+  /** Whether other processes share the rooms, so that deadlines and processes must be watched. */
+  readonly shared: boolean;
   /** Adds a room unless its id is live or recently closed, or `maxRooms` rooms are live. */
-  insert(room: Room, maxRooms: number): Promise<InsertResult>;
+  insert(room: Room, maxRooms: number, due: number): Promise<InsertResult>;
   /** The live room with this id. */
   get(id: string): Promise<Room | undefined>;
-  /** Replaces a live room with its new state. */
-  put(room: Room): Promise<void>;
-  /** Removes a live room and remembers for a while that its id has closed. */
-  remove(id: string): Promise<void>;
+  /**
+   * Reads the room, works out the change and applies it as one atomic step. A shared store may call
+   * `change` again when another process changed the room meanwhile, so it must have no side effects.
+   */
+  update<T>(id: string, change: RoomChange<T>): Promise<T>;
   /** Whether a room with this id closed recently. */
   wasClosed(id: string): Promise<boolean>;
   /** The number of live rooms. */
   count(): Promise<number>;
+  /**
+   * Ids of rooms whose timed check fell due by `now` and that this process now owns for a while;
+   * a store of one process, whose own timers never go missing, has none.
+   */
+  claimDue(now: number, limit: number): Promise<string[]>;
+  /** Ids of all live rooms, for the rare sweep after a server process was found dead. */
+  roomIds(): Promise<string[]>;
+  /**
+   * Records that the process `node` is alive at `now`. Answers false when the store did not know it:
+   * on its first beat, or when others had taken it for dead and swept its seats.
+   */
+  beat(node: string, now: number): Promise<boolean>;
+  /** Processes whose last beat came before `before`, each handed to exactly one caller to sweep. */
+  claimDeadNodes(before: number): Promise<string[]>;
 }
 
 /** The default store: rooms in this process's memory. */
 export class InMemoryRoomStore implements RoomStore {
+  readonly shared = false;
   private readonly rooms = new Map<string, Room>();
   // Ids of closed rooms with the time they may be forgotten, oldest first (Map keeps insertion order).
   private readonly closed = new Map<string, number>();
@@ -47,15 +84,15 @@ export class InMemoryRoomStore implements RoomStore {
     return this.rooms.get(id);
   }
 
-  async put(room: Room): Promise<void> {
-    if (this.rooms.has(room.id)) this.rooms.set(room.id, room);
-  }
-
-  async remove(id: string): Promise<void> {
-    if (!this.rooms.delete(id)) return;
-    this.prune();
-    if (this.closed.size >= this.closedMax) this.closed.delete(this.closed.keys().next().value as string);
-    this.closed.set(id, this.now() + this.closedTtlMs);
+  async update<T>(id: string, change: RoomChange<T>): Promise<T> {
+    // Read, change and write with no await between them: nothing else runs meanwhile.
+    const { write, result } = change(this.rooms.get(id));
+    if (write.kind === 'put') {
+      if (this.rooms.has(id)) this.rooms.set(id, write.room);
+    } else if (write.kind === 'remove') {
+      this.remove(id);
+    }
+    return result;
   }
 
   async wasClosed(id: string): Promise<boolean> {
@@ -64,6 +101,29 @@ export class InMemoryRoomStore implements RoomStore {
 
   async count(): Promise<number> {
     return this.rooms.size;
+  }
+
+  async claimDue(): Promise<string[]> {
+    return [];
+  }
+
+  async roomIds(): Promise<string[]> {
+    return [...this.rooms.keys()];
+  }
+
+  async beat(): Promise<boolean> {
+    return true;
+  }
+
+  async claimDeadNodes(): Promise<string[]> {
+    return [];
+  }
+
+  private remove(id: string): void {
+    if (!this.rooms.delete(id)) return;
+    this.prune();
+    if (this.closed.size >= this.closedMax) this.closed.delete(this.closed.keys().next().value as string);
+    this.closed.set(id, this.now() + this.closedTtlMs);
   }
 
   private isClosed(id: string): boolean {

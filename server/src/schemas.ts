@@ -15,7 +15,11 @@ export const tapSchema = z.object({ index: z.int().min(0).max(8), roomId: text }
 /** Payload of "winner". */
 export const winnerSchema = z.object({ winnerSocketId: text, roomId: text });
 
+/** Payload of "reclaimSeat". */
+export const reclaimSeatSchema = z.object({ roomId: text, token: text });
+
 export type CreateRoomPayload = z.infer<typeof createRoomSchema>;
 export type JoinRoomPayload = z.infer<typeof joinRoomSchema>;
 export type TapPayload = z.infer<typeof tapSchema>;
 export type WinnerPayload = z.infer<typeof winnerSchema>;
+export type ReclaimSeatPayload = z.infer<typeof reclaimSeatSchema>;

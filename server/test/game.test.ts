@@ -1,13 +1,9 @@
 import { ROOM_ID_ALPHABET } from '../src/room_ids';
 import { InMemoryRoomStore } from '../src/room_store';
 import type { TestClient, TestServer } from './helpers';
-import { eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
+import { describeStores, eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startServer({ pointsToWin: 3 });
-});
-afterEach(() => server.close());
 
 const STARTER_WINS = [0, 3, 1, 4, 2];
 const DRAW = [0, 1, 2, 4, 3, 5, 7, 6, 8];
@@ -23,212 +19,224 @@ async function playRound(a: TestClient, b: TestClient, roomId: string, cells: nu
   return { last: last!, next: mover };
 }
 
-describe('rooms', () => {
-  it('creates a room with a readable id and the creator as X, under the id the client sees', async () => {
-    const a = await server.connect();
-    a.emit('createRoom', { nickname: 'Ann' });
-    const room = await nextEvent(a, 'createRoomSuccess');
-    expect(room._id).toMatch(new RegExp(`^[${ROOM_ID_ALPHABET}]{6}$`));
-    expect(room._id).not.toMatch(/[01OIL]/);
-    const creator = { nickname: 'Ann', socketID: a.id, points: 0, playerType: 'X' };
-    expect(room).toMatchObject({ isJoin: true, players: [creator], turn: creator });
+describeStores((kind) => {
+  beforeEach(async () => {
+    server = await startServer({ pointsToWin: 3 }, {}, kind);
   });
+  afterEach(() => server.close());
 
-  it('answers a join in order: the joiner first, then the players and the room to both', async () => {
-    const a = await server.connect();
-    const b = await server.connect();
-    a.emit('createRoom', { nickname: 'Ann' });
-    const { _id } = await nextEvent(a, 'createRoomSuccess');
-    b.emit('joinRoom', { nickname: 'Bob', roomId: `  ${_id.toLowerCase()} ` });
+  describe('rooms', () => {
+    it('creates a room with a readable id and the creator as X, under the id the client sees', async () => {
+      const a = await server.connect();
+      a.emit('createRoom', { nickname: 'Ann' });
+      const room = await nextEvent(a, 'createRoomSuccess');
+      expect(room._id).toMatch(new RegExp(`^[${ROOM_ID_ALPHABET}]{6}$`));
+      expect(room._id).not.toMatch(/[01OIL]/);
+      const creator = { nickname: 'Ann', socketID: a.id, points: 0, playerType: 'X' };
+      expect(room).toMatchObject({ isJoin: true, players: [creator], turn: creator });
+    });
 
-    const joined = await nextEvent(b, 'joinRoomSuccess');
-    const players = [
-      { nickname: 'Ann', socketID: a.id, points: 0, playerType: 'X' },
-      { nickname: 'Bob', socketID: b.id, points: 0, playerType: 'O' },
-    ];
-    expect(joined).toMatchObject({ _id, isJoin: false, players, turn: players[0] });
-    for (const c of [a, b]) {
-      expect(await nextEvent(c, 'updatePlayers')).toEqual(players);
-      expect(await nextEvent(c, 'updateRoom')).toMatchObject({ _id, isJoin: false, turn: players[0] });
-    }
-    expect(b.arrivals).toEqual(['joinRoomSuccess', 'updatePlayers', 'updateRoom']);
-    expect(a.arrivals).toEqual(['createRoomSuccess', 'updatePlayers', 'updateRoom']);
-  });
+    it('answers a join in order: the joiner first, then the players and the room to both', async () => {
+      const a = await server.connect();
+      const b = await server.connect();
+      a.emit('createRoom', { nickname: 'Ann' });
+      const { _id } = await nextEvent(a, 'createRoomSuccess');
+      b.emit('joinRoom', { nickname: 'Bob', roomId: `  ${_id.toLowerCase()} ` });
 
-  it('keeps nicknames as typed, without control characters and cut to 24 code points', async () => {
-    const a = await server.connect();
-    a.emit('createRoom', { nickname: ` Zoë\u0007\n😀${'x'.repeat(30)}` });
-    const room = await nextEvent(a, 'createRoomSuccess');
-    expect(room.players[0].nickname).toBe(` Zoë😀${'x'.repeat(19)}`);
-  });
-
-  // Each case prepares a room and says who joins it under which nickname.
-  type JoinSetup = { roomId: string; joiner?: TestClient; nickname?: string };
-  const joinErrors: [string, (s: TestServer, host: TestClient) => Promise<JoinSetup>, string][] = [
-    ['an unknown id', async () => ({ roomId: 'ZZZZZZ' }), 'Room not found. Check the room ID and try again.'],
-    [
-      'a full room',
-      async (s) => ({ roomId: (await startMatch(s)).roomId }),
-      'This room already has two players.',
-    ],
-    [
-      'a room whose players have left',
-      async (s) => {
-        const { a, b, roomId } = await startMatch(s);
-        a.close();
-        b.close();
-        await eventually(async () => (await s.app.store.count()) === 0);
-        return { roomId };
-      },
-      'This room has closed. Ask your friend for a new room ID.',
-    ],
-    [
-      'the room the player already sits in',
-      async (_, host) => {
-        host.emit('createRoom', { nickname: 'Host' });
-        return { roomId: (await nextEvent(host, 'createRoomSuccess'))._id, joiner: host };
-      },
-      'You are already in this room.',
-    ],
-    [
-      'a nickname of control characters only',
-      async (_, host) => {
-        host.emit('createRoom', { nickname: 'Host' });
-        return { roomId: (await nextEvent(host, 'createRoomSuccess'))._id, nickname: '\u0001\u0002' };
-      },
-      'Please enter a nickname.',
-    ],
-  ];
-
-  it.each(joinErrors)('tells only the joiner about %s', async (_, prepare, message) => {
-    const host = await server.connect();
-    const { roomId, joiner = await server.connect(), nickname = 'Cy' } = await prepare(server, host);
-    joiner.emit('joinRoom', { nickname, roomId });
-    expect(await nextEvent(joiner, 'errorOccurred')).toBe(message);
-    await noEvent(joiner, 'joinRoomSuccess');
-    if (joiner !== host) await noEvent(host, 'errorOccurred', 0);
-  });
-});
-
-describe('a whole match', () => {
-  it('plays draws and won rounds to the end of the match, then the room is gone', async () => {
-    const { a, b, roomId } = await startMatch(server);
-
-    // A draw gives nobody a point, and a claim for it changes nothing.
-    let { next } = await playRound(a, b, roomId, DRAW, a);
-    a.emit('winner', { winnerSocketId: a.id, roomId });
-    await noEvent(b, 'pointIncrease');
-
-    const points = new Map([
-      [a.id, 0],
-      [b.id, 0],
-    ]);
-    let end;
-    while (!end) {
-      const winner = next;
-      ({ next } = await playRound(a, b, roomId, STARTER_WINS, winner));
-      // Both clients report the same line, as the app does; only the first report counts.
-      a.emit('winner', { winnerSocketId: winner.id, roomId });
-      b.emit('winner', { winnerSocketId: winner.id, roomId });
-      points.set(winner.id, points.get(winner.id)! + 1);
-      if (points.get(winner.id) === 3) {
-        const [forA, forB] = await Promise.all([nextEvent(a, 'endGame'), nextEvent(b, 'endGame')]);
-        expect(forA).toEqual(forB);
-        expect(forA).toMatchObject({ socketID: winner.id, points: 3 });
-        end = forA;
-      } else {
-        const [forA, forB] = await Promise.all([
-          nextEvent(a, 'pointIncrease'),
-          nextEvent(b, 'pointIncrease'),
-        ]);
-        expect(forA).toEqual(forB);
-        expect(forA).toMatchObject({ socketID: winner.id, points: points.get(winner.id) });
-        await noEvent(a, 'pointIncrease', 50);
+      const joined = await nextEvent(b, 'joinRoomSuccess');
+      const players = [
+        { nickname: 'Ann', socketID: a.id, points: 0, playerType: 'X' },
+        { nickname: 'Bob', socketID: b.id, points: 0, playerType: 'O' },
+      ];
+      expect(joined).toMatchObject({ _id, isJoin: false, players, turn: players[0] });
+      for (const c of [a, b]) {
+        expect(await nextEvent(c, 'updatePlayers')).toEqual(players);
+        expect(await nextEvent(c, 'updateRoom')).toMatchObject({ _id, isJoin: false, turn: players[0] });
       }
-    }
-    await noEvent(a, 'pointIncrease', 50);
-    expect(await server.app.store.count()).toBe(0);
-    expect(server.app.pending().timers).toBe(0);
+      // Each player's own seat token comes right after its own success event.
+      expect(b.arrivals).toEqual(['joinRoomSuccess', 'seatToken', 'updatePlayers', 'updateRoom']);
+      expect(a.arrivals).toEqual(['createRoomSuccess', 'seatToken', 'updatePlayers', 'updateRoom']);
+    });
 
-    // The room is gone: a tap changes nothing and a late joiner hears that it closed.
-    next.emit('tap', { index: 0, roomId });
-    await noEvent(a, 'tapped');
-    const late = await server.connect();
-    late.emit('joinRoom', { nickname: 'Late', roomId });
-    expect(await nextEvent(late, 'errorOccurred')).toBe(
-      'This room has closed. Ask your friend for a new room ID.',
-    );
+    it('keeps nicknames as typed, without control characters and cut to 24 code points', async () => {
+      const a = await server.connect();
+      a.emit('createRoom', { nickname: ` Zoë\u0007\n😀${'x'.repeat(30)}` });
+      const room = await nextEvent(a, 'createRoomSuccess');
+      expect(room.players[0].nickname).toBe(` Zoë😀${'x'.repeat(19)}`);
+    });
+
+    // Each case prepares a room and says who joins it under which nickname.
+    type JoinSetup = { roomId: string; joiner?: TestClient; nickname?: string };
+    const joinErrors: [string, (s: TestServer, host: TestClient) => Promise<JoinSetup>, string][] = [
+      [
+        'an unknown id',
+        async () => ({ roomId: 'ZZZZZZ' }),
+        'Room not found. Check the room ID and try again.',
+      ],
+      [
+        'a full room',
+        async (s) => ({ roomId: (await startMatch(s)).roomId }),
+        'This room already has two players.',
+      ],
+      [
+        'a room whose players have left',
+        async (s) => {
+          const { a, b, roomId } = await startMatch(s);
+          a.close();
+          b.close();
+          await eventually(async () => (await s.app.store.count()) === 0);
+          return { roomId };
+        },
+        'This room has closed. Ask your friend for a new room ID.',
+      ],
+      [
+        'the room the player already sits in',
+        async (_, host) => {
+          host.emit('createRoom', { nickname: 'Host' });
+          return { roomId: (await nextEvent(host, 'createRoomSuccess'))._id, joiner: host };
+        },
+        'You are already in this room.',
+      ],
+      [
+        'a nickname of control characters only',
+        async (_, host) => {
+          host.emit('createRoom', { nickname: 'Host' });
+          return { roomId: (await nextEvent(host, 'createRoomSuccess'))._id, nickname: '\u0001\u0002' };
+        },
+        'Please enter a nickname.',
+      ],
+    ];
+
+    it.each(joinErrors)('tells only the joiner about %s', async (_, prepare, message) => {
+      const host = await server.connect();
+      const { roomId, joiner = await server.connect(), nickname = 'Cy' } = await prepare(server, host);
+      joiner.emit('joinRoom', { nickname, roomId });
+      expect(await nextEvent(joiner, 'errorOccurred')).toBe(message);
+      await noEvent(joiner, 'joinRoomSuccess');
+      if (joiner !== host) await noEvent(host, 'errorOccurred', 0);
+    });
   });
 
-  it('sends each accepted tap to both with the mark and the turn of the other player', async () => {
-    const { a, b, roomId } = await startMatch(server);
-    const seen = await tapBoth(a, b, roomId, 4);
-    expect(seen).toMatchObject({ index: 4, choice: 'X', room: { _id: roomId, isJoin: false } });
-    expect(seen.room.turn.socketID).toBe(b.id);
-    const reply = await tapBoth(b, a, roomId, 0);
-    expect(reply).toMatchObject({ index: 0, choice: 'O' });
-    expect(reply.room.turn.socketID).toBe(a.id);
-  });
-});
+  describe('a whole match', () => {
+    it('plays draws and won rounds to the end of the match, then the room is gone', async () => {
+      const { a, b, roomId } = await startMatch(server);
 
-describe('refusals', () => {
-  type Match = Awaited<ReturnType<typeof startMatch>>;
-  // Each case returns who sends the bad tap and who is to move afterwards.
-  const taps: [string, (m: Match, s: TestServer) => Promise<[TestClient, TestClient]>, object][] = [
-    ['out of turn', async ({ a, b }) => [b, a], {}],
-    ['on a filled cell', async ({ a, b, roomId }) => (await tapBoth(a, b, roomId, 0), [b, b]), {}],
-    ['from a connection without a seat', async ({ a }, s) => [await s.connect(), a], {}],
-    ['naming another room', async ({ a }) => [a, a], { roomId: 'ZZZZZZ' }],
-  ];
+      // A draw gives nobody a point, and a claim for it changes nothing.
+      let { next } = await playRound(a, b, roomId, DRAW, a);
+      a.emit('winner', { winnerSocketId: a.id, roomId });
+      await noEvent(b, 'pointIncrease');
 
-  it.each(taps)('ignores a tap %s: nothing is sent and the turn stays', async (_, prepare, override) => {
-    const match = await startMatch(server);
-    const { a, b, roomId } = match;
-    const [sender, mover] = await prepare(match, server);
-    sender.emit('tap', { index: 0, roomId, ...override });
-    await noEvent(a, 'tapped');
-    await noEvent(b, 'tapped', 0);
-    const other = mover === a ? b : a;
-    const seen = await tapBoth(mover, other, roomId, 8);
-    expect(seen.room.turn.socketID).toBe(other.id);
-  });
+      const points = new Map([
+        [a.id, 0],
+        [b.id, 0],
+      ]);
+      let end;
+      while (!end) {
+        const winner = next;
+        ({ next } = await playRound(a, b, roomId, STARTER_WINS, winner));
+        // Both clients report the same line, as the app does; only the first report counts.
+        a.emit('winner', { winnerSocketId: winner.id, roomId });
+        b.emit('winner', { winnerSocketId: winner.id, roomId });
+        points.set(winner.id, points.get(winner.id)! + 1);
+        if (points.get(winner.id) === 3) {
+          const [forA, forB] = await Promise.all([nextEvent(a, 'endGame'), nextEvent(b, 'endGame')]);
+          expect(forA).toEqual(forB);
+          expect(forA).toMatchObject({ socketID: winner.id, points: 3 });
+          end = forA;
+        } else {
+          const [forA, forB] = await Promise.all([
+            nextEvent(a, 'pointIncrease'),
+            nextEvent(b, 'pointIncrease'),
+          ]);
+          expect(forA).toEqual(forB);
+          expect(forA).toMatchObject({ socketID: winner.id, points: points.get(winner.id) });
+          await noEvent(a, 'pointIncrease', 50);
+        }
+      }
+      await noEvent(a, 'pointIncrease', 50);
+      expect(await server.app.store.count()).toBe(0);
+      expect(server.app.pending().timers).toBe(0);
 
-  it('ignores a tap in a room still waiting for its second player', async () => {
-    const a = await server.connect();
-    a.emit('createRoom', { nickname: 'Ann' });
-    const { _id } = await nextEvent(a, 'createRoomSuccess');
-    a.emit('tap', { index: 0, roomId: _id });
-    await noEvent(a, 'tapped');
-  });
+      // The room is gone: a tap changes nothing and a late joiner hears that it closed.
+      next.emit('tap', { index: 0, roomId });
+      await noEvent(a, 'tapped');
+      const late = await server.connect();
+      late.emit('joinRoom', { nickname: 'Late', roomId });
+      expect(await nextEvent(late, 'errorOccurred')).toBe(
+        'This room has closed. Ask your friend for a new room ID.',
+      );
+    });
 
-  const claims: [string, (m: Match, s: TestServer) => Promise<[TestClient, string]>][] = [
-    ['before any round ended', async ({ a }) => [a, a.id]],
-    [
-      'naming the player who did not complete the line',
-      async ({ a, b, roomId }) => (await playRound(a, b, roomId, STARTER_WINS, a), [a, b.id]),
-    ],
-    [
-      'from a connection without a seat',
-      async ({ a, b, roomId }, s) => (
-        await playRound(a, b, roomId, STARTER_WINS, a),
-        [await s.connect(), a.id]
-      ),
-    ],
-  ];
-
-  it.each(claims)('ignores a claim %s', async (_, prepare) => {
-    const match = await startMatch(server);
-    const [sender, named] = await prepare(match, server);
-    sender.emit('winner', { winnerSocketId: named, roomId: match.roomId });
-    await noEvent(match.a, 'pointIncrease');
-    await noEvent(match.b, 'endGame', 0);
+    it('sends each accepted tap to both with the mark and the turn of the other player', async () => {
+      const { a, b, roomId } = await startMatch(server);
+      const seen = await tapBoth(a, b, roomId, 4);
+      expect(seen).toMatchObject({ index: 4, choice: 'X', room: { _id: roomId, isJoin: false } });
+      expect(seen.room.turn.socketID).toBe(b.id);
+      const reply = await tapBoth(b, a, roomId, 0);
+      expect(reply).toMatchObject({ index: 0, choice: 'O' });
+      expect(reply.room.turn.socketID).toBe(a.id);
+    });
   });
 
-  it('counts refusals by reason in the metrics', async () => {
-    const { b, roomId } = await startMatch(server);
-    b.emit('tap', { index: 0, roomId });
-    await noEvent(b, 'tapped', 100);
-    expect(server.app.metrics.refused.get({ reason: 'not_your_turn' })).toBe(1);
+  describe('refusals', () => {
+    type Match = Awaited<ReturnType<typeof startMatch>>;
+    // Each case returns who sends the bad tap and who is to move afterwards.
+    const taps: [string, (m: Match, s: TestServer) => Promise<[TestClient, TestClient]>, object][] = [
+      ['out of turn', async ({ a, b }) => [b, a], {}],
+      ['on a filled cell', async ({ a, b, roomId }) => (await tapBoth(a, b, roomId, 0), [b, b]), {}],
+      ['from a connection without a seat', async ({ a }, s) => [await s.connect(), a], {}],
+      ['naming another room', async ({ a }) => [a, a], { roomId: 'ZZZZZZ' }],
+    ];
+
+    it.each(taps)('ignores a tap %s: nothing is sent and the turn stays', async (_, prepare, override) => {
+      const match = await startMatch(server);
+      const { a, b, roomId } = match;
+      const [sender, mover] = await prepare(match, server);
+      sender.emit('tap', { index: 0, roomId, ...override });
+      await noEvent(a, 'tapped');
+      await noEvent(b, 'tapped', 0);
+      const other = mover === a ? b : a;
+      const seen = await tapBoth(mover, other, roomId, 8);
+      expect(seen.room.turn.socketID).toBe(other.id);
+    });
+
+    it('ignores a tap in a room still waiting for its second player', async () => {
+      const a = await server.connect();
+      a.emit('createRoom', { nickname: 'Ann' });
+      const { _id } = await nextEvent(a, 'createRoomSuccess');
+      a.emit('tap', { index: 0, roomId: _id });
+      await noEvent(a, 'tapped');
+    });
+
+    const claims: [string, (m: Match, s: TestServer) => Promise<[TestClient, string]>][] = [
+      ['before any round ended', async ({ a }) => [a, a.id]],
+      [
+        'naming the player who did not complete the line',
+        async ({ a, b, roomId }) => (await playRound(a, b, roomId, STARTER_WINS, a), [a, b.id]),
+      ],
+      [
+        'from a connection without a seat',
+        async ({ a, b, roomId }, s) => (
+          await playRound(a, b, roomId, STARTER_WINS, a),
+          [await s.connect(), a.id]
+        ),
+      ],
+    ];
+
+    it.each(claims)('ignores a claim %s', async (_, prepare) => {
+      const match = await startMatch(server);
+      const [sender, named] = await prepare(match, server);
+      sender.emit('winner', { winnerSocketId: named, roomId: match.roomId });
+      await noEvent(match.a, 'pointIncrease');
+      await noEvent(match.b, 'endGame', 0);
+    });
+
+    it('counts refusals by reason in the metrics', async () => {
+      const { b, roomId } = await startMatch(server);
+      b.emit('tap', { index: 0, roomId });
+      await noEvent(b, 'tapped', 100);
+      expect(server.app.metrics.refused.get({ reason: 'not_your_turn' })).toBe(1);
+    });
   });
 });
 
@@ -237,9 +245,9 @@ describe('with a store that answers slowly, as a shared one would', () => {
   class SlowStore extends InMemoryRoomStore {
     constructor() {
       super();
-      for (const name of ['insert', 'get', 'put', 'remove', 'wasClosed', 'count'] as const) {
+      for (const name of ['insert', 'get', 'update', 'wasClosed', 'count'] as const) {
         const inner = this[name].bind(this) as (...args: unknown[]) => Promise<unknown>;
-        (this as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+        (this as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
           await new Promise((resolve) => setTimeout(resolve, 3));
           return inner(...args);
         };

@@ -6,7 +6,10 @@ import { createApplication } from '../src/app';
 import type { Clock } from '../src/clock';
 import type { ClientEvents, ServerEvents } from '../src/events';
 import { createLogger } from '../src/logger';
+import type { RedisBackend } from '../src/redis_backend';
+import { connectRedis } from '../src/redis_backend';
 import type { GameSettings } from '../src/settings';
+import { RedisServer } from './redis_server';
 
 /** A clock that moves only when told, firing due timers in order. */
 export class ManualClock implements Clock {
@@ -58,6 +61,9 @@ const SERVER_EVENTS: readonly (keyof ServerEvents)[] = [
   'pointIncrease',
   'endGame',
   'tapped',
+  'seatToken',
+  'playerAway',
+  'playerBack',
 ];
 
 type Payload<E extends keyof ServerEvents> = Parameters<ServerEvents[E]>[0];
@@ -159,6 +165,29 @@ export async function noEvent(client: TestClient, name: keyof ServerEvents, ms =
   if (arrived) throw new Error(`unexpected "${name}": ${JSON.stringify(got)}`);
 }
 
+/** The room stores the suites run against. */
+export type StoreKind = 'memory' | 'redis';
+export const STORE_KINDS: readonly StoreKind[] = ['memory', 'redis'];
+
+let redisServer: Promise<RedisServer> | null = null;
+let prefixes = 0;
+
+/** The redis-server of this test file, started on first use; `describeStores` stops it. */
+function sharedRedis(): Promise<RedisServer> {
+  redisServer ??= RedisServer.start();
+  return redisServer;
+}
+
+/** Runs the suites of `body` once for each room store. */
+export function describeStores(body: (kind: StoreKind) => void): void {
+  // Registered at the top, so the file's redis-server outlives every suite that uses it.
+  afterAll(async () => {
+    if (redisServer) await (await redisServer).stop();
+    redisServer = null;
+  });
+  describe.each(STORE_KINDS)('with the %s store', (kind) => body(kind));
+}
+
 /** A game server on a free port of 127.0.0.1 with the clients connected to it. */
 export interface TestServer {
   readonly app: Application;
@@ -169,16 +198,30 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts a server with a manual clock and a silent logger unless others are given. */
+/**
+ * Starts a server with a manual clock and a silent logger unless others are given; with the Redis
+ * store, on this file's redis-server under keys of its own.
+ */
 export async function startServer(
   options: Partial<GameSettings> = {},
   deps: AppDeps = {},
+  kind: StoreKind = 'memory',
 ): Promise<TestServer> {
   const clock = new ManualClock();
   const httpServer = http.createServer();
+  let backend: RedisBackend | null = null;
+  if (kind === 'redis' && !deps.store) {
+    const redis = await sharedRedis();
+    backend = await connectRedis(redis.url, `t${++prefixes}:`, createLogger('silent'));
+  }
   const app = createApplication(
     httpServer,
-    { clock, logger: createLogger('silent'), ...deps },
+    {
+      clock,
+      logger: createLogger('silent'),
+      ...(backend ? { store: backend.store, adapter: backend.adapter } : {}),
+      ...deps,
+    },
     // The manual clock never refills the event budget, so tests get a large one unless they test it.
     { graceMs: 30_000, idleRoomMs: 600_000, rateBurst: 10_000, rateFloodLimit: 10_000, ...options },
   );
@@ -202,6 +245,7 @@ export async function startServer(
     async close() {
       for (const client of clients) client.close();
       await app.close();
+      await backend?.close();
     },
   };
 }
@@ -212,13 +256,15 @@ export async function startMatch(server: TestServer, names: [string, string] = [
   const b = await server.connect();
   a.emit('createRoom', { nickname: names[0] });
   const created = await nextEvent(a, 'createRoomSuccess');
+  const aToken = (await nextEvent(a, 'seatToken')).token;
   b.emit('joinRoom', { nickname: names[1], roomId: created._id });
   await nextEvent(b, 'joinRoomSuccess');
+  const bToken = (await nextEvent(b, 'seatToken')).token;
   for (const c of [a, b]) {
     await nextEvent(c, 'updatePlayers');
     await nextEvent(c, 'updateRoom');
   }
-  return { a, b, roomId: created._id };
+  return { a, b, roomId: created._id, tokens: { a: aToken, b: bToken } };
 }
 
 /** Taps a cell and waits until both players have seen it. */
@@ -235,4 +281,12 @@ export async function eventually(check: () => boolean | Promise<boolean>, timeou
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** Resolves once the creator of the room has been marked away: a drop that nobody else hears about. */
+export async function creatorAway(server: TestServer, roomId: string): Promise<void> {
+  await eventually(async () => {
+    const room = await server.app.store.get(roomId);
+    return room !== undefined && room.leftAt[0] !== null && server.app.pending().queuedRooms === 0;
+  });
 }

@@ -5,7 +5,17 @@ import io from 'socket.io-client';
 import WebSocket from 'ws';
 import { Refusal } from '../src/refusals';
 import type { TestServer } from './helpers';
-import { eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
+import type { StoreKind } from './helpers';
+import {
+  creatorAway,
+  describeStores,
+  eventually,
+  nextEvent,
+  noEvent,
+  startMatch,
+  startServer,
+  tapBoth,
+} from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -20,110 +30,131 @@ const SERVER_EVENTS = [
   'updatePlayers',
   'updateRoom',
   'tapped',
+  'seatToken',
+  'playerAway',
+  'playerBack',
 ] as const;
 
-describe('malformed payloads', () => {
-  const notObjects = [undefined, null, 'text', 42, true, [], [1, 2]];
-  const cases: [string, unknown[]][] = [
-    ['createRoom', [...notObjects, {}, { nickname: 5 }, { nickname: null }, { nickname: ['Ann'] }]],
-    [
-      'joinRoom',
+describeStores((kind: StoreKind) => {
+  describe('malformed payloads', () => {
+    const notObjects = [undefined, null, 'text', 42, true, [], [1, 2]];
+    const cases: [string, unknown[]][] = [
+      ['createRoom', [...notObjects, {}, { nickname: 5 }, { nickname: null }, { nickname: ['Ann'] }]],
       [
-        ...notObjects,
-        {},
-        { nickname: 'Cy' },
-        { roomId: 'ABCDEF' },
-        { nickname: 'Cy', roomId: 7 },
-        { nickname: {}, roomId: 'A' },
+        'joinRoom',
+        [
+          ...notObjects,
+          {},
+          { nickname: 'Cy' },
+          { roomId: 'ABCDEF' },
+          { nickname: 'Cy', roomId: 7 },
+          { nickname: {}, roomId: 'A' },
+        ],
       ],
-    ],
-    [
-      'tap',
       [
-        ...notObjects,
-        {},
-        { index: 0 },
-        { index: '0', roomId: '@' },
-        { index: 1.5, roomId: '@' },
-        { index: -1, roomId: '@' },
-        { index: 9, roomId: '@' },
-        { index: null, roomId: '@' },
-        { index: 0, roomId: 12 },
+        'tap',
+        [
+          ...notObjects,
+          {},
+          { index: 0 },
+          { index: '0', roomId: '@' },
+          { index: 1.5, roomId: '@' },
+          { index: -1, roomId: '@' },
+          { index: 9, roomId: '@' },
+          { index: null, roomId: '@' },
+          { index: 0, roomId: 12 },
+        ],
       ],
-    ],
-    [
-      'winner',
-      [...notObjects, {}, { winnerSocketId: '@' }, { winnerSocketId: 1, roomId: '@' }, { roomId: '@' }],
-    ],
-  ];
+      [
+        'winner',
+        [...notObjects, {}, { winnerSocketId: '@' }, { winnerSocketId: 1, roomId: '@' }, { roomId: '@' }],
+      ],
+      [
+        'reclaimSeat',
+        [
+          ...notObjects,
+          {},
+          { roomId: '@' },
+          { token: 'x' },
+          { roomId: '@', token: 5 },
+          { roomId: ['@'], token: 'x' },
+        ],
+      ],
+    ];
 
-  it.each(cases)('drops bad "%s" payloads without a reply and keeps serving', async (event, payloads) => {
-    server = await startServer();
-    const { a, b, roomId } = await startMatch(server);
-    const ids = { '@': roomId };
-    for (const payload of payloads) {
-      // "@" stands for the real room id, so only the broken field differs from a good request.
-      const filled = JSON.parse(JSON.stringify(payload ?? null, (_, v) => (v === '@' ? ids['@'] : v)));
-      a.emitRaw(event, payload === undefined ? undefined : filled);
-    }
-    // Extra arguments and an acknowledgement request do not confuse the handlers either.
-    a.emitRaw(event, { nickname: 5 }, 'extra', () => undefined);
-    a.emitRaw('noSuchEvent', { index: 0, roomId });
+    it.each(cases)('drops bad "%s" payloads without a reply and keeps serving', async (event, payloads) => {
+      server = await startServer({}, {}, kind);
+      const { a, b, roomId } = await startMatch(server);
+      const ids = { '@': roomId };
+      for (const payload of payloads) {
+        // "@" stands for the real room id, so only the broken field differs from a good request.
+        const filled = JSON.parse(JSON.stringify(payload ?? null, (_, v) => (v === '@' ? ids['@'] : v)));
+        a.emitRaw(event, payload === undefined ? undefined : filled);
+      }
+      // Extra arguments and an acknowledgement request do not confuse the handlers either.
+      a.emitRaw(event, { nickname: 5 }, 'extra', () => undefined);
+      a.emitRaw('noSuchEvent', { index: 0, roomId });
 
-    for (const name of SERVER_EVENTS) await noEvent(a, name, name === SERVER_EVENTS[0] ? 150 : 0);
-    expect(server.app.metrics.refused.get({ reason: Refusal.InvalidPayload })).toBe(payloads.length + 1);
-    // The sender is still connected and the match goes on.
-    expect(a.socket.connected).toBe(true);
-    const seen = await tapBoth(a, b, roomId, 4);
-    expect(seen.index).toBe(4);
+      for (const name of SERVER_EVENTS) await noEvent(a, name, name === SERVER_EVENTS[0] ? 150 : 0);
+      expect(server.app.metrics.refused.get({ reason: Refusal.InvalidPayload })).toBe(payloads.length + 1);
+      // The sender is still connected and the match goes on.
+      expect(a.socket.connected).toBe(true);
+      const seen = await tapBoth(a, b, roomId, 4);
+      expect(seen.index).toBe(4);
+    });
+
+    it('closes a connection that sends a frame over the cap, and serves the others', async () => {
+      server = await startServer({ maxHttpBuffer: 4096 }, {}, kind);
+      const big = await server.connect();
+      big.emit('createRoom', { nickname: 'x'.repeat(5000) });
+      expect(await big.disconnected).toBe('transport close');
+      const other = await server.connect();
+      other.emit('createRoom', { nickname: 'Fine' });
+      expect((await nextEvent(other, 'createRoomSuccess')).players[0].nickname).toBe('Fine');
+    });
   });
 
-  it('closes a connection that sends a frame over the cap, and serves the others', async () => {
-    server = await startServer({ maxHttpBuffer: 4096 });
-    const big = await server.connect();
-    big.emit('createRoom', { nickname: 'x'.repeat(5000) });
-    expect(await big.disconnected).toBe('transport close');
-    const other = await server.connect();
-    other.emit('createRoom', { nickname: 'Fine' });
-    expect((await nextEvent(other, 'createRoomSuccess')).players[0].nickname).toBe('Fine');
-  });
-});
+  describe('event budget and limits', () => {
+    it('drops events over the budget and disconnects a persistent flooder', async () => {
+      // The manual clock stands still, so the budget never refills during the test.
+      server = await startServer({ rateBurst: 3, rateFloodLimit: 10 }, {}, kind);
+      const flooder = await server.connect();
+      const bystander = await server.connect();
+      for (let i = 0; i < 5; i++) flooder.emit('createRoom', { nickname: `F${i}` });
+      for (let i = 0; i < 3; i++) await nextEvent(flooder, 'createRoomSuccess');
+      await noEvent(flooder, 'createRoomSuccess');
+      expect(flooder.socket.connected).toBe(true);
 
-describe('event budget and limits', () => {
-  it('drops events over the budget and disconnects a persistent flooder', async () => {
-    // The manual clock stands still, so the budget never refills during the test.
-    server = await startServer({ rateBurst: 3, rateFloodLimit: 10 });
-    const flooder = await server.connect();
-    const bystander = await server.connect();
-    for (let i = 0; i < 5; i++) flooder.emit('createRoom', { nickname: `F${i}` });
-    for (let i = 0; i < 3; i++) await nextEvent(flooder, 'createRoomSuccess');
-    await noEvent(flooder, 'createRoomSuccess');
-    expect(flooder.socket.connected).toBe(true);
+      for (let i = 0; i < 10; i++) flooder.emit('tap', { index: 0, roomId: 'X' });
+      expect(await flooder.disconnected).toBe('io server disconnect');
+      expect(server.app.metrics.refused.get({ reason: Refusal.RateLimited })).toBeGreaterThanOrEqual(2);
+      expect(server.app.metrics.refused.get({ reason: Refusal.Flooding })).toBe(1);
 
-    for (let i = 0; i < 10; i++) flooder.emit('tap', { index: 0, roomId: 'X' });
-    expect(await flooder.disconnected).toBe('io server disconnect');
-    expect(server.app.metrics.refused.get({ reason: Refusal.RateLimited })).toBeGreaterThanOrEqual(2);
-    expect(server.app.metrics.refused.get({ reason: Refusal.Flooding })).toBe(1);
+      bystander.emit('createRoom', { nickname: 'Calm' });
+      await nextEvent(bystander, 'createRoomSuccess');
+    });
 
-    bystander.emit('createRoom', { nickname: 'Calm' });
-    await nextEvent(bystander, 'createRoomSuccess');
-  });
-
-  it('refuses rooms beyond the cap with a message, and frees the place when a room closes', async () => {
-    const s = (server = await startServer({ maxRooms: 2 }));
-    const [a, b, c] = [await s.connect(), await s.connect(), await s.connect()];
-    a.emit('createRoom', { nickname: 'A' });
-    b.emit('createRoom', { nickname: 'B' });
-    await Promise.all([nextEvent(a, 'createRoomSuccess'), nextEvent(b, 'createRoomSuccess')]);
-    c.emit('createRoom', { nickname: 'C' });
-    expect(await nextEvent(c, 'errorOccurred')).toBe(
-      'The server is full right now. Please try again in a few minutes.',
-    );
-    // A waiting room closes with its creator's connection.
-    a.close();
-    await eventually(async () => (await s.app.store.count()) === 1);
-    c.emit('createRoom', { nickname: 'C' });
-    await nextEvent(c, 'createRoomSuccess');
+    it('refuses rooms beyond the cap with a message, and frees the place when a room closes', async () => {
+      const s = (server = await startServer({ maxRooms: 2, graceMs: 1000 }, {}, kind));
+      const [a, b, c] = [await s.connect(), await s.connect(), await s.connect()];
+      a.emit('createRoom', { nickname: 'A' });
+      b.emit('createRoom', { nickname: 'B' });
+      const [created] = await Promise.all([
+        nextEvent(a, 'createRoomSuccess'),
+        nextEvent(b, 'createRoomSuccess'),
+      ]);
+      c.emit('createRoom', { nickname: 'C' });
+      expect(await nextEvent(c, 'errorOccurred')).toBe(
+        'The server is full right now. Please try again in a few minutes.',
+      );
+      // A waiting room closes when its creator's connection has stayed away for the grace period.
+      a.close();
+      await creatorAway(s, created._id);
+      await s.clock.advance(1000);
+      await eventually(async () => (await s.app.store.count()) === 1);
+      c.emit('createRoom', { nickname: 'C' });
+      await nextEvent(c, 'createRoomSuccess');
+    });
   });
 });
 

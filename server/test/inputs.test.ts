@@ -1,7 +1,7 @@
 import { cleanNickname } from '../src/nickname';
 import { EventBudget } from '../src/rate_limit';
 import { newRoomId, normalizeRoomId, ROOM_ID_ALPHABET } from '../src/room_ids';
-import { DEFAULT_SETTINGS, loadSettings, SettingsError } from '../src/settings';
+import { DEFAULT_SETTINGS, helpText, loadSettings, SETTINGS_HELP, SettingsError } from '../src/settings';
 
 describe('nicknames', () => {
   it.each([
@@ -63,8 +63,8 @@ describe('settings', () => {
     expect(DEFAULT_SETTINGS).toMatchObject({ port: 3000, host: '0.0.0.0', pointsToWin: 3, graceMs: 30_000 });
   });
 
-  it('reads every variable', () => {
-    const settings = loadSettings({
+  it('reads every variable, and --help names each one', () => {
+    const env = {
       PORT: '8080',
       HOST: '127.0.0.1',
       POINTS_TO_WIN: '5',
@@ -78,7 +78,14 @@ describe('settings', () => {
       LOG_LEVEL: 'warn',
       SHUTDOWN_MS: '2000',
       WEB_ROOT: '/srv/web',
-    });
+      REDIS_URL: 'redis://:secret@10.0.0.5:6379/0',
+      REDIS_PREFIX: 'game:',
+      REDIS_POLL_MS: '500',
+      NODE_TIMEOUT_MS: '4000',
+    };
+    const settings = loadSettings(env);
+    expect(SETTINGS_HELP.map((s) => s.name)).toEqual(Object.keys(env));
+    for (const name of Object.keys(env)) expect(helpText()).toMatch(new RegExp(`^  ${name} `, 'm'));
     expect(settings).toEqual({
       port: 8080,
       host: '127.0.0.1',
@@ -93,7 +100,33 @@ describe('settings', () => {
       logLevel: 'warn',
       shutdownMs: 2000,
       webRoot: '/srv/web',
+      redisUrl: 'redis://:secret@10.0.0.5:6379/0',
+      redisPrefix: 'game:',
+      redisPollMs: 500,
+      nodeTimeoutMs: 4000,
     });
+  });
+
+  it.each([
+    [
+      { REDIS_URL: 'localhost:6379' },
+      'REDIS_URL must be an address such as redis://host:6379 or rediss://host:6380',
+    ],
+    [
+      { REDIS_URL: 'http://:pw@host' },
+      'REDIS_URL must be an address such as redis://host:6379 or rediss://host:6380',
+    ],
+    [
+      { REDIS_POLL_MS: '1000', NODE_TIMEOUT_MS: '1500' },
+      'NODE_TIMEOUT_MS must be at least twice REDIS_POLL_MS, or a living process would be taken for dead',
+    ],
+  ])('refuses %j without repeating the address', (env, problem) => {
+    expect(() => loadSettings(env)).toThrow(problem);
+    try {
+      loadSettings(env);
+    } catch (err) {
+      expect((err as SettingsError).message).not.toContain('pw');
+    }
   });
 
   it('names every bad value at once', () => {

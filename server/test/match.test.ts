@@ -2,26 +2,42 @@ import type { Room } from '../src/match';
 import {
   claimWin,
   createRoom,
+  dropSeatsHeldBy,
+  dueAction,
   forfeitWinner,
   isIdle,
   joinRoom,
   leaveRoom,
   nextDeadline,
+  reclaimSeat,
+  returnSeat,
   tap,
   toRoomRecord,
 } from '../src/match';
 import { Refusal } from '../src/refusals';
 
 const T0 = 1000;
+const GRACE = 30_000;
+const IDLE = 600_000;
+
+/** A connection of process n1 taking a seat under the token hash "#" + its id. */
+const sit = (socketId: string, node = 'n1') => ({ socketId, tokenHash: `#${socketId}`, node });
 
 function waiting(): Room {
-  return createRoom('ABC234', 'Ann', 'a', T0);
+  return createRoom('ABC234', 'Ann', sit('a'), T0);
 }
 
 function running(): Room {
-  const result = joinRoom(waiting(), 'Bob', 'b', T0);
+  const result = joinRoom(waiting(), 'Bob', sit('b', 'n2'), T0);
   if (!result.ok) throw new Error(result.reason);
   return result.room;
+}
+
+/** The room after a player left it, failing unless the seat is held. */
+function away(room: Room, socketId: string, at = T0, how: 'dropped' | 'lost' = 'dropped'): Room {
+  const left = leaveRoom(room, socketId, at, how);
+  if (left.kind !== 'away') throw new Error(left.kind);
+  return left.room;
 }
 
 /** Plays cells in turn order from the room's current turn; fails on the first refusal. */
@@ -67,15 +83,12 @@ describe('rooms and seats', () => {
     ['a seated joiner joining again', running(), 'b', Refusal.AlreadySeated],
     ['a third player', running(), 'c', Refusal.RoomFull],
   ])('refuses %s', (_, room, socketId, reason) => {
-    expect(joinRoom(room, 'Cy', socketId, T0)).toEqual({ ok: false, reason });
+    expect(joinRoom(room, 'Cy', sit(socketId), T0)).toEqual({ ok: false, reason });
   });
 
   it('gives a seat back to the player who left it, keeping the points and the board', () => {
-    let room = play(running(), [4]).room;
-    const left = leaveRoom(room, 'b', T0 + 5);
-    if (left.kind !== 'away') throw new Error(left.kind);
-    room = left.room;
-    const back = joinRoom(room, 'Another name', 'b', T0 + 10);
+    const room = away(play(running(), [4]).room, 'b', T0 + 5);
+    const back = joinRoom(room, 'Another name', sit('b'), T0 + 10);
     expect(back.ok && back.rejoined).toBe(true);
     if (!back.ok) return;
     expect(back.room.leftAt).toEqual([null, null]);
@@ -98,9 +111,7 @@ describe('taps', () => {
   });
 
   it('refuses every tap while a player is away', () => {
-    const left = leaveRoom(running(), 'b', T0);
-    if (left.kind !== 'away') throw new Error(left.kind);
-    expect(tap(left.room, 'a', 0, T0)).toEqual({ ok: false, reason: Refusal.PlayerAway });
+    expect(tap(away(running(), 'b'), 'a', 0, T0)).toEqual({ ok: false, reason: Refusal.PlayerAway });
   });
 
   it('places the mover mark and hands the turn over', () => {
@@ -170,32 +181,122 @@ describe('claims', () => {
 
 describe('leaving and time', () => {
   it.each([
-    ['the creator of a waiting room', waiting(), 'a', 'closed'],
-    ['a player of a running match', running(), 'a', 'away'],
-    ['a stranger', running(), 'c', 'not_seated'],
-  ])('lets %s leave', (_, room, socketId, kind) => {
-    expect(leaveRoom(room, socketId, T0).kind).toBe(kind);
+    ['the creator of a waiting room, for another room', waiting(), 'a', 'moved', 'closed'],
+    ['the creator of a waiting room, by a dropped connection', waiting(), 'a', 'dropped', 'away'],
+    ['a player of a running match, for another room', running(), 'a', 'moved', 'away'],
+    ['a player of a running match, by a dropped connection', running(), 'a', 'dropped', 'away'],
+    ['a stranger', running(), 'c', 'dropped', 'not_seated'],
+  ] as const)('lets %s leave', (_, room, socketId, how, kind) => {
+    expect(leaveRoom(room, socketId, T0, how).kind).toBe(kind);
   });
 
-  it('closes the room when the second player leaves too', () => {
-    const left = leaveRoom(running(), 'a', T0);
-    if (left.kind !== 'away') throw new Error(left.kind);
-    expect(leaveRoom(left.room, 'a', T0).kind).toBe('not_seated');
-    expect(leaveRoom(left.room, 'b', T0).kind).toBe('closed');
+  it('closes the room when the second player leaves too, unless their process was lost', () => {
+    const left = away(running(), 'a');
+    expect(leaveRoom(left, 'a', T0, 'dropped').kind).toBe('not_seated');
+    expect(leaveRoom(left, 'b', T0, 'dropped').kind).toBe('closed');
+    expect(leaveRoom(left, 'b', T0, 'lost')).toMatchObject({ kind: 'away', room: { leftAt: [T0, T0] } });
   });
 
-  it('decides the match for the remaining player once the grace period is over', () => {
-    const left = leaveRoom(running(), 'a', T0);
-    if (left.kind !== 'away') throw new Error(left.kind);
-    expect(forfeitWinner(left.room, T0 + 29_999, 30_000)).toBeNull();
-    expect(forfeitWinner(left.room, T0 + 30_000, 30_000)?.socketID).toBe('b');
-    expect(nextDeadline(left.room, 30_000, 600_000)).toBe(T0 + 30_000);
+  it('holds the seats of a dead process: both players when it held both', () => {
+    expect(dropSeatsHeldBy(running(), 'n2', T0)).toMatchObject({
+      kind: 'away',
+      seat: 1,
+      room: { leftAt: [null, T0] },
+    });
+    const both = { ...running(), nodes: ['n1', 'n1'] };
+    expect(dropSeatsHeldBy(both, 'n1', T0)).toMatchObject({ kind: 'away', room: { leftAt: [T0, T0] } });
+    expect(dropSeatsHeldBy(running(), 'n3', T0).kind).toBe('not_seated');
+  });
+
+  const onePlayerAway = away(running(), 'a');
+  const bothAway = away(away(running(), 'a', T0, 'lost'), 'b', T0 + 10_000, 'lost');
+  const lobbyAway = away(waiting(), 'a');
+  it.each([
+    ['the away player before the grace ran out', onePlayerAway, T0 + GRACE - 1, { kind: 'none' }],
+    [
+      'the away player after the grace',
+      onePlayerAway,
+      T0 + GRACE,
+      { kind: 'forfeit', winner: { socketID: 'b' } },
+    ],
+    ['a lobby whose creator is away, in time', lobbyAway, T0 + GRACE - 1, { kind: 'none' }],
+    ['a lobby whose creator never came back', lobbyAway, T0 + GRACE, { kind: 'abandoned' }],
+    // The first player's grace alone decides nothing: nobody is there to win.
+    ['both away, only the first past the grace', bothAway, T0 + GRACE, { kind: 'none' }],
+    ['both away and past the grace', bothAway, T0 + 10_000 + GRACE, { kind: 'abandoned' }],
+    ['a room without a move for the idle period', running(), T0 + IDLE, { kind: 'idle' }],
+  ])('decides %s', (_, room, now, action) => {
+    expect(dueAction(room, now, GRACE, IDLE)).toMatchObject(action);
+  });
+
+  it.each([
+    ['one player away', onePlayerAway, T0 + GRACE],
+    ['both away: the later grace', bothAway, T0 + 10_000 + GRACE],
+    ['nobody away: the idle period', running(), T0 + IDLE],
+  ])('sets the next deadline with %s', (_, room, at) => {
+    expect(nextDeadline(room, GRACE, IDLE)).toBe(at);
+  });
+
+  it("gives the match to the player who came back once the other one's grace has passed", () => {
+    const back = reclaimSeat(bothAway, '#b', sit('b2'), T0 + GRACE + 1);
+    if (!back.ok) throw new Error(back.reason);
+    expect(forfeitWinner(back.room, T0 + GRACE + 1, GRACE)?.socketID).toBe('b2');
   });
 
   it('counts idleness from the last accepted action', () => {
     const { room } = play(running(), [4]);
-    expect(nextDeadline(room, 30_000, 600_000)).toBe(T0 + 600_000);
-    expect(isIdle(room, T0 + 599_999, 600_000)).toBe(false);
-    expect(isIdle(room, T0 + 600_000, 600_000)).toBe(true);
+    expect(nextDeadline(room, GRACE, IDLE)).toBe(T0 + IDLE);
+    expect(isIdle(room, T0 + IDLE - 1, IDLE)).toBe(false);
+    expect(isIdle(room, T0 + IDLE, IDLE)).toBe(true);
+  });
+});
+
+describe('taking a seat back with its token', () => {
+  it('binds the seat to the new connection, keeping points, board and turn', () => {
+    const before = away(play(running(), [4]).room, 'b', T0 + 5);
+    const back = reclaimSeat(before, '#b', { socketId: 'b2', tokenHash: '#new', node: 'n3' }, T0 + 9);
+    if (!back.ok) throw new Error(back.reason);
+    expect(back).toMatchObject({ seat: 1, previousSocketId: 'b', wasAway: true });
+    expect(back.room).toMatchObject({
+      leftAt: [null, null],
+      tokenHashes: ['#a', '#new'],
+      nodes: ['n1', 'n3'],
+      lastActivityAt: T0 + 9,
+    });
+    expect(back.room.board[4]).toBe('X');
+    // It is O's turn, and the record names O by the new id.
+    expect(toRoomRecord(back.room).turn).toEqual({
+      nickname: 'Bob',
+      socketID: 'b2',
+      points: 0,
+      playerType: 'O',
+    });
+    expect(tap(back.room, 'b', 0, T0)).toEqual({ ok: false, reason: Refusal.NotSeated });
+    expect(tap(back.room, 'b2', 0, T0).ok).toBe(true);
+    // The old token is dead.
+    expect(reclaimSeat(back.room, '#b', sit('b3'), T0)).toEqual({ ok: false, reason: Refusal.BadSeatToken });
+  });
+
+  it.each([
+    ['a hash no seat has', running(), '#zz', 'c', Refusal.BadSeatToken],
+    ['an empty hash', running(), '', 'c', Refusal.BadSeatToken],
+    ["the other seat's connection", running(), '#a', 'b', Refusal.AlreadySeated],
+  ])('refuses %s', (_, room, hash, socketId, reason) => {
+    expect(reclaimSeat(room, hash, sit(socketId), T0)).toEqual({ ok: false, reason });
+  });
+
+  it('takes a lobby back, and lets a joiner in while its creator is away with a whole grace period', () => {
+    const lobby = away(waiting(), 'a', T0);
+    const joined = joinRoom(lobby, 'Bob', sit('b'), T0 + 20_000);
+    if (!joined.ok) throw new Error(joined.reason);
+    expect(joined.room.leftAt).toEqual([T0 + 20_000, null]);
+    const back = reclaimSeat(lobby, '#a', sit('a2'), T0 + 1);
+    expect(back.ok && back.room.leftAt).toEqual([null]);
+  });
+
+  it('marks a seat present again for the connection still bound to it', () => {
+    const back = returnSeat(away(running(), 'b', T0, 'lost'), 'b', 'n2', T0 + 1);
+    expect(back.ok && back.room.leftAt).toEqual([null, null]);
+    expect(returnSeat(running(), 'b', 'n2', T0)).toEqual({ ok: false, reason: Refusal.AlreadySeated });
   });
 });

@@ -1,0 +1,89 @@
+import { createAdapter } from '@socket.io/redis-adapter';
+import Redis from 'ioredis';
+import type { RedisOptions } from 'ioredis';
+import type { Logger } from './logger';
+import { RedisRoomStore } from './redis_store';
+
+/** What the server needs of Redis: the shared rooms and the adapter that fans events out to every process. */
+export interface RedisBackend {
+  readonly store: RedisRoomStore;
+  readonly adapter: ReturnType<typeof createAdapter>;
+  /** Closes the three connections. */
+  close(): Promise<void>;
+}
+
+/** How long a command may wait for its answer before it counts as failed. */
+const COMMAND_TIMEOUT_MS = 2000;
+/** Cross-process requests of the adapter (such as fetching sockets) give up after this. */
+const ADAPTER_REQUEST_TIMEOUT_MS = 2000;
+
+const retryStrategy = (attempt: number) => Math.min(100 * attempt, 1000);
+
+/**
+ * Connects to Redis and waits until it answers. Room commands fail at once while Redis is away
+ * (a player hears so, nothing changes); the adapter's messages wait for it and go out when it is back.
+ */
+export async function connectRedis(url: string, prefix: string, logger: Logger): Promise<RedisBackend> {
+  const base: RedisOptions = { retryStrategy, lazyConnect: true, connectionName: 'tictactoe' };
+  const commands = new Redis(url, {
+    ...base,
+    enableOfflineQueue: false,
+    enableAutoPipelining: true,
+    commandTimeout: COMMAND_TIMEOUT_MS,
+    maxRetriesPerRequest: 1,
+  });
+  // A message resent after a reconnection could arrive twice, and a mark twice is worse than one late.
+  const pub = new Redis(url, {
+    ...base,
+    autoResendUnfulfilledCommands: false,
+    maxRetriesPerRequest: null,
+    commandTimeout: 30_000,
+  });
+  const sub = new Redis(url, base);
+
+  // One warning per outage rather than one per reconnection attempt.
+  let down = false;
+  for (const [name, client] of [
+    ['commands', commands],
+    ['pub', pub],
+    ['sub', sub],
+  ] as const) {
+    client.on('error', (err: Error) => {
+      if (down) return;
+      down = true;
+      logger.warn({ err: err.message, client: name }, 'redis unavailable');
+    });
+    client.on('ready', () => {
+      if (!down) return;
+      down = false;
+      logger.info({ client: name }, 'redis reachable again');
+    });
+  }
+  // The adapter publishes without handling a failure; a failed publish must not end the process.
+  const publish = pub.publish.bind(pub);
+  pub.publish = ((channel: string, message: string | Buffer) =>
+    publish(channel, message).catch((err: unknown) => {
+      logger.warn({ err: err instanceof Error ? err.message : String(err) }, 'event not published');
+      return 0;
+    })) as typeof pub.publish;
+
+  try {
+    await Promise.all([commands.connect(), pub.connect(), sub.connect()]);
+  } catch (err) {
+    commands.disconnect();
+    pub.disconnect();
+    sub.disconnect();
+    throw err;
+  }
+  const adapter = createAdapter(pub, sub, {
+    key: `${prefix}socket.io`,
+    requestsTimeout: ADAPTER_REQUEST_TIMEOUT_MS,
+  });
+  return {
+    store: new RedisRoomStore(commands, prefix),
+    adapter,
+    async close() {
+      await Promise.all([commands, pub, sub].map((client) => client.quit().catch(() => client.disconnect())));
+    },
+  };
+}
