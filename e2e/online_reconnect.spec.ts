@@ -7,12 +7,8 @@ import { devices, expect, test } from '@playwright/test';
 
 import type { Application } from '../server/src/app';
 import { createApplication } from '../server/src/app';
-import { CLIENT_EVENT_NAMES } from '../server/src/events';
 import { TcpProxy } from '../src/resources/__integration__/tcp_proxy';
 import { cell, openMenu, watchPageErrors } from './support';
-
-// Runs once the game server takes seats back; until then there is nothing to reconnect to.
-const serverTakesSeatsBack = (CLIENT_EVENT_NAMES as readonly string[]).includes('reclaimSeat');
 
 /** One phone: its own browser context, its WebSocket connections with the frames each carried. */
 interface Phone {
@@ -30,8 +26,6 @@ let httpServer: http.Server;
 let app: Application;
 let serverUrl: string;
 const phones: Phone[] = [];
-
-test.skip(!serverTakesSeatsBack, 'the game server does not take seats back yet');
 
 test.beforeAll(async () => {
   // A server of these tests' own: a grace period of the default length, far longer than a

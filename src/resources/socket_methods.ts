@@ -5,7 +5,6 @@ import { showGameDialog, showSnackBar } from '../utils/utils';
 import { GameMethods, isRoundOver } from './game_methods';
 import { isCellWrite } from '../provider/room_data_provider';
 import type { ScreenContext } from './screen_context';
-import type { SeatClaim } from './seat_keeper';
 import { SocketClient } from './socket_client';
 
 /** Server events that the screens listen to. */
@@ -29,9 +28,7 @@ export enum ConnectionEvent {
   Reconnect = 'reconnect',
 }
 
-/** Every request the app sends, the seat's claim included. */
-type Requests = ClientEvents & { reclaimSeat: (payload: SeatClaim) => void };
-type Payload<E extends keyof Requests> = Parameters<Requests[E]>[0];
+type Payload<E extends keyof ClientEvents> = Parameters<ClientEvents[E]>[0];
 
 /** A new room starts on empty cells, even if the player left the last match halfway. */
 function startWithEmptyBoard(screen: ScreenContext): void {
@@ -175,7 +172,7 @@ export class SocketMethods {
     this._listeners = [];
   }
 
-  private _send<E extends keyof Requests>(event: E, payload: Payload<E>): void {
+  private _send<E extends keyof ClientEvents>(event: E, payload: Payload<E>): void {
     this.socket.emit(event, payload);
   }
 

@@ -6,7 +6,6 @@ import io from 'socket.io-client';
 
 import type { Application } from '../../../server/src/app';
 import { createApplication } from '../../../server/src/app';
-import { CLIENT_EVENT_NAMES } from '../../../server/src/events';
 import { setPlatform } from '../../platform';
 import { RecordingPlatform } from '../../platform/testing';
 import { _OnlineGameScreenState } from '../../Screens/Online/online_game_screen';
@@ -16,10 +15,6 @@ import { CONNECTION_OPTIONS } from '../socket_client';
 import { SocketMethods } from '../socket_methods';
 import { fakeScreen } from '../testing';
 import { TcpProxy } from './tcp_proxy';
-
-// Runs once the game server takes seats back; until then there is nothing to reconnect to.
-const serverTakesSeatsBack = (CLIENT_EVENT_NAMES as readonly string[]).includes('reclaimSeat');
-const describeWithSeats = serverTakesSeatsBack ? describe : describe.skip;
 
 jest.setTimeout(30_000);
 
@@ -143,7 +138,7 @@ async function play(a: Phone, b: Phone, taps: [Phone, number][]): Promise<void> 
   }
 }
 
-describeWithSeats('seats against the game server', () => {
+describe('seats against the game server', () => {
   it('keeps the lobby through the creator’s dropped connection, and the room still takes its second player', async () => {
     const ann = await phone('create', true);
     ann.ask('ann');
