@@ -3,7 +3,15 @@
 // (over 50 ms) and the dropped frames while the marks draw and the board fades.
 //
 //   node scripts/bench-frames.mjs [--runs 3] [--rate 4] [--web-root dist-folder] [--verbose]
-import { launchBrowser, median, ms, openPhonePage, parseOptions, printTable, startServer } from './bench-support.mjs';
+import {
+  launchBrowser,
+  median,
+  ms,
+  openPhonePage,
+  parseOptions,
+  printTable,
+  startServer,
+} from './bench-support.mjs';
 
 const options = parseOptions(process.argv.slice(2), { runs: 3, rate: 4, 'web-root': '', verbose: false });
 if (!(options.runs >= 1) || !(options.rate >= 1)) throw new Error('--runs and --rate must be 1 or more');
@@ -11,6 +19,8 @@ if (!(options.runs >= 1) || !(options.rate >= 1)) throw new Error('--runs and --
 const FRAME_MS = 1000 / 60;
 // Long enough for a mark's 300 ms of drawing or the board's 300 ms fade, and the frames after it.
 const SETTLE_MS = 600;
+// How long a finger stays down in a tap.
+const TOUCH_MS = 80;
 
 // Installed before the app's scripts: every display frame's time and every long task.
 function frameProbe() {
@@ -85,7 +95,7 @@ function summarise(frames, longTasks, from, to) {
 }
 
 async function play(browser, url, scenario) {
-  const { context, page } = await openPhonePage(browser, { cpuSlowdown: options.rate });
+  const { context, page, cdp } = await openPhonePage(browser, { cpuSlowdown: options.rate });
   try {
     await page.addInitScript(frameProbe);
     await page.goto(url);
@@ -94,24 +104,29 @@ async function play(browser, url, scenario) {
     await page.waitForTimeout(SETTLE_MS);
     const now = () => page.evaluate(() => performance.now());
     const windows = [];
-    const timed = async (kind, act) => {
-      const from = await now();
-      await act();
+    // The target is found before the clock starts: finding it by role walks the whole page, which
+    // is the benchmark's cost, not the app's. Inside the window only the tap itself is sent.
+    const tap = async (target, kind) => {
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`${kind}: nothing to tap`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const from = kind ? await now() : undefined;
+      // A finger rests on the glass for a moment: press and release reach the page as separate tasks.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(TOUCH_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(SETTLE_MS);
-      windows.push({ kind, from, to: await now() });
+      if (kind) windows.push({ kind, from, to: await now() });
     };
-    await timed('opening the screen (score marks drawing)', () => opener.click());
+    await tap(opener, 'opening the screen (score marks drawing)');
     for (const step of scenario.steps) {
       const target = step.button
         ? page.getByRole('button', { name: step.button, exact: true })
-        : page.getByRole('button', { name: cellName(step.cell) });
-      if (step.cell !== undefined) await target.and(page.getByRole('button', { name: /, empty$/ })).waitFor();
-      if (step.untimed) {
-        await target.click();
-        await page.waitForTimeout(SETTLE_MS);
-      } else {
-        await timed(step.kind, () => target.click());
-      }
+        : page
+            .getByRole('button', { name: cellName(step.cell) })
+            .and(page.getByRole('button', { name: /, empty$/ }));
+      await target.waitFor();
+      await tap(target, step.untimed ? undefined : step.kind);
     }
     const { frames, longTasks } = await page.evaluate(() => window.__frames);
     return windows.map((w) => ({ kind: w.kind, ...summarise(frames, longTasks, w.from, w.to) }));
@@ -129,7 +144,8 @@ try {
     for (let i = 0; i < options.runs; i++) {
       const steps = await play(browser, server.url, scenario);
       runs.push(steps);
-      if (options.verbose) for (const s of steps) console.log(`${scenario.name}, run ${i + 1}: ${JSON.stringify(s)}`);
+      if (options.verbose)
+        for (const s of steps) console.log(`${scenario.name}, run ${i + 1}: ${JSON.stringify(s)}`);
     }
     // Steps of the same kind (the several taps of a game) are added up within a run.
     const kinds = [...new Set(runs[0].map((s) => s.kind))];
@@ -151,17 +167,22 @@ try {
         kind,
         perRun[0].taps,
         median(perRun.map((r) => r.longTasks)),
-        ms(Math.max(...perRun.map((r) => r.longest))) ?? '–',
-        `${median(perRun.map((r) => r.dropped))} / ${median(perRun.map((r) => r.frames))}`,
-        ms(Math.max(...perRun.map((r) => r.worstGap))),
+        `${ms(median(perRun.map((r) => r.longest)))} / ${ms(Math.max(...perRun.map((r) => r.longest)))}`,
+        median(perRun.map((r) => r.dropped)),
+        median(perRun.map((r) => r.frames)),
+        `${ms(median(perRun.map((r) => r.worstGap)))} / ${ms(Math.max(...perRun.map((r) => r.worstGap)))}`,
       ]);
     }
   }
   console.log(
     `\nFrames in Chromium, phone viewport, CPU ${options.rate}× slower; each step from its tap to ${SETTLE_MS} ms ` +
-      `after; medians of ${options.runs} runs (longest task and worst gap: the largest of all runs)\n`,
+      `after, taps of one kind added up; medians of ${options.runs} runs, and after a slash the worst run\n`,
   );
-  printTable(['game', 'step', 'taps', 'long tasks', 'longest task', 'dropped / frames', 'worst frame gap'], rows, 2);
+  printTable(
+    ['game', 'step', 'taps', 'long tasks', 'longest task', 'dropped frames', 'frames', 'worst frame gap'],
+    rows,
+    2,
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -8,11 +8,27 @@
 // --web-root benchmarks another build (for example an older one) instead of building this tree's.
 import { request } from 'node:http';
 
-import { kb, launchBrowser, median, ms, openPhonePage, parseOptions, PHONE, printTable, startServer } from './bench-support.mjs';
+import {
+  kb,
+  launchBrowser,
+  median,
+  ms,
+  openPhonePage,
+  parseOptions,
+  PHONE,
+  printTable,
+  startServer,
+} from './bench-support.mjs';
 
-const options = parseOptions(process.argv.slice(2), { runs: 5, rates: '4,1', 'web-root': '', verbose: false });
+const options = parseOptions(process.argv.slice(2), {
+  runs: 5,
+  rates: '4,1',
+  'web-root': '',
+  verbose: false,
+});
 const rates = options.rates.split(',').map(Number);
-if (!(options.runs >= 1) || rates.some((r) => !(r >= 1))) throw new Error('--runs and --rates must be 1 or more');
+if (!(options.runs >= 1) || rates.some((r) => !(r >= 1)))
+  throw new Error('--runs and --rates must be 1 or more');
 
 // Installed before any script of the page: notes when the app's screens first reach the display.
 // A screen counts as drawn in the first animation frame after its element appears; the menu takes a
@@ -41,7 +57,9 @@ function startupProbe() {
     channel.port2.postMessage(null);
   };
   const wallShown = (scope) =>
-    [...scope.querySelectorAll('div[style*="background-image"]')].some((el) => el.style.backgroundImage.includes('wall'));
+    [...scope.querySelectorAll('div[style*="background-image"]')].some((el) =>
+      el.style.backgroundImage.includes('wall'),
+    );
   let sawBootSplash = false;
   const check = () => {
     const splash = document.querySelector('[data-testid="splash"]');
@@ -53,13 +71,22 @@ function startupProbe() {
     const boot = document.getElementById('boot-splash');
     if (boot) sawBootSplash = true;
     if (sawBootSplash && !boot && !('bootSplashGone' in marks)) afterFrame('bootSplashGone');
-    if (!('menu' in marks) && location.pathname === '/menu' && document.querySelector('[aria-label="AI Mode 🤖"]')) {
+    if (
+      !('menu' in marks) &&
+      location.pathname === '/menu' &&
+      document.querySelector('[aria-label="AI Mode 🤖"]')
+    ) {
       afterFrame('menu', () => nextTask('menuTakesTap'));
       observer.disconnect();
     }
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
 }
 
 /** Follows every response of the page: its kind, the body bytes on the wire and decoded. */
@@ -102,7 +129,9 @@ async function oneRun(browser, url, rate) {
       polling: 50,
     });
     const result = await page.evaluate(() => {
-      const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+      const paint = Object.fromEntries(
+        performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
+      );
       return { ...window.__startup, paint };
     });
     const menuAt = result.marks.menu;
@@ -113,7 +142,8 @@ async function oneRun(browser, url, rate) {
       firstContentfulPaint: result.paint['first-contentful-paint'],
       splash: result.marks.splash,
       splashComplete: result.marks.splashComplete,
-      bootSplashGone: typeof result.marks.bootSplashGone === 'number' ? result.marks.bootSplashGone : undefined,
+      bootSplashGone:
+        typeof result.marks.bootSplashGone === 'number' ? result.marks.bootSplashGone : undefined,
       menu: menuAt,
       menuTakesTap: result.marks.menuTakesTap,
       longestTask: Math.max(0, ...before.map((t) => t.duration)),
@@ -150,7 +180,9 @@ try {
       const run = await oneRun(browser, server.url, rate);
       runs[rate].push(run);
       if (options.verbose) {
-        const times = JSON.stringify(run, (k, v) => (k === 'requests' ? undefined : typeof v === 'number' ? Math.round(v) : v));
+        const times = JSON.stringify(run, (k, v) =>
+          k === 'requests' ? undefined : typeof v === 'number' ? Math.round(v) : v,
+        );
         console.log(`run ${i + 1} at ${rate}×: ${times}`);
       }
     }
@@ -192,22 +224,39 @@ try {
   }
   const order = ['page', 'script', 'images', 'fonts', 'sounds', 'data', 'other'];
   const sorted = [...kinds].sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]));
-  const total = sorted.reduce((t, [, e]) => ({ raw: t.raw + e.raw, wire: t.wire + e.wire, gzip: t.gzip + e.gzip, files: t.files + e.files }), {
-    files: 0,
-    raw: 0,
-    wire: 0,
-    gzip: 0,
-  });
+  const total = sorted.reduce(
+    (t, [, e]) => ({
+      raw: t.raw + e.raw,
+      wire: t.wire + e.wire,
+      gzip: t.gzip + e.gzip,
+      files: t.files + e.files,
+    }),
+    {
+      files: 0,
+      raw: 0,
+      wire: 0,
+      gzip: 0,
+    },
+  );
   console.log('\nBytes of the first load, up to the menu taking a tap (bodies, without headers)\n');
   printTable(
     ['', 'files', 'raw', 'sent (encoding)', 'gzip'],
     [
-      ...sorted.map(([kind, e]) => [kind, e.files, kb(e.raw), `${kb(e.wire)} (${[...e.encodings].join(', ')})`, kb(e.gzip)]),
+      ...sorted.map(([kind, e]) => [
+        kind,
+        e.files,
+        kb(e.raw),
+        `${kb(e.wire)} (${[...e.encodings].join(', ')})`,
+        kb(e.gzip),
+      ]),
       ['all', total.files, kb(total.raw), kb(total.wire), kb(total.gzip)],
     ],
   );
   if (options.verbose) {
-    for (const r of sample) console.log(`${kindOf(r).padEnd(7)} ${String(r.decoded).padStart(8)} ${String(r.wire).padStart(8)} ${r.encoding.padEnd(8)} ${r.url}`);
+    for (const r of sample)
+      console.log(
+        `${kindOf(r).padEnd(7)} ${String(r.decoded).padStart(8)} ${String(r.wire).padStart(8)} ${r.encoding.padEnd(8)} ${r.url}`,
+      );
   }
 } finally {
   await browser.close();

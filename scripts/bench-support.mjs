@@ -21,7 +21,11 @@ export function parseOptions(argv, defaults) {
   for (let i = 0; i < argv.length; i++) {
     const name = argv[i].replace(/^--/, '');
     if (!argv[i].startsWith('--') || !(name in defaults)) {
-      throw new Error(`unknown option ${argv[i]}; known: ${Object.keys(defaults).map((k) => `--${k}`).join(' ')}`);
+      throw new Error(
+        `unknown option ${argv[i]}; known: ${Object.keys(defaults)
+          .map((k) => `--${k}`)
+          .join(' ')}`,
+      );
     }
     if (typeof defaults[name] === 'boolean') options[name] = true;
     else if (i + 1 >= argv.length) throw new Error(`--${name} needs a value`);
@@ -118,9 +122,12 @@ export function median(values) {
 export function printTable(header, rows, textColumns = 1) {
   const all = [header, ...rows].map((row) => row.map((cell) => String(cell ?? '–')));
   const widths = header.map((_, c) => Math.max(...all.map((row) => row[c].length)));
-  const line = (row) => `| ${row.map((cell, c) => (c < textColumns ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
+  const line = (row) =>
+    `| ${row.map((cell, c) => (c < textColumns ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join(' | ')} |`;
   console.log(line(all[0]));
-  console.log(`|${widths.map((w, c) => (c < textColumns ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  console.log(
+    `|${widths.map((w, c) => (c < textColumns ? `:${'-'.repeat(w + 1)}` : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
+  );
   for (const row of all.slice(1)) console.log(line(row));
 }
 

@@ -54,8 +54,11 @@ export function sourceDigest() {
 /** The served address of the exported wall image, whose name carries its content hash. */
 function exportedWallUrl() {
   const folder = join(dist, 'assets', 'assets');
-  const names = existsSync(folder) ? readdirSync(folder).filter((name) => /^wall\.[0-9a-f]+\.jpg$/.test(name)) : [];
-  if (names.length !== 1) throw new Error(`expected one exported wall image in ${folder}, found ${names.length}`);
+  const names = existsSync(folder)
+    ? readdirSync(folder).filter((name) => /^wall\.[0-9a-f]+\.jpg$/.test(name))
+    : [];
+  if (names.length !== 1)
+    throw new Error(`expected one exported wall image in ${folder}, found ${names.length}`);
   return `/assets/assets/${names[0]}`;
 }
 

@@ -31,12 +31,12 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   const home = useScreenState((redraw) => new _HomePageState(redraw));
   const { width, height } = useWindowDimensions();
   // Built once, with the state, and shared by all five buttons.
-  const buttonStyle = useMemo(() => ({ width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 }), []);
+  const buttonStyle = useMemo(
+    () => ({ width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 }),
+    [],
+  );
   const focusCount = useRef(0);
   const isHistoryEntryBeneath = route.name === 'MenuBack';
-  // Hidden beneath a game, the menu's animation would still draw every frame.
-  const focused = useIsFocused();
-
   // Had the splash not taken over from the page's own (its wall never arrived), the menu must still show.
   useEffect(hideBootSplash, []);
 
@@ -69,7 +69,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ height: 0.08 * height }} />
-        <GridAnimation size={160} paused={!focused} />
+        <MenuAnimation />
         <Text style={styles.title} accessibilityRole="header">
           Tic-Tac-Toe
         </Text>
@@ -95,7 +95,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
           onPress={clickThen(() => navigation.push('AIMode'))}
         />
         <View style={styles.gap} />
-        <RaisedButton label={MENU_LABELS.onlineMode} style={buttonStyle} onPress={() => navigation.push('OnlineOptions')}>
+        <RaisedButton
+          label={MENU_LABELS.onlineMode}
+          style={buttonStyle}
+          onPress={() => navigation.push('OnlineOptions')}
+        >
           <View style={wideLabel}>
             <Text style={styles.label} numberOfLines={1}>
               {MENU_LABELS.onlineMode}
@@ -106,7 +110,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
           </View>
         </RaisedButton>
         <View style={styles.gap} />
-        <RaisedButton label={MENU_LABELS.shareUs} style={buttonStyle} onPress={clickThen(() => void home.share())}>
+        <RaisedButton
+          label={MENU_LABELS.shareUs}
+          style={buttonStyle}
+          onPress={clickThen(() => void home.share())}
+        >
           <View style={wideLabel}>
             <Text style={styles.label} numberOfLines={1}>
               {MENU_LABELS.shareUs}
@@ -133,6 +141,12 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
       </Portal>
     </View>
   );
+}
+
+/** The menu's animation, held while the menu is hidden beneath another screen; only it redraws on focus changes. */
+function MenuAnimation() {
+  const focused = useIsFocused();
+  return <GridAnimation size={160} paused={!focused} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,6 @@
+import type { ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LocalGameState } from '../games/local_game';
@@ -12,48 +15,147 @@ import { WallBackground } from '../widgets/wall_background';
 const BOARD_MARGIN = 32;
 const CELL_GAP = 4;
 
+/**
+ * A text that changes whenever anything the screen shows of the game changes, except the fade: the
+ * parts that show the game listen to it, so a tap redraws them and a fade frame does not.
+ */
+function versionOf(game: LocalGameState): string {
+  let cells = '';
+  for (let row = 0; row < 3; row++) {
+    for (let column = 0; column < 3; column++) {
+      cells += `${game.boardState[row][column]},`;
+    }
+  }
+  return `${cells}|${game.winner}|${game.showWinnerDisplay}|${game.xWins}|${game.oWins}`;
+}
+
+const GameVersion = createContext('');
+// The board's opacity reaches the two faded views alone: a fade frame redraws those and nothing else.
+const BoardOpacity = createContext(1);
+
 /** The screen of a game on one phone: score board, board with its result overlay, RESET. */
 export function LocalGameView({ game, scoreTop }: { game: LocalGameState; scoreTop: number }) {
   const { width, height } = useWindowDimensions();
+  return (
+    <GameVersion.Provider value={versionOf(game)}>
+      <BoardOpacity.Provider value={game.boardOpacity}>
+        <GameLayout game={game} width={width} height={height} scoreTop={scoreTop} />
+      </BoardOpacity.Provider>
+    </GameVersion.Provider>
+  );
+}
+
+interface LayoutProps {
+  game: LocalGameState;
+  width: number;
+  height: number;
+  scoreTop: number;
+}
+
+/** Everything that stays put during a game; redrawn only when the screen's size changes. */
+const GameLayout = memo(function GameLayout({ game, width, height, scoreTop }: LayoutProps) {
+  const onReset = useCallback(() => {
+    game.PlaySound();
+    game.reset();
+  }, [game]);
+  const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
+
   const gap = 0.07 * height;
   const boardSide = Math.max(0, width - 2 * BOARD_MARGIN);
   const cellSide = Math.max(0, (boardSide - 2 * CELL_GAP) / 3);
-
-  const onReset = () => {
-    game.PlaySound();
-    game.reset();
-  };
-
   return (
     <View style={styles.screen}>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={[styles.scoreBoard, { marginTop: scoreTop }]}>
-          <Score mark={GameState.X} wins={game.xWins} />
-          <Score mark={GameState.O} wins={game.oWins} />
-        </View>
+        <ScoreBoard game={game} scoreTop={scoreTop} />
         <View style={{ height: gap }} />
         <View style={[styles.boardArea, { width, paddingHorizontal: BOARD_MARGIN }]}>
-          <View style={{ width: boardSide, height: boardSide, opacity: game.boardOpacity }}>
-            {[0, 1, 2].map((row) => (
-              <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
-                {[0, 1, 2].map((column) => (
-                  <Cell key={column} game={game} row={row} column={column} side={cellSide} />
-                ))}
-              </View>
-            ))}
-          </View>
-          {game.showWinnerDisplay ? <WinnerDisplay winner={game.winner} opacity={1 - game.boardOpacity} /> : null}
+          <Faded style={{ width: boardSide, height: boardSide }}>
+            <Board game={game} cellSide={cellSide} onTap={onTap} />
+          </Faded>
+          <WinnerOverlay game={game} />
         </View>
         <View style={{ height: gap }} />
-        <RaisedButton label="RESET" onPress={onReset} style={styles.resetButton} labelStyle={styles.resetLabel} />
+        <RaisedButton
+          label="RESET"
+          onPress={onReset}
+          style={styles.resetButton}
+          labelStyle={styles.resetLabel}
+        />
         <View style={{ height: gap }} />
       </ScrollView>
     </View>
   );
+});
+
+function ScoreBoard({ game, scoreTop }: { game: LocalGameState; scoreTop: number }) {
+  useContext(GameVersion);
+  return (
+    <View style={[styles.scoreBoard, { marginTop: scoreTop }]}>
+      <Score mark={GameState.X} wins={game.xWins} />
+      <Score mark={GameState.O} wins={game.oWins} />
+    </View>
+  );
 }
 
-function Score({ mark, wins }: { mark: GameState; wins: number }) {
+function Board({
+  game,
+  cellSide,
+  onTap,
+}: {
+  game: LocalGameState;
+  cellSide: number;
+  onTap: CellProps['onTap'];
+}) {
+  useContext(GameVersion);
+  return [0, 1, 2].map((row) => (
+    <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
+      {[0, 1, 2].map((column) => (
+        <Cell
+          key={column}
+          row={row}
+          column={column}
+          content={game.boardState[row][column]}
+          side={cellSide}
+          onTap={onTap}
+        />
+      ))}
+    </View>
+  ));
+}
+
+function WinnerOverlay({ game }: { game: LocalGameState }) {
+  useContext(GameVersion);
+  return game.showWinnerDisplay ? (
+    <Faded style={styles.overlay} inverse pointerEvents="none">
+      <WinnerDisplay winner={game.winner} />
+    </Faded>
+  ) : null;
+}
+
+interface FadedProps {
+  style: StyleProp<ViewStyle>;
+  /** Shown as the board fades out: opacity 1 − the board's. */
+  inverse?: boolean;
+  pointerEvents?: 'none';
+  children: ReactNode;
+}
+
+/** A view at the board's present opacity; the only part of the screen a fade frame redraws. */
+function Faded({ style, inverse = false, pointerEvents, children }: FadedProps) {
+  const boardOpacity = useContext(BoardOpacity);
+  return (
+    <View
+      style={[style, { opacity: inverse ? 1 - boardOpacity : boardOpacity }]}
+      pointerEvents={pointerEvents}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** One side's mark and win count; redrawn when the count changes. */
+const Score = memo(function Score({ mark, wins }: { mark: GameState; wins: number }) {
   const isX = mark === GameState.X;
   return (
     <View style={styles.score}>
@@ -61,41 +163,44 @@ function Score({ mark, wins }: { mark: GameState; wins: number }) {
       <Text style={[styles.scoreText, { color: isX ? crossColor : circleColor }]}>{`${wins} wins`}</Text>
     </View>
   );
-}
+});
 
 interface CellProps {
-  game: LocalGameState;
   row: number;
   column: number;
+  content: GameState;
   side: number;
+  onTap: (row: number, column: number) => void;
 }
 
-function Cell({ game, row, column, side }: CellProps) {
-  const content = game.boardState[row][column];
-  const accepts = game.accepts(row, column);
+/**
+ * One cell; redrawn only when its content or size changes. Every tap reaches the game, which ignores
+ * those it does not accept, so the end of a game redraws no cell.
+ */
+const Cell = memo(function Cell({ row, column, content, side, onTap }: CellProps) {
   const mark = content === GameState.Blank ? '' : content;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={boardCellLabel(row * 3 + column, mark)}
-      onPress={accepts ? () => game.tap(row, column) : undefined}
-      style={[styles.cell, { width: side, height: side }, column > 0 && { marginLeft: CELL_GAP }]}
+      onPress={() => onTap(row, column)}
+      style={[styles.cell, { width: side, height: side }, column > 0 && styles.cellGap]}
     >
       {content === GameState.X ? <Cross /> : content === GameState.O ? <Circle /> : null}
     </Pressable>
   );
-}
+});
 
-function WinnerDisplay({ winner, opacity }: { winner: GameState; opacity: number }) {
+function WinnerDisplay({ winner }: { winner: GameState }) {
   return (
-    <View style={[styles.overlay, { opacity }]} pointerEvents="none">
+    <>
       {winner !== GameState.Blank ? (
         <View style={styles.markBox}>{winner === GameState.X ? <Cross /> : <Circle />}</View>
       ) : null}
       <Text style={styles.resultText} accessibilityLiveRegion="polite">
         {winner === GameState.Blank ? "It's a draw!" : 'win!'}
       </Text>
-    </View>
+    </>
   );
 }
 
@@ -108,7 +213,9 @@ const styles = StyleSheet.create({
   scoreText: { fontSize: 20, fontWeight: 'bold' },
   boardArea: { position: 'relative' },
   row: { flexDirection: 'row' },
+  rowGap: { marginTop: CELL_GAP },
   cell: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  cellGap: { marginLeft: CELL_GAP },
   overlay: {
     position: 'absolute',
     top: 0,

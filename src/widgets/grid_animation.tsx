@@ -27,5 +27,13 @@ export function GridAnimation({ size, paused = false }: { size: number; paused?:
       player.current?.play();
     }
   }, [paused]);
-  return <LottieView ref={player} source={animation} autoPlay={autoPlay} loop style={{ width: size, height: size }} />;
+  return (
+    <LottieView
+      ref={player}
+      source={animation}
+      autoPlay={autoPlay}
+      loop
+      style={{ width: size, height: size }}
+    />
+  );
 }

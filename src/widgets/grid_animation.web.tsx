@@ -16,7 +16,13 @@ export function GridAnimation({ size, paused = false }: { size: number; paused?:
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return undefined;
-    const loaded = lottie.loadAnimation({ container, renderer: 'svg', loop: true, autoplay: false, animationData: animation });
+    const loaded = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: true,
+      autoplay: false,
+      animationData: animation,
+    });
     // Drawn at the animation's own frame rate: a display frame between two of its frames repaints nothing.
     loaded.setSubframe(false);
     player.current = loaded;

@@ -13,7 +13,12 @@ export interface Point {
 export interface Canvas {
   drawLine(from: Point, to: Point, paint: Paint): void;
   /** An open arc of the ellipse inscribed in the rectangle; angles in radians, clockwise on screen. */
-  drawArc(rect: { width: number; height: number }, startAngle: number, sweepAngle: number, paint: Paint): void;
+  drawArc(
+    rect: { width: number; height: number },
+    startAngle: number,
+    sweepAngle: number,
+    paint: Paint,
+  ): void;
 }
 
 export interface Size {
@@ -33,7 +38,10 @@ export const MARK_INSET = 24;
 
 /** Side of the square a mark occupies in a W × H box, and of the inset square it draws in. */
 export function markSquares(width: number, height: number): { side: number; drawing: number } {
-  const side = Math.max(0, Number.isFinite(width) ? (Number.isFinite(height) ? Math.min(width, height) : width) : height);
+  const side = Math.max(
+    0,
+    Number.isFinite(width) ? (Number.isFinite(height) ? Math.min(width, height) : width) : height,
+  );
   return { side, drawing: Math.max(0, side - 2 * MARK_INSET) };
 }
 
@@ -49,19 +57,35 @@ export class RecordingCanvas implements Canvas {
     this.strokes.push({ kind: 'line', from, to, paint });
   }
 
-  drawArc(rect: { width: number; height: number }, startAngle: number, sweepAngle: number, paint: Paint): void {
+  drawArc(
+    rect: { width: number; height: number },
+    startAngle: number,
+    sweepAngle: number,
+    paint: Paint,
+  ): void {
     this.strokes.push({ kind: 'arc', width: rect.width, height: rect.height, startAngle, sweepAngle, paint });
   }
 }
 
-/** The SVG path of an open elliptical arc; a full turn is drawn as two halves, since one arc cannot close. */
-export function arcPath(width: number, height: number, startAngle: number, sweepAngle: number): string {
+/**
+ * The SVG path of an open elliptical arc in a rectangle whose corner is at (inset, inset); a full turn
+ * is drawn as two halves, since one arc cannot close.
+ */
+export function arcPath(
+  width: number,
+  height: number,
+  startAngle: number,
+  sweepAngle: number,
+  inset = 0,
+): string {
   const rx = width / 2;
   const ry = height / 2;
-  const at = (angle: number) => `${(rx + rx * Math.cos(angle)).toFixed(3)} ${(ry + ry * Math.sin(angle)).toFixed(3)}`;
+  const at = (angle: number) =>
+    `${(inset + rx + rx * Math.cos(angle)).toFixed(3)} ${(inset + ry + ry * Math.sin(angle)).toFixed(3)}`;
   const sweep = Math.min(Math.abs(sweepAngle), 2 * Math.PI);
   const direction = sweepAngle >= 0 ? 1 : -1;
-  const arcTo = (angle: number, span: number) => `A ${rx} ${ry} 0 ${span > Math.PI ? 1 : 0} ${direction > 0 ? 1 : 0} ${at(angle)}`;
+  const arcTo = (angle: number, span: number) =>
+    `A ${rx} ${ry} 0 ${span > Math.PI ? 1 : 0} ${direction > 0 ? 1 : 0} ${at(angle)}`;
   if (sweep >= 2 * Math.PI - 1e-9) {
     const half = startAngle + direction * Math.PI;
     return `M ${at(startAngle)} ${arcTo(half, Math.PI)} ${arcTo(startAngle, Math.PI)}`;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -14,8 +15,14 @@ interface Props {
   children?: ReactNode;
 }
 
-/** The app's raised button: amber fill, corners of radius 8, white 70 % bold "mac" label. */
-export function RaisedButton({ label, onPress, style, labelStyle, children }: Props) {
+/** The app's raised button: amber fill, corners of radius 8, white 70 % bold "mac" label; redrawn when its props change. */
+export const RaisedButton = memo(function RaisedButton({
+  label,
+  onPress,
+  style,
+  labelStyle,
+  children,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +37,7 @@ export function RaisedButton({ label, onPress, style, labelStyle, children }: Pr
       )}
     </Pressable>
   );
-}
+});
 
 export const buttonLabel: TextStyle = { color: buttonLabelColor, fontWeight: '700', fontFamily: macFont };
 

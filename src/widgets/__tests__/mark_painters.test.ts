@@ -84,6 +84,12 @@ describe('arcPath', () => {
     expect(arcPath(32, 32, -Math.PI / 2, Math.PI / 2)).toBe('M 16.000 0.000 A 16 16 0 0 1 32.000 16.000');
   });
 
+  it('places the arc in a rectangle inset from the corner', () => {
+    expect(arcPath(32, 32, -Math.PI / 2, Math.PI / 2, 24)).toBe(
+      'M 40.000 24.000 A 16 16 0 0 1 56.000 40.000',
+    );
+  });
+
   it('closes a full turn with two half arcs', () => {
     expect(arcPath(32, 32, -Math.PI / 2, 2 * Math.PI)).toBe(
       'M 16.000 0.000 A 16 16 0 0 1 16.000 32.000 A 16 16 0 0 1 16.000 0.000',

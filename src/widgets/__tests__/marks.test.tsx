@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { Line } from 'react-native-svg';
 
 import { setPlatform } from '../../platform';
 import { RecordingPlatform } from '../../platform/testing';
@@ -60,6 +61,21 @@ describe('the mark views', () => {
     expect(fake.sounds).toHaveLength(2);
     expect(screen.getByLabelText('X')).toBeTruthy();
     expect(screen.getByLabelText('O')).toBeTruthy();
+  });
+
+  it('draw inset in the square the box leaves, and rest complete', () => {
+    render(<Cross />);
+    fireEvent(screen.getByLabelText('X'), 'layout', { nativeEvent: { layout: { width: 100, height: 120 } } });
+    act(() => fake.clock.advance(16));
+    const ends = (lines: ReturnType<typeof screen.UNSAFE_getAllByType>) =>
+      lines.map((l) => [l.props.x1, l.props.y1, l.props.x2, l.props.y2]);
+    act(() => fake.clock.advance(75));
+    expect(ends(screen.UNSAFE_getAllByType(Line))).toEqual([[24, 24, 50, 50]]);
+    act(() => fake.clock.advance(400));
+    expect(ends(screen.UNSAFE_getAllByType(Line))).toEqual([
+      [24, 24, 76, 76],
+      [76, 24, 24, 76],
+    ]);
   });
 
   it('release their ticks on unmount', () => {
