@@ -157,25 +157,25 @@ async function expectScores(phones: Phone[], first: string, second: string): Pro
 }
 
 /**
- * Expects the phone to have come back on a second WebSocket of the old protocol (attempts refused
- * while offline aside), presenting there the last token of the first one, and only there.
+ * Expects the phone to have come back each time on a new WebSocket of the old protocol (attempts
+ * refused while offline aside), presenting there the last token that the connection before it got.
  */
-function expectReclaimedOverWebSocket(phone: Phone, roomId: string): void {
+function expectReclaimedOverWebSocket(phone: Phone, roomId: string, connections: number): void {
   for (const { url } of phone.connections) {
     expect(url).toMatch(/\/socket\.io\/\?.*EIO=3/);
     expect(url).toContain('transport=websocket');
   }
   const opened = phone.connections.filter((c) => c.received.length > 0);
-  expect(opened).toHaveLength(2);
-  const [first, second] = opened;
-  expect(first.sent.filter(isEvent('reclaimSeat'))).toEqual([]);
-  const claims = second.sent.filter(isEvent('reclaimSeat'));
-  expect(claims.map((frame) => JSON.parse(frame.slice(2)))).toEqual([
-    ['reclaimSeat', { roomId, token: tokensIn(first.received).at(-1) }],
-  ]);
+  expect(opened).toHaveLength(connections);
+  opened.forEach((connection, i) => {
+    const claims = connection.sent.filter(isEvent('reclaimSeat')).map((frame) => JSON.parse(frame.slice(2)));
+    const expected =
+      i === 0 ? [] : [['reclaimSeat', { roomId, token: tokensIn(opened[i - 1].received).at(-1) }]];
+    expect(claims).toEqual(expected);
+  });
 }
 
-test('the lobby stays through the creator’s dropped connection, and the friend still gets in', async ({
+test('the lobby stays through the creator’s dropped connection, and a friend joining meanwhile sees the wait', async ({
   browser,
 }) => {
   const ann = await newPhone(browser, true);
@@ -192,10 +192,17 @@ test('the lobby stays through the creator’s dropped connection, and the friend
   await regainNetwork(ann);
   await expect.poll(() => tokensOf(ann).length).toBe(2);
   await expect(ann.page.getByText(`Room ID : ${roomId}`)).toBeVisible();
-  expectReclaimedOverWebSocket(ann, roomId);
 
+  // Away again, and this time the friend joins before the creator is back.
+  await loseNetwork(ann);
+  await expect.poll(() => app.io.engine.clientsCount).toBe(0);
   await joinRoom(bo, 'bo', roomId);
+  const notice = bo.page.getByText('ann is reconnecting…', { exact: true });
+  await expect(notice).toBeVisible();
+  await regainNetwork(ann);
+  await expect(notice).toHaveCount(0);
   for (const { page } of [ann, bo]) await expect(page.getByText("ann's turn")).toBeVisible();
+  expectReclaimedOverWebSocket(ann, roomId, 3);
   await play(ann, bo, [[ann, 4, 'ann']]);
 });
 
@@ -237,7 +244,7 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
     await expect(markOf(page, 0)).toHaveAttribute('aria-label', 'row 1, column 1, O');
     await expect(markOf(page, 4)).toHaveAttribute('aria-label', 'row 2, column 2, X');
   }
-  expectReclaimedOverWebSocket(bo, roomId);
+  expectReclaimedOverWebSocket(bo, roomId, 2);
   await expectScores([ann, bo], 'ann1', 'bo0');
 
   // bo wins the round on the new connection; one point, on both phones.

@@ -24,14 +24,16 @@ export class _JoinRoomScreenState {
   }
 
   /**
-   * Registers this form's listeners; the players and the seat's token follow the success, so this form
-   * stores them before the game screen opens.
+   * Registers this form's listeners; the players, the seat's token and whether the creator is away
+   * follow the success, so this form stores them before the game screen opens.
    */
   open(): void {
     this._socketMethods.joinRoomSuccessListener(this.screen);
     this._socketMethods.errorOccuredListener(this.screen);
     this._socketMethods.updatePlayersStateListener(this.screen);
     this._socketMethods.seatTokenListener(this.screen);
+    this._socketMethods.playerAwayListener(this.screen);
+    this._socketMethods.playerBackListener(this.screen);
   }
 
   PlaySound(): void {

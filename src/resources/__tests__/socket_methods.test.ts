@@ -349,17 +349,25 @@ describe('seats that survive a reconnection', () => {
     expect(claims()).toEqual([token('NEW234', 'tok-new')]);
   });
 
-  it('keeps the joiner’s token, which follows the success while the join form is on top', () => {
+  it('keeps what follows the joiner’s success while the join form is on top: the token, and a creator away', () => {
     const { screen, open } = phone(['Home', 'OnlineOptions', 'JoinRoom', 'ProgressDialog']);
     open((m) => {
       m.joinRoomSuccessListener(screen);
       m.errorOccuredListener(screen);
       m.updatePlayersStateListener(screen);
       m.seatTokenListener(screen);
+      m.playerAwayListener(screen);
+      m.playerBackListener(screen);
     });
+    // The creator dropped while sharing the id; the server says so right after seating the joiner.
     socket.receive('joinRoomSuccess', running(ann));
     socket.receive('seatToken', token('K7PX2M', 'tok-bo'));
+    socket.receive('updatePlayers', [ann, bo]);
+    socket.receive('playerAway', { socketID: ann.socketID, nickname: 'ann' });
     expect(screen.room.seat.claim).toEqual(token('K7PX2M', 'tok-bo'));
+    expect(screen.room.awayPlayer).toEqual({ socketID: ann.socketID, nickname: 'ann' });
+    socket.receive('playerBack', { socketID: 'own-socket-id-2', nickname: 'ann' });
+    expect(screen.room.awayPlayer).toBeNull();
   });
 });
 

@@ -54,12 +54,18 @@ describe('the create form', () => {
 });
 
 describe('the join form', () => {
-  it('registers its four listeners', () => {
+  it('registers its six listeners', () => {
     const { socket } = renderOnline(<JoinRoomScreen />);
-    expect(
-      ['joinRoomSuccess', 'errorOccurred', 'updatePlayers', 'seatToken'].map((e) => socket.listenerCount(e)),
-    ).toEqual([1, 1, 1, 1]);
-    expect(socket.listenerCount()).toBe(4);
+    const events = [
+      'joinRoomSuccess',
+      'errorOccurred',
+      'updatePlayers',
+      'seatToken',
+      'playerAway',
+      'playerBack',
+    ];
+    expect(events.map((e) => socket.listenerCount(e))).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(socket.listenerCount()).toBe(6);
   });
 
   it.each([
