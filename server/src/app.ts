@@ -377,7 +377,14 @@ export function createApplication(
     for (let attempt = 0; attempt < 8; attempt++) {
       const room = rules.createRoom(newRoomId(), name, sitter(socket, token), now);
       const due = rules.nextDeadline(room, settings.graceMs, settings.idleRoomMs);
-      const result = await store.insert(room, settings.maxRooms, due);
+      let result;
+      try {
+        result = await store.insert(room, settings.maxRooms, due);
+      } catch (err) {
+        // Redis may still apply an insert it did not answer: the room nobody was told of goes again.
+        if (err instanceof StoreUnavailableError) persist('unconfirmed room', () => dropUnclaimed(room));
+        throw err;
+      }
       if (result === 'full') return refuse(socket, 'createRoom', Refusal.RoomLimit);
       if (result === 'id_taken') continue;
       const previous = moveSocket(socket, room.id);
@@ -392,6 +399,18 @@ export function createApplication(
     }
     logger.error({ player: socket.id }, 'no free room id');
     refuse(socket, 'createRoom', Refusal.NoFreeRoomId);
+  }
+
+  /** Removes a room whose creation was never confirmed to its creator, if it came to exist. */
+  async function dropUnclaimed(created: Room): Promise<void> {
+    await roomQueue.run(created.id, async () => {
+      const removed = await store.update(created.id, (room) => {
+        const same =
+          room !== undefined && room.seats.length === 1 && room.tokenHashes[0] === created.tokenHashes[0];
+        return { write: same ? REMOVE : NONE, result: same };
+      });
+      if (removed) roomClosed(created.id, 'left');
+    });
   }
 
   async function onJoinRoom(socket: GameSocket, payload: JoinRoomPayload): Promise<void> {
@@ -571,12 +590,18 @@ export function createApplication(
     try {
       const now = clock.now();
       const known = await store.beat(node, now);
+      const answered = clock.now();
+      // A slow answer means Redis or this process stalled, and others' beats may be late for the
+      // same reason: judging them starts afresh.
+      if (healthySince === null || answered - now > settings.redisPollMs) healthySince = answered;
       if (!known && registered) {
-        logger.warn({ node }, 'this process was taken for dead; its players are marked present again');
+        logger.warn(
+          { node },
+          'the store did not know this process (taken for dead, or Redis lost its data); its players are marked present again',
+        );
         await restoreLocalSeats();
       }
       registered = true;
-      healthySince ??= now;
       for (const roomId of await store.claimDue(now, 500)) {
         persist('deadline', () => roomQueue.run(roomId, () => onDeadline(roomId)));
       }

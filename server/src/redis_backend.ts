@@ -41,13 +41,13 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
   });
   const sub = new Redis(url, base);
 
-  // One warning per outage rather than one per reconnection attempt.
-  let down = false;
+  // One warning per connection and outage, rather than one per reconnection attempt.
   for (const [name, client] of [
     ['commands', commands],
     ['pub', pub],
     ['sub', sub],
   ] as const) {
+    let down = false;
     client.on('error', (err: Error) => {
       if (down) return;
       down = true;

@@ -142,6 +142,8 @@ export class RedisRoomStore implements RoomStore {
       // A write to a room that is gone has nothing to act on.
       if (write.kind === 'none' || room === undefined || version === null) return result;
       if ((await this.commit(id, version, write)) !== 0) return result;
+      // Another process got there first; a random pause keeps two from meeting again and again.
+      await sleep(Math.random() * 2 * (attempt + 1));
     }
     throw new StoreUnavailableError(`room ${id} kept changing under ${MAX_CONFLICTS} attempts`);
   }

@@ -75,6 +75,15 @@ export class RedisServer {
     child.stderr!.resume();
   }
 
+  /** Freezes the server (SIGSTOP): connections stay open but nothing is answered until `resume`. */
+  pause(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  resume(): void {
+    this.child?.kill('SIGCONT');
+  }
+
   /** Ends the server at once, as a crash would. */
   async kill(): Promise<void> {
     const child = this.child;
@@ -83,6 +92,8 @@ export class RedisServer {
     await new Promise((resolve) => {
       child.once('exit', resolve);
       child.kill('SIGKILL');
+      // A frozen process dies of SIGKILL all the same, but its exit is only reported once it runs.
+      child.kill('SIGCONT');
     });
   }
 

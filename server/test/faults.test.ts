@@ -1,0 +1,332 @@
+import net from 'node:net';
+import { eventually, nextEvent, noEvent } from './helpers';
+import { CuttableLink, Player, ServerProcess } from './processes';
+import { freePort, RedisServer } from './redis_server';
+
+// Real server processes and a real redis-server: each test is bounded well below this.
+jest.setTimeout(45_000);
+
+const LEFT = 'Your opponent left. If they are not back within 2 seconds, you win the match.';
+const TROUBLE = 'The server is having trouble right now. Please try again in a moment.';
+// The player who opens a round completes the top row; the other fills the middle one.
+const OPENER_WINS = [0, 3, 1, 4, 2];
+
+let redis: RedisServer;
+let prefixes = 0;
+const servers: ServerProcess[] = [];
+const players: Player[] = [];
+const links: CuttableLink[] = [];
+
+beforeAll(async () => {
+  redis = await RedisServer.start();
+});
+afterAll(() => redis.stop());
+afterEach(async () => {
+  // FAULT_LOGS=1 prints what the servers logged, to read a failure.
+  if (process.env.FAULT_LOGS) for (const s of servers) console.log(JSON.stringify(s.logs));
+  for (const player of players.splice(0)) player.close();
+  for (const link of links.splice(0)) await link.close();
+  await Promise.all(servers.splice(0).map((s) => s.kill()));
+  // A test that stopped Redis leaves it running for the next.
+  if (!(await redisAnswers())) await redis.launch();
+});
+
+async function redisAnswers(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(redis.port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Settings shared by the processes of one test: one Redis, keys of their own, short periods. */
+function serviceEnv(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    REDIS_URL: redis.url,
+    REDIS_PREFIX: `fault${++prefixes}:`,
+    GRACE_MS: '2000',
+    REDIS_POLL_MS: '100',
+    NODE_TIMEOUT_MS: '1000',
+    POINTS_TO_WIN: '2',
+    ...extra,
+  };
+}
+
+async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const server = await ServerProcess.start(env);
+  servers.push(server);
+  return server;
+}
+
+async function player(url: string, nickname: string, reconnect = true): Promise<Player> {
+  const p = new Player(url, nickname, reconnect);
+  players.push(p);
+  await p.connected();
+  return p;
+}
+
+/** Creates a room on one player's server and joins it from the other's; both have seen the join. */
+async function meet(host: Player, guest: Player): Promise<string> {
+  host.emit('createRoom', { nickname: host.nickname });
+  const { _id: roomId } = await nextEvent(host, 'createRoomSuccess', 5000);
+  await nextEvent(host, 'seatToken');
+  guest.emit('joinRoom', { nickname: guest.nickname, roomId });
+  await nextEvent(guest, 'joinRoomSuccess', 5000);
+  await nextEvent(guest, 'seatToken');
+  for (const p of [host, guest]) {
+    await nextEvent(p, 'updatePlayers', 5000);
+    await nextEvent(p, 'updateRoom', 5000);
+  }
+  return roomId;
+}
+
+/** Plays cells in order, each by the player the server names to move, and waits for both copies. */
+async function play(a: Player, b: Player, roomId: string, cells: number[]): Promise<void> {
+  for (const cell of cells) {
+    const mover = a.room!.turn.socketID === a.id ? a : b;
+    const other = mover === a ? b : a;
+    mover.emit('tap', { index: cell, roomId });
+    await Promise.all([nextEvent(mover, 'tapped', 5000), nextEvent(other, 'tapped', 5000)]);
+  }
+}
+
+/** Both players report the line, as the app does; answers what each of them heard. */
+async function claim(a: Player, b: Player, roomId: string, winner: Player, last: boolean) {
+  for (const p of [a, b]) p.emit('winner', { winnerSocketId: winner.id, roomId });
+  const event = last ? 'endGame' : 'pointIncrease';
+  return Promise.all([nextEvent(a, event, 5000), nextEvent(b, event, 5000)]);
+}
+
+const count = (p: Player, event: string) => p.arrivals.filter((e) => e === event).length;
+
+/** Waits until both players' records name them by their current connections again. */
+async function bothSeated(a: Player, b: Player): Promise<void> {
+  await eventually(
+    () =>
+      [a, b].every(
+        (p) =>
+          p.players.map((r) => r.socketID).join() === [a.id, b.id].join() &&
+          p.room?.players[1]?.socketID === b.id,
+      ),
+    15_000,
+  );
+}
+
+describe('faults, with real server processes and a real Redis', () => {
+  it('hosts one match on two processes, a player on each, and keeps the room cap over both', async () => {
+    const env = serviceEnv({ MAX_ROOMS: '3' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(two.url, 'Bob');
+    const fillers = [await player(one.url, 'F1'), await player(two.url, 'F2')];
+    for (const f of fillers) {
+      f.emit('createRoom', { nickname: f.nickname });
+      await nextEvent(f, 'createRoomSuccess', 5000);
+    }
+    const roomId = await meet(ann, bob);
+    const late = await player(two.url, 'Late');
+    late.emit('createRoom', { nickname: 'Late' });
+    expect(await nextEvent(late, 'errorOccurred', 5000)).toBe(
+      'The server is full right now. Please try again in a few minutes.',
+    );
+
+    await play(ann, bob, roomId, OPENER_WINS);
+    const [point] = await claim(ann, bob, roomId, ann, false);
+    expect(point).toMatchObject({ socketID: ann.id, points: 1 });
+    // Ann made the last mark, so Bob opens and wins the next round... then Ann takes the match.
+    await play(ann, bob, roomId, OPENER_WINS);
+    await claim(ann, bob, roomId, bob, false);
+    await play(ann, bob, roomId, OPENER_WINS);
+    const [end] = await claim(ann, bob, roomId, ann, true);
+    expect(end).toMatchObject({ socketID: ann.id, points: 2 });
+    for (const p of [ann, bob]) expect([count(p, 'pointIncrease'), count(p, 'endGame')]).toEqual([2, 1]);
+    expect(await one.metric('tictactoe_rooms')).toBe(2);
+  });
+
+  it('goes on after a player’s connection is cut mid-match and restored: nothing lost, no double point', async () => {
+    const env = serviceEnv({ GRACE_MS: '10000' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const link = new CuttableLink(Number(new URL(two.url).port));
+    links.push(link);
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(await link.listen(), 'Bob');
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, OPENER_WINS);
+    await claim(ann, bob, roomId, ann, false);
+
+    // Bob opens round 2; after three marks it is Ann's turn, and Bob's network goes.
+    await play(ann, bob, roomId, [0, 4, 8]);
+    const [bobBefore, firstToken] = [bob.id, bob.token];
+    link.sever();
+    expect(await nextEvent(ann, 'errorOccurred', 5000)).toBe(
+      'Your opponent left. If they are not back within 10 seconds, you win the match.',
+    );
+    expect(await nextEvent(ann, 'playerAway')).toEqual({ socketID: bobBefore, nickname: 'Bob' });
+    // Moves wait while a player is away.
+    ann.emit('tap', { index: 1, roomId });
+    await noEvent(ann, 'tapped', 300);
+
+    link.restore();
+    const fresh = await nextEvent(bob, 'seatToken', 10_000);
+    expect(fresh.token).not.toBe(firstToken);
+    expect(await nextEvent(ann, 'playerBack', 5000)).toEqual({ socketID: bob.id, nickname: 'Bob' });
+    await bothSeated(ann, bob);
+    expect(bob.id).not.toBe(bobBefore);
+    expect(ann.room!.turn.socketID).toBe(ann.id);
+
+    // The board is as it was: 4 is Ann's, so her tap there changes nothing.
+    ann.emit('tap', { index: 4, roomId });
+    await noEvent(bob, 'tapped', 300);
+    // Bob completes 6-7-8 under his new id; both report it, one point is given.
+    await play(ann, bob, roomId, [1, 6, 3, 7]);
+    const [point] = await claim(ann, bob, roomId, bob, false);
+    expect(point).toMatchObject({ socketID: bob.id, points: 1 });
+    await play(ann, bob, roomId, OPENER_WINS);
+    const [end] = await claim(ann, bob, roomId, ann, true);
+    expect(end).toMatchObject({ socketID: ann.id, points: 2 });
+    for (const p of [ann, bob]) expect([count(p, 'pointIncrease'), count(p, 'endGame')]).toEqual([2, 1]);
+    expect(bob.reconnections).toBe(1);
+    // No token ever reached the other player or a log line.
+    const logs = JSON.stringify([one.logs, two.logs]);
+    for (const token of [...ann.tokens, ...bob.tokens]) expect(logs).not.toContain(token);
+    expect(JSON.stringify(ann.arrivals) + JSON.stringify(ann.players)).not.toContain(bob.tokens[0]);
+  });
+
+  it('lets both players resume and finish after the server process is killed and started again', async () => {
+    const env = serviceEnv({ PORT: String(await freePort()), GRACE_MS: '10000' });
+    const first = await startServer(env);
+    const ann = await player(first.url, 'Ann');
+    const bob = await player(first.url, 'Bob');
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, OPENER_WINS);
+    await claim(ann, bob, roomId, ann, false);
+    await play(ann, bob, roomId, [0, 4]);
+
+    await first.kill('SIGKILL');
+    const again = await startServer(env);
+    expect(again.url).toBe(first.url);
+    await Promise.all([nextEvent(ann, 'seatToken', 15_000), nextEvent(bob, 'seatToken', 15_000)]);
+    await bothSeated(ann, bob);
+    expect(ann.room!.turn.socketID).toBe(bob.id);
+
+    await play(ann, bob, roomId, [8, 1, 6, 3, 7]);
+    const [point] = await claim(ann, bob, roomId, bob, false);
+    // Ann's point of the first round outlived the process.
+    expect(point).toMatchObject({ socketID: bob.id, points: 1 });
+    await play(ann, bob, roomId, OPENER_WINS);
+    const [end] = await claim(ann, bob, roomId, ann, true);
+    expect(end).toMatchObject({ socketID: ann.id, points: 2 });
+    expect([ann.reconnections, bob.reconnections]).toEqual([1, 1]);
+  });
+
+  it('gives the match to the remaining player when the other never returns and its process died too', async () => {
+    const env = serviceEnv();
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(two.url, 'Bob', false);
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, [4]);
+    bob.close();
+    expect(await nextEvent(ann, 'errorOccurred', 5000)).toBe(LEFT);
+    const away = Date.now();
+    // The process that set the grace timer goes; the other one's poll takes the deadline on.
+    await two.kill('SIGKILL');
+    const end = await nextEvent(ann, 'endGame', 10_000);
+    expect(end).toMatchObject({ socketID: ann.id, nickname: 'Ann' });
+    expect(Date.now() - away).toBeGreaterThanOrEqual(1900);
+    await one.waitForLog((l) => l.msg === 'match forfeited');
+    await eventually(async () => (await one.metric('tictactoe_rooms')) === 0);
+  });
+
+  it('gives the match to the player who came back to a restarted server when the other never does', async () => {
+    const env = serviceEnv({ PORT: String(await freePort()) });
+    const first = await startServer(env);
+    const ann = await player(first.url, 'Ann');
+    const bob = await player(first.url, 'Bob', false);
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, [4]);
+    const bobId = bob.id;
+
+    await first.kill('SIGKILL');
+    const again = await startServer(env);
+    await nextEvent(ann, 'seatToken', 15_000);
+    // Nobody saw Bob's connection go: the dead process's players are taken for disconnected.
+    expect(await nextEvent(ann, 'playerAway', 10_000)).toEqual({ socketID: bobId, nickname: 'Bob' });
+    expect(await nextEvent(ann, 'endGame', 10_000)).toMatchObject({ socketID: ann.id });
+    await again.waitForLog(
+      (l) => l.msg === 'a server process stopped beating; its players count as disconnected',
+    );
+  });
+
+  it('holds requests while Redis is frozen, tells players it is in trouble, and plays on when it thaws', async () => {
+    const env = serviceEnv({ GRACE_MS: '10000' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(two.url, 'Bob');
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, [4]);
+
+    redis.pause();
+    try {
+      bob.emit('tap', { index: 0, roomId });
+      const newcomer = await player(one.url, 'New');
+      newcomer.emit('createRoom', { nickname: 'New' });
+      expect(await nextEvent(newcomer, 'errorOccurred', 8000)).toBe(TROUBLE);
+      expect([await one.health(), await two.health()]).toEqual([200, 200]);
+    } finally {
+      redis.resume();
+    }
+    // The tap read nothing in time and changed nothing; the same tap now counts, once.
+    await noEvent(ann, 'tapped', 0);
+    await eventually(
+      async () => (await two.metric('tictactoe_events_refused_total{reason="store_unavailable"}')) >= 1,
+      5000,
+    );
+    await play(ann, bob, roomId, [0, 8, 1, 6, 2]);
+    const [point] = await claim(ann, bob, roomId, bob, false);
+    expect(point).toMatchObject({ socketID: bob.id, points: 1 });
+    // The room whose creation Redis never confirmed is gone again once Redis answers.
+    await eventually(async () => (await one.metric('tictactoe_rooms')) === 1, 15_000);
+    expect([one.alive, two.alive]).toEqual([true, true]);
+  });
+
+  it('survives Redis going away and coming back empty: requests fail safe, then new matches work', async () => {
+    const env = serviceEnv();
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(two.url, 'Bob');
+    const roomId = await meet(ann, bob);
+
+    await redis.kill();
+    ann.emit('createRoom', { nickname: 'Ann' });
+    expect(await nextEvent(ann, 'errorOccurred', 5000)).toBe(TROUBLE);
+    ann.emit('tap', { index: 4, roomId });
+    await noEvent(bob, 'tapped', 300);
+    expect([await one.health(), await two.health()]).toEqual([200, 200]);
+    await one.waitForLog((l) => l.msg === 'redis unavailable');
+
+    await redis.launch();
+    await Promise.all([one, two].map((s) => s.waitForLog((l) => l.msg === 'redis reachable again')));
+    // The old room went with Redis's memory: its taps change nothing and break nothing.
+    ann.emit('tap', { index: 4, roomId });
+    await noEvent(bob, 'tapped', 300);
+    // A new match across both processes works end to end.
+    const [cy, di] = [await player(two.url, 'Cy'), await player(one.url, 'Di')];
+    let fresh = '';
+    await eventually(async () => {
+      try {
+        fresh = await meet(cy, di);
+        return true;
+      } catch {
+        return false;
+      }
+    }, 10_000);
+    await play(cy, di, fresh, OPENER_WINS);
+    const [point] = await claim(cy, di, fresh, cy, false);
+    expect(point).toMatchObject({ socketID: cy.id, points: 1 });
+    expect([one.alive, two.alive]).toEqual([true, true]);
+  });
+});

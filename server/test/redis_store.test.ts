@@ -1,0 +1,139 @@
+import Redis from 'ioredis';
+import type { Room } from '../src/match';
+import { createRoom, tap } from '../src/match';
+import { RedisRoomStore } from '../src/redis_store';
+import { StoreUnavailableError } from '../src/room_store';
+import { RedisServer } from './redis_server';
+
+let redis: RedisServer;
+const clients: Redis[] = [];
+let prefixes = 0;
+
+beforeAll(async () => {
+  redis = await RedisServer.start();
+});
+afterAll(() => redis.stop());
+afterEach(() => {
+  for (const client of clients.splice(0)) client.disconnect();
+});
+
+/** Two stores on the same keys, each on its own connection: what two server processes have. */
+async function twoStores(): Promise<[RedisRoomStore, RedisRoomStore]> {
+  const prefix = `s${++prefixes}:`;
+  const make = async () => {
+    const client = new Redis(redis.url, {
+      lazyConnect: true,
+      enableOfflineQueue: false,
+      commandTimeout: 500,
+    });
+    clients.push(client);
+    await client.connect();
+    return new RedisRoomStore(client, prefix);
+  };
+  return [await make(), await make()];
+}
+
+const sitter = (socketId: string) => ({ socketId, tokenHash: `#${socketId}`, node: 'n' });
+const room = (id: string): Room => createRoom(id, 'Ann', sitter('a'), 1000);
+
+describe('the Redis room store', () => {
+  it('lets exactly one of two processes take a room id, and keeps the cap over both', async () => {
+    const [one, two] = await twoStores();
+    const results = await Promise.all([one.insert(room('AAAAAA'), 10, 0), two.insert(room('AAAAAA'), 10, 0)]);
+    expect(results.sort()).toEqual(['id_taken', 'inserted']);
+
+    const ids = Array.from({ length: 20 }, (_, i) => `B${String(i).padStart(5, '2')}`);
+    const capped = await Promise.all(ids.map((id, i) => (i % 2 ? one : two).insert(room(id), 8, 0)));
+    expect(capped.filter((r) => r === 'inserted')).toHaveLength(7);
+    expect(await two.count()).toBe(8);
+  });
+
+  it('loses no update when two processes change the same room at once', async () => {
+    const [one, two] = await twoStores();
+    await one.insert(room('CCCCCC'), 10, 0);
+    // Each update bumps the activity time by one; a lost update would leave the sum short.
+    const bump = (store: RedisRoomStore) =>
+      store.update('CCCCCC', (r) => ({
+        write: { kind: 'put', room: { ...r!, lastActivityAt: r!.lastActivityAt + 1 }, due: 0 },
+        result: undefined,
+      }));
+    // Each process runs one update of a room at a time (its room queue), both at once.
+    const run = async (store: RedisRoomStore) => {
+      for (let i = 0; i < 40; i++) await bump(store);
+    };
+    await Promise.all([run(one), run(two)]);
+    expect((await one.get('CCCCCC'))?.lastActivityAt).toBe(1000 + 80);
+  });
+
+  it('removes a room once, remembers its id, and hands a due deadline to one process only', async () => {
+    const [one, two] = await twoStores();
+    await one.insert(room('DDDDDD'), 10, 5000);
+    expect(await one.claimDue(4999, 10)).toEqual([]);
+    const claims = await Promise.all([one.claimDue(5000, 10), two.claimDue(5000, 10)]);
+    expect(claims.flat()).toEqual(['DDDDDD']);
+    const removed = await Promise.all(
+      [one, two].map((store) =>
+        store.update('DDDDDD', (r) => ({ write: { kind: 'remove' }, result: r !== undefined })),
+      ),
+    );
+    expect(removed.sort()).toEqual([false, true]);
+    expect(await two.wasClosed('DDDDDD')).toBe(true);
+    expect(await two.count()).toBe(0);
+    // The room's deadline went with it.
+    expect(await one.claimDue(Number.MAX_SAFE_INTEGER, 10)).toEqual([]);
+  });
+
+  it('gives each dead process to one sweeper, and tells a swept process so at its next beat', async () => {
+    const [one, two] = await twoStores();
+    expect(await one.beat('n1', 1000)).toBe(false);
+    expect(await one.beat('n1', 2000)).toBe(true);
+    await two.beat('n2', 9000);
+    const swept = await Promise.all([one.claimDeadNodes(5000), two.claimDeadNodes(5000)]);
+    expect(swept.flat()).toEqual(['n1']);
+    expect(await one.beat('n1', 9500)).toBe(false);
+  });
+
+  it('applies an update once when its answer is lost to a frozen Redis, and reports it applied', async () => {
+    const [one] = await twoStores();
+    let started = room('EEEEEE');
+    started = {
+      ...started,
+      seats: [...started.seats, { nickname: 'Bob', socketID: 'b', points: 0, playerType: 'O' }],
+      leftAt: [null, null],
+    };
+    await one.insert(started, 10, 0);
+    let calls = 0;
+    // Redis freezes after the read and before the write: the first write times out unanswered.
+    setTimeout(() => redis.resume(), 1200).unref();
+    const result = await one.update('EEEEEE', (r) => {
+      calls++;
+      if (calls === 1) redis.pause();
+      const moved = tap(r!, 'a', 4, 2000);
+      if (!moved.ok) return { write: { kind: 'none' }, result: moved.reason };
+      return { write: { kind: 'put', room: moved.room, due: 0 }, result: 'moved' };
+    });
+    expect(result).toBe('moved');
+    expect(calls).toBe(1);
+    expect((await one.get('EEEEEE'))?.board[4]).toBe('X');
+    const client = clients[0];
+    expect(await client.hget('s5:room:EEEEEE', 'v')).toBe('2');
+  });
+
+  it('reports Redis being away as the store being unavailable, and works again when it is back', async () => {
+    const [one] = await twoStores();
+    await redis.kill();
+    await expect(one.get('FFFFFF')).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(one.insert(room('FFFFFF'), 10, 0)).rejects.toBeInstanceOf(StoreUnavailableError);
+    await redis.launch();
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      try {
+        expect(await one.insert(room('FFFFFF'), 10, 0)).toBe('inserted');
+        break;
+      } catch (err) {
+        if (!(err instanceof StoreUnavailableError) || Date.now() > deadline) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  });
+});
