@@ -3,9 +3,10 @@
 // bytes it costs. Each run is a fresh browser context (a cold cache) against the game server, which
 // serves the build as `npm start` does (compressed, cached).
 //
-//   node scripts/bench-start.mjs [--runs 5] [--rates 4,1] [--web-root dist-folder] [--verbose]
+//   node scripts/bench-start.mjs [--runs 5] [--rates 4,1] [--web-root dist-folder] [--compare dist-folder] [--verbose]
 //
-// --web-root benchmarks another build (for example an older one) instead of building this tree's.
+// --web-root benchmarks another build instead of building this tree's; --compare runs another build
+// (for example an older one) alternately with it and prints both.
 import { request } from 'node:http';
 
 import {
@@ -21,6 +22,7 @@ import {
 } from './bench-support.mjs';
 
 const options = parseOptions(process.argv.slice(2), {
+  compare: '',
   runs: 5,
   rates: '4,1',
   'web-root': '',
@@ -114,7 +116,16 @@ function watchNetwork(cdp) {
 }
 
 const KINDS = { Script: 'script', Document: 'page', Image: 'images', Font: 'fonts', Media: 'sounds' };
-const kindOf = (r) => KINDS[r.type] ?? (/\.(json)$/.test(new URL(r.url).pathname) ? 'data' : 'other');
+// Scripts are listed one by one, by name without the content hash.
+const kindOf = (r) => {
+  const path = new URL(r.url).pathname;
+  if (r.type === 'Script')
+    return `script ${path
+      .split('/')
+      .pop()
+      .replace(/-[0-9a-f]{16,}\.js$/, '')}`;
+  return KINDS[r.type] ?? (/\.(json)$/.test(path) ? 'data' : 'other');
+};
 
 async function oneRun(browser, url, rate) {
   const { context, page, cdp } = await openPhonePage(browser, { cpuSlowdown: rate });
@@ -168,22 +179,79 @@ function encodedSize(url, encoding) {
   });
 }
 
-const server = await startServer(options['web-root'] || undefined);
+/** Sums each kind of file the page fetched, with what a gzip-only browser would have been sent. */
+async function bytesByKind(requests) {
+  const kinds = new Map();
+  for (const r of requests) {
+    const kind = kindOf(r);
+    const entry = kinds.get(kind) ?? { files: 0, raw: 0, wire: 0, gzip: 0, encodings: new Set() };
+    entry.files += 1;
+    entry.raw += r.decoded;
+    entry.wire += r.wire;
+    entry.gzip += await encodedSize(r.url, 'gzip');
+    entry.encodings.add(r.encoding);
+    kinds.set(kind, entry);
+  }
+  const order = ['page', 'script', 'images', 'fonts', 'sounds', 'data', 'other'];
+  const rank = (kind) => order.indexOf(kind.split(' ')[0]);
+  return [...kinds].sort((a, b) => rank(a[0]) - rank(b[0]) || a[0].localeCompare(b[0]));
+}
+
+function printBytes(title, sorted) {
+  const sum = (entries) =>
+    entries.reduce(
+      (t, [, e]) => ({
+        files: t.files + e.files,
+        raw: t.raw + e.raw,
+        wire: t.wire + e.wire,
+        gzip: t.gzip + e.gzip,
+      }),
+      { files: 0, raw: 0, wire: 0, gzip: 0 },
+    );
+  const totalRow = (name, t) => [name, t.files, kb(t.raw), kb(t.wire), kb(t.gzip)];
+  const scripts = sorted.filter(([kind]) => kind.startsWith('script'));
+  console.log(`\nBytes of the first load${title}, up to the menu taking a tap (bodies, without headers)\n`);
+  printTable(
+    ['', 'files', 'raw', 'sent (encoding)', 'gzip'],
+    [
+      ...sorted.map(([kind, e]) => [
+        kind,
+        e.files,
+        kb(e.raw),
+        `${kb(e.wire)} (${[...e.encodings].join(', ')})`,
+        kb(e.gzip),
+      ]),
+      ...(scripts.length > 1 ? [totalRow('all scripts', sum(scripts))] : []),
+      totalRow('all', sum(sorted)),
+    ],
+  );
+}
+
+// This tree's build first, then the one to compare with; their runs alternate, so that a busy
+// machine slows both alike.
+const builds = [{ name: 'this build', root: options['web-root'] || undefined }];
+if (options.compare) builds.push({ name: options.compare, root: options.compare });
+const servers = [];
 const browser = await launchBrowser();
 try {
-  // The server compresses each file once, on first request: one untimed load pays for that.
-  await oneRun(browser, server.url, 1);
-
-  const runs = Object.fromEntries(rates.map((r) => [r, []]));
+  for (const build of builds) {
+    build.server = await startServer(build.root);
+    servers.push(build.server);
+    // The server compresses each file once, on first request: one untimed load pays for that.
+    await oneRun(browser, build.server.url, 1);
+    build.runs = Object.fromEntries(rates.map((r) => [r, []]));
+  }
   for (let i = 0; i < options.runs; i++) {
     for (const rate of rates) {
-      const run = await oneRun(browser, server.url, rate);
-      runs[rate].push(run);
-      if (options.verbose) {
-        const times = JSON.stringify(run, (k, v) =>
-          k === 'requests' ? undefined : typeof v === 'number' ? Math.round(v) : v,
-        );
-        console.log(`run ${i + 1} at ${rate}×: ${times}`);
+      for (const build of builds) {
+        const run = await oneRun(browser, build.server.url, rate);
+        build.runs[rate].push(run);
+        if (options.verbose) {
+          const times = JSON.stringify(run, (k, v) =>
+            k === 'requests' ? undefined : typeof v === 'number' ? Math.round(v) : v,
+          );
+          console.log(`${build.name}, run ${i + 1} at ${rate}×: ${times}`);
+        }
       }
     }
   }
@@ -200,65 +268,37 @@ try {
     ['blocking time before the menu (over 50 ms)', 'blocking'],
   ];
   const label = (rate) => (rate === 1 ? 'CPU unthrottled' : `CPU ${rate}× slower`);
+  const columns = rates.flatMap((rate) => builds.map((build) => ({ rate, build })));
   console.log(
     `\nStart-up in Chromium, ${PHONE.viewport.width}×${PHONE.viewport.height} phone viewport, cold cache, ` +
       `median of ${options.runs} runs (times from navigation start)\n`,
   );
   printTable(
-    ['', ...rates.map(label)],
-    rows.map(([name, key]) => [name, ...rates.map((rate) => ms(median(runs[rate].map((run) => run[key]))))]),
+    [
+      '',
+      ...columns.map(({ rate, build }) =>
+        builds.length > 1 ? `${label(rate)}, ${build.name}` : label(rate),
+      ),
+    ],
+    rows.map(([name, key]) => [
+      name,
+      ...columns.map(({ rate, build }) => ms(median(build.runs[rate].map((run) => run[key])))),
+    ]),
   );
 
   // Bytes do not depend on the CPU: the first run at the first rate stands for all.
-  const sample = runs[rates[0]][0].requests;
-  const kinds = new Map();
-  for (const r of sample) {
-    const kind = kindOf(r);
-    const entry = kinds.get(kind) ?? { files: 0, raw: 0, wire: 0, gzip: 0, encodings: new Set() };
-    entry.files += 1;
-    entry.raw += r.decoded;
-    entry.wire += r.wire;
-    entry.gzip += await encodedSize(r.url, 'gzip');
-    entry.encodings.add(r.encoding);
-    kinds.set(kind, entry);
-  }
-  const order = ['page', 'script', 'images', 'fonts', 'sounds', 'data', 'other'];
-  const sorted = [...kinds].sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]));
-  const total = sorted.reduce(
-    (t, [, e]) => ({
-      raw: t.raw + e.raw,
-      wire: t.wire + e.wire,
-      gzip: t.gzip + e.gzip,
-      files: t.files + e.files,
-    }),
-    {
-      files: 0,
-      raw: 0,
-      wire: 0,
-      gzip: 0,
-    },
-  );
-  console.log('\nBytes of the first load, up to the menu taking a tap (bodies, without headers)\n');
-  printTable(
-    ['', 'files', 'raw', 'sent (encoding)', 'gzip'],
-    [
-      ...sorted.map(([kind, e]) => [
-        kind,
-        e.files,
-        kb(e.raw),
-        `${kb(e.wire)} (${[...e.encodings].join(', ')})`,
-        kb(e.gzip),
-      ]),
-      ['all', total.files, kb(total.raw), kb(total.wire), kb(total.gzip)],
-    ],
-  );
-  if (options.verbose) {
-    for (const r of sample)
-      console.log(
-        `${kindOf(r).padEnd(7)} ${String(r.decoded).padStart(8)} ${String(r.wire).padStart(8)} ${r.encoding.padEnd(8)} ${r.url}`,
-      );
+  for (const build of builds) {
+    const sample = build.runs[rates[0]][0].requests;
+    printBytes(builds.length > 1 ? ` of ${build.name}` : '', await bytesByKind(sample));
+    if (options.verbose) {
+      for (const r of sample) {
+        console.log(
+          `${kindOf(r).padEnd(7)} ${String(r.decoded).padStart(8)} ${String(r.wire).padStart(8)} ${r.encoding.padEnd(8)} ${r.url}`,
+        );
+      }
+    }
   }
 } finally {
   await browser.close();
-  await server.stop();
+  for (const server of servers) await server.stop();
 }

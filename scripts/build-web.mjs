@@ -62,12 +62,27 @@ function exportedWallUrl() {
   return `/assets/assets/${names[0]}`;
 }
 
-/** Points the page's boot splash at the exported wall, so it is fetched at once and kept for good. */
-export function linkBootSplash() {
+/** The app's scripts that the page does not load itself: those it asks for while it starts. */
+function deferredScripts(html) {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  const scripts = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.js')) : [];
+  return scripts
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((url) => !html.includes(`src="${url}"`));
+}
+
+/**
+ * Finishes the exported page: its boot splash shows the exported wall, so the image is fetched at
+ * once and kept for good; and every script the app loads later is fetched beside the first, since
+ * all of them are wanted before the splash ends.
+ */
+export function finishPage() {
   const page = join(dist, 'index.html');
-  const html = readFileSync(page, 'utf8');
+  let html = readFileSync(page, 'utf8');
   if (!html.includes(WALL_DEV_URL)) throw new Error(`${page} has no boot splash image to point at the wall`);
-  writeFileSync(page, html.replaceAll(WALL_DEV_URL, exportedWallUrl()));
+  html = html.replaceAll(WALL_DEV_URL, exportedWallUrl());
+  const preloads = deferredScripts(html).map((url) => `<link rel="preload" href="${url}" as="script">`);
+  writeFileSync(page, html.replace('</head>', `${preloads.join('')}</head>`));
 }
 
 /** Runs the export when needed; returns true when it built. */
@@ -87,7 +102,7 @@ export function buildWeb({ force = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
-  linkBootSplash();
+  finishPage();
   writeFileSync(stampFile, digest);
   return true;
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -37,6 +37,8 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   );
   const focusCount = useRef(0);
   const isHistoryEntryBeneath = route.name === 'MenuBack';
+  // The entry beneath is covered the moment it first arrives: its animation waits until back reveals it.
+  const [revealed, setRevealed] = useState(!isHistoryEntryBeneath);
   // Had the splash not taken over from the page's own (its wall never arrived), the menu must still show.
   useEffect(hideBootSplash, []);
 
@@ -47,6 +49,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         // The step waits a task so that the browser history records this entry before the next one.
         const stepUp = () => platform().setTimeout(() => navigation.push('Home'), 0);
         if (focusCount.current++ === 0) return stepUp();
+        setRevealed(true);
         void home._onBackPressed().then(stepUp);
         return undefined;
       }
@@ -69,7 +72,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ height: 0.08 * height }} />
-        <MenuAnimation />
+        <MenuAnimation held={!revealed} />
         <Text style={styles.title} accessibilityRole="header">
           Tic-Tac-Toe
         </Text>
@@ -144,9 +147,9 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
 }
 
 /** The menu's animation, held while the menu is hidden beneath another screen; only it redraws on focus changes. */
-function MenuAnimation() {
+function MenuAnimation({ held }: { held: boolean }) {
   const focused = useIsFocused();
-  return <GridAnimation size={160} paused={!focused} />;
+  return <GridAnimation size={160} paused={held || !focused} />;
 }
 
 const styles = StyleSheet.create({

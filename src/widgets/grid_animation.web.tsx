@@ -1,39 +1,63 @@
-import lottie from 'lottie-web/build/player/lottie_light';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-const animation = require('../../assets/edit.json');
+import type * as GridLottiePlayer from './grid_lottie_player';
+import type { GridPlayer } from './grid_lottie_player';
 
-type Player = ReturnType<typeof lottie.loadAnimation>;
+let playerModule: Promise<typeof GridLottiePlayer> | undefined;
+
+// The Lottie player and its animation come in a script of their own, which the page fetches beside
+// the app's: the app's first frames do not wait for it, and its first frame draws nothing anyway.
+function loadPlayerModule() {
+  if (!playerModule) {
+    playerModule = import('./grid_lottie_player');
+    // A player that cannot be fetched leaves the box empty; the screen works without it.
+    playerModule.catch(() => undefined);
+  }
+  return playerModule;
+}
 
 /**
- * The looping grid-and-marks animation, drawn by the SVG Lottie player bundled with the app.
- * `paused` holds it (a screen hidden beneath another, or a splash not yet on show) without losing its place.
+ * The looping grid-and-marks animation, drawn by the SVG Lottie player bundled with the app; it starts
+ * by itself once loaded. `paused` holds it (a screen hidden beneath another, or a splash not yet on
+ * show) without losing its place.
  */
 export function GridAnimation({ size, paused = false }: { size: number; paused?: boolean }) {
   const host = useRef<View>(null);
-  const player = useRef<Player | undefined>(undefined);
+  const player = useRef<GridPlayer | undefined>(undefined);
+  const wantsPause = useRef(paused);
+  // Building the player is the costly part: an animation that has never played has none yet.
+  const [wanted, setWanted] = useState(!paused);
+  if (!paused && !wanted) setWanted(true);
+
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
-    if (!container) return undefined;
-    const loaded = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop: true,
-      autoplay: false,
-      animationData: animation,
-    });
-    // Drawn at the animation's own frame rate: a display frame between two of its frames repaints nothing.
-    loaded.setSubframe(false);
-    player.current = loaded;
+    // The script is fetched and run at once all the same, so that playing later waits for nothing.
+    const loading = loadPlayerModule();
+    if (!wanted || !container) return undefined;
+    let gone = false;
+    let created: GridPlayer | undefined;
+    loading.then(
+      ({ createGridPlayer }) => {
+        if (gone) return;
+        created = createGridPlayer(container);
+        player.current = created;
+        if (!wantsPause.current) created.play();
+      },
+      () => undefined,
+    );
     return () => {
+      gone = true;
       player.current = undefined;
-      loaded.destroy();
+      created?.destroy();
     };
-  }, []);
+  }, [wanted]);
+
   useEffect(() => {
+    wantsPause.current = paused;
     if (paused) player.current?.pause();
     else player.current?.play();
   }, [paused]);
+
   return <View ref={host} style={{ width: size, height: size }} />;
 }
