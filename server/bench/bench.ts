@@ -3,14 +3,20 @@
  *
  *   npm run bench:server -- [--targets=server,relay] [--levels=100,1000,5000] [--duration=8]
  *                           [--rates=1000,2000,...] [--rate-matches=1000] [--step=4] [--workers=8]
+ *                           [--redis]
  *
  * The server under test runs alone in a child process (its memory is measured there); the
  * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes.
+ * With --redis the bench starts its own redis-server and two server processes sharing it (the
+ * relay: two relay processes on the Redis adapter), and each pair has one player on each process.
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Redis from 'ioredis';
+import { RedisServer } from '../test/redis_server';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
 import { BUCKET_US } from './worker';
@@ -25,6 +31,7 @@ interface Options {
   rateMatches: number;
   stepS: number;
   workers: number;
+  redis: boolean;
 }
 
 const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
@@ -32,10 +39,13 @@ const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
 function parseOptions(argv: string[]): Options {
   const flags = new Map<string, string>();
   for (const arg of argv) {
-    const match = /^--([\w-]+)=(.*)$/.exec(arg);
-    if (!match) throw new Error(`Unknown argument "${arg}"; flags look like --levels=100,1000`);
-    flags.set(match[1], match[2]);
+    const match = /^--([\w-]+)(?:=(.*))?$/.exec(arg);
+    if (!match || (match[2] === undefined) !== (match[1] === 'redis')) {
+      throw new Error(`Unknown argument "${arg}"; flags look like --levels=100,1000 or --redis`);
+    }
+    flags.set(match[1], match[2] ?? '');
   }
+  const redis = flags.has('redis');
   const list = (name: string, fallback: number[]) =>
     flags.has(name)
       ? flags
@@ -48,16 +58,17 @@ function parseOptions(argv: string[]): Options {
   const targets = (flags.get('targets') ?? 'server,relay').split(',') as Target[];
   for (const t of targets)
     if (t !== 'server' && t !== 'relay') throw new Error(`--targets takes server and relay, not "${t}"`);
-  const known = ['targets', 'levels', 'duration', 'rates', 'rate-matches', 'step', 'workers'];
+  const known = ['targets', 'levels', 'duration', 'rates', 'rate-matches', 'step', 'workers', 'redis'];
   for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`Unknown flag --${name}`);
   return {
     targets,
-    levels: list('levels', [100, 1000, 5000]),
+    levels: list('levels', redis ? [1000, 5000] : [100, 1000, 5000]),
     durationS: one('duration', 8),
     rates: list('rates', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000]),
     rateMatches: one('rate-matches', 1000),
     stepS: one('step', 4),
     workers: one('workers', Math.max(2, Math.min(8, os.cpus().length - 3))),
+    redis,
   };
 }
 
@@ -104,48 +115,111 @@ function nextMessage<T extends { type: string }>(
   });
 }
 
-/** The server under test and its clients for one measurement. */
-class Rig {
+/** The bench's own redis-server, for --redis: where the target processes meet, and what it costs. */
+class BenchRedis {
+  private rigs = 0;
+
   private constructor(
-    readonly target: ChildProcess,
-    readonly workers: ChildProcess[],
-    readonly url: string,
+    readonly server: RedisServer,
+    private readonly client: Redis,
+    private readonly pid: number,
   ) {}
 
-  static async start(kind: Target, workers: number): Promise<Rig> {
-    const target = fork(path.join(__dirname, 'target.ts'), [kind], {
-      execArgv: [
-        ...process.execArgv,
-        '--expose-gc',
-        ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []),
-        ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
-      ],
-      // The clients move faster than people, so the per-connection budget is lifted here.
-      env: {
-        ...process.env,
-        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
-        RATE_EVENTS_PER_SEC: '1000000',
-        RATE_BURST: '1000000',
-        MAX_ROOMS: '1000000',
-        // The game alone is measured: no web build to read and compress.
-        WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
-      },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const { port } = await nextMessage<Extract<TargetReply, { type: 'ready' }>>(target, 'ready');
+  static async start(): Promise<BenchRedis> {
+    const server = await RedisServer.start();
+    const client = new Redis(server.url);
+    const pid = Number((await client.info('server')).match(/process_id:(\d+)/)![1]);
+    return new BenchRedis(server, client, pid);
+  }
+
+  /** Keys of their own for each rig, so that one rig's rooms never meet another's. */
+  nextPrefix(): string {
+    return `bench${++this.rigs}:`;
+  }
+
+  async usedMemory(): Promise<number> {
+    return Number((await this.client.info('memory')).match(/used_memory:(\d+)/)![1]);
+  }
+
+  /** CPU time redis-server has used, in milliseconds. */
+  cpuMs(): number {
+    const fields = readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of stat, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  }
+
+  async stop(): Promise<void> {
+    this.client.disconnect();
+    await this.server.stop();
+  }
+}
+
+type Memory = { rss: number; heapUsed: number; redis: number };
+
+/** The server (one process, or two sharing Redis) under test and its clients for one measurement. */
+class Rig {
+  private constructor(
+    readonly targets: ChildProcess[],
+    readonly workers: ChildProcess[],
+    readonly urls: string[],
+    private readonly redis: BenchRedis | null,
+  ) {}
+
+  static async start(kind: Target, workers: number, redis: BenchRedis | null): Promise<Rig> {
+    const prefix = redis?.nextPrefix();
+    const targets = Array.from({ length: redis ? 2 : 1 }, () =>
+      fork(path.join(__dirname, 'target.ts'), [kind], {
+        execArgv: [
+          ...process.execArgv,
+          '--expose-gc',
+          ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []),
+          ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+        ],
+        // The clients move faster than people, so the per-connection budget is lifted here.
+        env: {
+          ...process.env,
+          LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+          RATE_EVENTS_PER_SEC: '1000000',
+          RATE_BURST: '1000000',
+          MAX_ROOMS: '1000000',
+          // The game alone is measured: no web build to read and compress.
+          WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
+          ...(redis ? { REDIS_URL: redis.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),
+        },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
+    );
+    const ports = await Promise.all(
+      targets.map(async (t) => (await nextMessage<Extract<TargetReply, { type: 'ready' }>>(t, 'ready')).port),
+    );
     const children = Array.from({ length: workers }, () =>
       fork(path.join(__dirname, 'worker.ts'), [], {
         execArgv: process.execArgv,
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       }),
     );
-    return new Rig(target, children, `http://127.0.0.1:${port}`);
+    return new Rig(
+      targets,
+      children,
+      ports.map((port) => `http://127.0.0.1:${port}`),
+      redis,
+    );
   }
 
-  async memory(): Promise<Extract<TargetReply, { type: 'memory' }>> {
-    const reply = nextMessage<Extract<TargetReply, { type: 'memory' }>>(this.target, 'memory');
-    this.target.send({ type: 'memory' } satisfies TargetRequest);
-    return reply;
+  /** Memory of the target processes together, after collection, and of Redis. */
+  async memory(): Promise<Memory> {
+    const replies = await Promise.all(
+      this.targets.map((t) => {
+        const reply = nextMessage<Extract<TargetReply, { type: 'memory' }>>(t, 'memory');
+        t.send({ type: 'memory' } satisfies TargetRequest);
+        return reply;
+      }),
+    );
+    return {
+      rss: replies.reduce((n, r) => n + r.rss, 0),
+      heapUsed: replies.reduce((n, r) => n + r.heapUsed, 0),
+      redis: this.redis ? await this.redis.usedMemory() : 0,
+    };
   }
 
   async connect(matches: number, checkTurns: boolean): Promise<number> {
@@ -155,7 +229,7 @@ class Rig {
     const replies = await Promise.all(
       this.workers.map((w, i) => {
         const reply = nextMessage<Extract<WorkerReply, { type: 'connected' }>>(w, 'connected');
-        w.send({ type: 'connect', url: this.url, pairs: shares[i], checkTurns } satisfies WorkerRequest);
+        w.send({ type: 'connect', urls: this.urls, pairs: shares[i], checkTurns } satisfies WorkerRequest);
         return reply;
       }),
     );
@@ -166,7 +240,8 @@ class Rig {
 
   /** Runs the pairs for a while, closed loop (intervalMs null) or each pair paced, and merges the reports. */
   async run(seconds: number, intervalMs: number | null) {
-    await this.loop(); // starts the target's loop measurement afresh
+    await this.loop(); // starts the targets' loop measurement afresh
+    const redisCpuBefore = this.redis?.cpuMs() ?? 0;
     for (const w of this.workers) w.send({ type: 'run', intervalMs } satisfies WorkerRequest);
     const started = performance.now();
     await sleep(seconds * 1000);
@@ -179,6 +254,7 @@ class Rig {
     );
     const elapsed = (performance.now() - started) / 1000;
     const serverLoop = await this.loop();
+    const redisCpuMs = (this.redis?.cpuMs() ?? 0) - redisCpuBefore;
     const sum = (key: 'matches' | 'moves' | 'missed' | 'errors') => replies.reduce((n, r) => n + r[key], 0);
     const latency = merge(replies.map((r) => r.latency));
     return {
@@ -189,16 +265,26 @@ class Rig {
       p50: percentile(latency, 0.5),
       p99: percentile(latency, 0.99),
       serverLoopMax: serverLoop.max,
-      // Share of one CPU the server used during the run.
+      // Share of one CPU the server processes used during the run, together.
       serverCpu: serverLoop.cpuMs / 1000 / elapsed,
+      redisCpu: redisCpuMs / 1000 / elapsed,
       clientLoopMax: Math.max(...replies.map((r) => r.loopMax)),
     };
   }
 
-  private async loop(): Promise<Extract<TargetReply, { type: 'loop' }>> {
-    const reply = nextMessage<Extract<TargetReply, { type: 'loop' }>>(this.target, 'loop');
-    this.target.send({ type: 'loop' } satisfies TargetRequest);
-    return reply;
+  /** Event-loop stalls and CPU of the targets since the last ask: the longest stall, the CPU summed. */
+  private async loop(): Promise<{ max: number; cpuMs: number }> {
+    const replies = await Promise.all(
+      this.targets.map((t) => {
+        const reply = nextMessage<Extract<TargetReply, { type: 'loop' }>>(t, 'loop');
+        t.send({ type: 'loop' } satisfies TargetRequest);
+        return reply;
+      }),
+    );
+    return {
+      max: Math.max(...replies.map((r) => r.max)),
+      cpuMs: replies.reduce((n, r) => n + r.cpuMs, 0),
+    };
   }
 
   async stop(): Promise<void> {
@@ -208,9 +294,11 @@ class Rig {
         (w) => new Promise((resolve) => (w.exitCode !== null ? resolve(0) : w.once('exit', resolve))),
       ),
     );
-    this.target.send({ type: 'stop' } satisfies TargetRequest);
-    await new Promise((resolve) =>
-      this.target.exitCode !== null ? resolve(0) : this.target.once('exit', resolve),
+    for (const t of this.targets) t.send({ type: 'stop' } satisfies TargetRequest);
+    await Promise.all(
+      this.targets.map(
+        (t) => new Promise((resolve) => (t.exitCode !== null ? resolve(0) : t.once('exit', resolve))),
+      ),
     );
   }
 }
@@ -260,8 +348,19 @@ async function main(): Promise<void> {
   const nofile = spawnSync('bash', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
   console.log(
     `Game server benchmark on 127.0.0.1: ${options.workers} client processes, ${os.cpus().length} CPUs, open files ${nofile}, ` +
-      `Node ${process.version}`,
+      `Node ${process.version}` +
+      (options.redis ? '; two target processes sharing a redis-server, each pair split over them' : ''),
   );
+  const redis = options.redis ? await BenchRedis.start() : null;
+  try {
+    await measure(options, redis);
+  } finally {
+    await redis?.stop();
+  }
+}
+
+async function measure(options: Options, redis: BenchRedis | null): Promise<void> {
+  const withRedis = redis !== null;
 
   // Levels and steps alternate between the targets, so that a change in the machine's other load
   // falls on both rather than on one.
@@ -270,7 +369,7 @@ async function main(): Promise<void> {
   for (const level of options.levels) {
     for (const kind of options.targets) {
       process.stdout.write(`  ${kind}: ${level} matches ... `);
-      const rig = await Rig.start(kind, options.workers);
+      const rig = await Rig.start(kind, options.workers, redis);
       try {
         const before = await rig.memory();
         const live = await rig.connect(level, kind === 'server');
@@ -286,7 +385,9 @@ async function main(): Promise<void> {
           fixed(result.p99, 2),
           fixed((loaded.rss - before.rss) / live / 1024, 1),
           fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
+          ...(withRedis ? [fixed((loaded.redis - before.redis) / live / 1024, 1)] : []),
           `${fixed(100 * result.serverCpu)} %`,
+          ...(withRedis ? [`${fixed(100 * result.redisCpu)} %`] : []),
           result.errors,
         ]);
         console.log(`${fixed(result.movesPerS)} moves/s`);
@@ -305,7 +406,7 @@ async function main(): Promise<void> {
   const rigs = new Map<Target, { rig: Rig; live: number }>();
   try {
     for (const kind of options.targets) {
-      const rig = await Rig.start(kind, options.workers);
+      const rig = await Rig.start(kind, options.workers, redis);
       rigs.set(kind, { rig, live: await rig.connect(options.rateMatches, kind === 'server') });
       knees.set(kind, 0);
       saturated.set(kind, 0);
@@ -338,6 +439,7 @@ async function main(): Promise<void> {
           fixed(result.serverLoopMax),
           fixed(result.clientLoopMax),
           `${fixed(100 * result.serverCpu)} %`,
+          ...(withRedis ? [`${fixed(100 * result.redisCpu)} %`] : []),
           retried ? 'yes' : '',
         ]);
       }
@@ -352,6 +454,11 @@ async function main(): Promise<void> {
   console.log(
     `\nWhole matches, each pair moving as soon as it sees its last move (closed loop, ${options.durationS} s per level)`,
   );
+  if (withRedis) {
+    console.log(
+      'Two target processes each: memory and CPU are of both together; KB/match (redis) is the growth of used_memory.',
+    );
+  }
   console.log(
     table(
       [
@@ -363,7 +470,9 @@ async function main(): Promise<void> {
         'p99 ms',
         'KB/match (rss)',
         'KB/match (heap)',
+        ...(withRedis ? ['KB/match (redis)'] : []),
         'server CPU',
+        ...(withRedis ? ['redis CPU'] : []),
         'turn errors',
       ],
       concurrency,
@@ -391,6 +500,7 @@ async function main(): Promise<void> {
         'server stall ms',
         'client stall ms',
         'server CPU',
+        ...(withRedis ? ['redis CPU'] : []),
         'retried',
       ],
       sweep,

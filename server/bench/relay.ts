@@ -1,13 +1,19 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import type { ServerOptions } from 'socket.io';
 
 /**
  * The baseline of the benchmark: a bare Socket.IO relay that speaks the same events with no
  * rules and no checks, each request answered with io.to(room).emit. It keeps only a room record
  * per room so that its answers weigh what the game server's do.
  */
-export function createRelay(httpServer: HttpServer): Server {
-  const io = new Server(httpServer, { allowEIO3: true, transports: ['websocket'], serveClient: false });
+export function createRelay(httpServer: HttpServer, adapter?: ServerOptions['adapter']): Server {
+  const io = new Server(httpServer, {
+    allowEIO3: true,
+    transports: ['websocket'],
+    serveClient: false,
+    ...(adapter ? { adapter } : {}),
+  });
   const rooms = new Map<string, { _id: string; isJoin: boolean; players: object[]; turn: object }>();
   let next = 0;
 
@@ -37,8 +43,9 @@ export function createRelay(httpServer: HttpServer): Server {
       socket.emit('createRoomSuccess', room);
     });
     socket.on('joinRoom', ({ nickname, roomId }: { nickname: string; roomId: string }) => {
-      const room = rooms.get(roomId);
-      if (!room) return;
+      // A room made on the other process of a pair is known here by its id only.
+      const room = rooms.get(roomId) ?? { _id: roomId, isJoin: true, players: [], turn: {} };
+      rooms.set(roomId, room);
       enter(roomId);
       room.players.push(player(nickname, 'O'));
       room.isJoin = false;

@@ -1,8 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { createAdapter } from '@socket.io/redis-adapter';
+import Redis from 'ioredis';
 import { createApplication } from '../src/app';
 import { createLogger } from '../src/logger';
+import { connectRedis } from '../src/redis_backend';
 import { loadSettings } from '../src/settings';
 import { createRelay } from './relay';
 
@@ -18,23 +21,48 @@ const loop = monitorEventLoopDelay({ resolution: 10 });
 loop.enable();
 let cpu = process.cpuUsage();
 
-// The server under test, alone in its process so that its memory is measured by itself.
+// The server under test, alone in its process so that its memory is measured by itself. With
+// REDIS_URL set, it shares its rooms (or, for the relay, its broadcasts) with the other target process.
 const kind = process.argv[2];
 const httpServer = http.createServer();
-let close: () => Promise<void>;
-if (kind === 'relay') {
-  const io = createRelay(httpServer);
-  close = () => io.close();
-} else {
+let close: () => Promise<void> = async () => undefined;
+
+async function start(): Promise<void> {
   const settings = loadSettings();
-  const app = createApplication(httpServer, { logger: createLogger(settings.logLevel) }, settings);
-  close = () => app.close();
+  if (kind === 'relay') {
+    let adapter;
+    if (settings.redisUrl) {
+      const pub = new Redis(settings.redisUrl);
+      const sub = pub.duplicate();
+      adapter = createAdapter(pub, sub, { key: `${settings.redisPrefix}socket.io` });
+      close = async () => {
+        pub.disconnect();
+        sub.disconnect();
+      };
+    }
+    const io = createRelay(httpServer, adapter);
+    const closeRedis = close;
+    close = () => io.close().then(closeRedis);
+    return;
+  }
+  const logger = createLogger(settings.logLevel);
+  const redis = settings.redisUrl
+    ? await connectRedis(settings.redisUrl, settings.redisPrefix, logger)
+    : null;
+  const app = createApplication(
+    httpServer,
+    { logger, ...(redis ? { store: redis.store, adapter: redis.adapter } : {}) },
+    settings,
+  );
+  close = () => app.close().then(() => redis?.close());
 }
 
 const send = (reply: TargetReply) => process.send?.(reply);
 
-httpServer.listen(0, '127.0.0.1', () =>
-  send({ type: 'ready', port: (httpServer.address() as AddressInfo).port }),
+void start().then(() =>
+  httpServer.listen(0, '127.0.0.1', () =>
+    send({ type: 'ready', port: (httpServer.address() as AddressInfo).port }),
+  ),
 );
 
 process.on('message', (request: TargetRequest) => {

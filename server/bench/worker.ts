@@ -3,7 +3,8 @@ import io from 'socket.io-client';
 
 /** Orders from the benchmark to a client process. */
 export type WorkerRequest =
-  | { type: 'connect'; url: string; pairs: number; checkTurns: boolean }
+  /** Each pair's first player connects to the first address, its second to the last. */
+  | { type: 'connect'; urls: string[]; pairs: number; checkTurns: boolean }
   | { type: 'run'; intervalMs: number | null }
   | { type: 'stop' }
   | { type: 'exit' };
@@ -57,7 +58,8 @@ function connectSocket(url: string): Promise<SocketIOClient.Socket> {
 /** Two clients playing match after match, as two phones would but without pauses. */
 class Pair {
   private roomId = '';
-  private state: 'starting' | 'idle' | 'tapping' | 'claiming' = 'starting';
+  // 'waiting': it is a player's move, but that player's own copy of the last move has not come yet.
+  private state: 'starting' | 'idle' | 'waiting' | 'tapping' | 'claiming' = 'starting';
   private round = 0;
   private move = 0;
   private aToMove = true;
@@ -109,7 +111,7 @@ class Pair {
   /** Called when a run begins: paced pairs get a timer with a random phase. */
   begin(): void {
     if (intervalMs === null) {
-      if (this.state === 'idle') this.tap();
+      if (this.state === 'idle') this.tapWhenSeen();
       return;
     }
     const interval = intervalMs;
@@ -140,7 +142,7 @@ class Pair {
   }
 
   private tick(): void {
-    if (this.state === 'idle') this.tap();
+    if (this.state === 'idle') this.tapWhenSeen();
     else stats.missed++;
   }
 
@@ -151,7 +153,16 @@ class Pair {
       this.readyResolve = null;
       return;
     }
-    if (running && intervalMs === null) this.tap();
+    if (running && intervalMs === null) this.tapWhenSeen();
+  }
+
+  /**
+   * Moves as the app does: only once the mover's own client has seen every move so far. With the
+   * players on two processes the other player's copy comes through Redis, a little after the mover's.
+   */
+  private tapWhenSeen(): void {
+    if ((this.aToMove ? this.seen.a : this.seen.b) === this.taps) this.tap();
+    else this.state = 'waiting';
   }
 
   private tap(): void {
@@ -166,6 +177,7 @@ class Pair {
 
   private onTapped(byA: boolean, nextTurn: string | undefined): void {
     const seen = byA ? ++this.seen.a : ++this.seen.b;
+    if (this.state === 'waiting' && byA === this.aToMove && seen === this.taps) return this.tap();
     // Only the mover's own copy of its latest move times it; the other copies just arrive.
     if (this.state !== 'tapping' || byA !== this.aToMove || seen !== this.taps) return;
     const micros = (performance.now() - this.sentAt) * 1000;
@@ -205,7 +217,7 @@ class Pair {
 const pairs: Pair[] = [];
 const send = (reply: WorkerReply) => process.send?.(reply);
 
-async function connectPairs(url: string, count: number): Promise<void> {
+async function connectPairs(urls: string[], count: number): Promise<void> {
   let failed = 0;
   let next = 0;
   // A few connections at a time, so the server's accept queue is not flooded.
@@ -213,7 +225,7 @@ async function connectPairs(url: string, count: number): Promise<void> {
     while (next < count) {
       next++;
       try {
-        const pair = new Pair(await connectSocket(url), await connectSocket(url));
+        const pair = new Pair(await connectSocket(urls[0]), await connectSocket(urls[urls.length - 1]));
         await pair.start();
         pairs.push(pair);
       } catch {
@@ -229,7 +241,7 @@ process.on('message', (request: WorkerRequest) => {
   switch (request.type) {
     case 'connect':
       checkTurns = request.checkTurns;
-      void connectPairs(request.url, request.pairs);
+      void connectPairs(request.urls, request.pairs);
       break;
     case 'run':
       stats = fresh();

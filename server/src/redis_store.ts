@@ -96,6 +96,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).u
 export class RedisRoomStore implements RoomStore {
   readonly shared = true;
   private readonly redis: Redis & Scripts;
+  // Update ids only need to differ from every other update of the same room: a random prefix for
+  // this store and a counter are enough, and cost no system call per move.
+  private readonly opPrefix = randomBytes(9).toString('base64url');
+  private ops = 0;
   private readonly keys: { rooms: string; due: string; nodes: string };
 
   constructor(
@@ -153,7 +157,7 @@ export class RedisRoomStore implements RoomStore {
    * connection is asked for again with the same update id: the script then tells whether it was applied.
    */
   private async commit(id: string, version: string, write: RoomWrite): Promise<number> {
-    const op = randomBytes(9).toString('base64url');
+    const op = `${this.opPrefix}${(this.ops++).toString(36)}`;
     const args = [
       ...this.roomKeys(id),
       id,
