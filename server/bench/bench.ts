@@ -12,11 +12,9 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Redis from 'ioredis';
-import { RedisServer } from '../test/redis_server';
+import { BenchRedis, nextMessage, reexecWithRaisedLimit, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
 import { BUCKET_US } from './worker';
@@ -33,8 +31,6 @@ interface Options {
   workers: number;
   redis: boolean;
 }
-
-const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
 
 function parseOptions(argv: string[]): Options {
   const flags = new Map<string, string>();
@@ -76,82 +72,6 @@ function positive(name: string, value: string): number {
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} takes positive numbers, not "${value}"`);
   return n;
-}
-
-/** Node cannot raise its own open-files limit, so the benchmark starts itself again under bash. */
-function reexecWithRaisedLimit(): boolean {
-  if (process.env[RAISED]) return false;
-  const command = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
-  const result = spawnSync(
-    'bash',
-    ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'bench', ...command],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, [RAISED]: '1' },
-    },
-  );
-  process.exit(result.status ?? 1);
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function nextMessage<T extends { type: string }>(
-  child: ChildProcess,
-  type: T['type'],
-  timeoutMs = 120_000,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`no "${type}" from a child within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    const onMessage = (message: T) => {
-      if (message.type !== type) return;
-      clearTimeout(timer);
-      child.off('message', onMessage);
-      resolve(message);
-    };
-    child.on('message', onMessage);
-  });
-}
-
-/** The bench's own redis-server, for --redis: where the target processes meet, and what it costs. */
-class BenchRedis {
-  private rigs = 0;
-
-  private constructor(
-    readonly server: RedisServer,
-    private readonly client: Redis,
-    private readonly pid: number,
-  ) {}
-
-  static async start(): Promise<BenchRedis> {
-    const server = await RedisServer.start();
-    const client = new Redis(server.url);
-    const pid = Number((await client.info('server')).match(/process_id:(\d+)/)![1]);
-    return new BenchRedis(server, client, pid);
-  }
-
-  /** Keys of their own for each rig, so that one rig's rooms never meet another's. */
-  nextPrefix(): string {
-    return `bench${++this.rigs}:`;
-  }
-
-  async usedMemory(): Promise<number> {
-    return Number((await this.client.info('memory')).match(/used_memory:(\d+)/)![1]);
-  }
-
-  /** CPU time redis-server has used, in milliseconds. */
-  cpuMs(): number {
-    const fields = readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, fields 14 and 15 of stat, in clock ticks of 10 ms.
-    return (Number(fields[11]) + Number(fields[12])) * 10;
-  }
-
-  async stop(): Promise<void> {
-    this.client.disconnect();
-    await this.server.stop();
-  }
 }
 
 type Memory = { rss: number; heapUsed: number; redis: number };

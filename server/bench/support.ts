@@ -1,0 +1,101 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import Redis from 'ioredis';
+import { RedisServer } from '../test/redis_server';
+
+const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
+
+/** Node cannot raise its own open-files limit, so a benchmark starts itself again under bash. */
+export function reexecWithRaisedLimit(): boolean {
+  if (process.env[RAISED]) return false;
+  const command = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
+  const result = spawnSync(
+    'bash',
+    ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'bench', ...command],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, [RAISED]: '1' },
+    },
+  );
+  process.exit(result.status ?? 1);
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The next IPC message of that type from a child process. */
+export function nextMessage<T extends { type: string }>(
+  child: ChildProcess,
+  type: T['type'],
+  timeoutMs = 120_000,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no "${type}" from a child within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onMessage = (message: T) => {
+      if (message.type !== type) return;
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      resolve(message);
+    };
+    child.on('message', onMessage);
+  });
+}
+
+/** The bench's own redis-server, for --redis: where the target processes meet, and what it costs. */
+export class BenchRedis {
+  private rigs = 0;
+
+  private constructor(
+    readonly server: RedisServer,
+    private readonly client: Redis,
+    private readonly pid: number,
+  ) {}
+
+  static async start(): Promise<BenchRedis> {
+    const server = await RedisServer.start();
+    const client = new Redis(server.url);
+    const pid = Number((await client.info('server')).match(/process_id:(\d+)/)![1]);
+    return new BenchRedis(server, client, pid);
+  }
+
+  /** Keys of their own for each rig, so that one rig's rooms never meet another's. */
+  nextPrefix(): string {
+    return `bench${++this.rigs}:`;
+  }
+
+  /** How many keys match the pattern, counted without blocking Redis. */
+  async countKeys(pattern: string): Promise<number> {
+    let count = 0;
+    let cursor = '0';
+    do {
+      const [next, keys] = await this.client.scan(cursor, 'MATCH', pattern, 'COUNT', 1000);
+      cursor = next;
+      count += keys.length;
+    } while (cursor !== '0');
+    return count;
+  }
+
+  /** Entries of a sorted set. */
+  zcard(key: string): Promise<number> {
+    return this.client.zcard(key);
+  }
+
+  async usedMemory(): Promise<number> {
+    return Number((await this.client.info('memory')).match(/used_memory:(\d+)/)![1]);
+  }
+
+  /** CPU time redis-server has used, in milliseconds. */
+  cpuMs(): number {
+    const fields = readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of stat, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  }
+
+  async stop(): Promise<void> {
+    this.client.disconnect();
+    await this.server.stop();
+  }
+}
