@@ -2,7 +2,10 @@
 // replies in Chromium at a phone's size with the CPU slowed four times, and prints the long tasks
 // (over 50 ms) and the dropped frames while the marks draw and the board fades.
 //
-//   node scripts/bench-frames.mjs [--runs 3] [--rate 4] [--web-root dist-folder] [--verbose]
+//   node scripts/bench-frames.mjs [--runs 3] [--rate 4] [--web-root dist-folder] [--compare dist-folder] [--verbose]
+//
+// --web-root plays another build instead of building this tree's; --compare plays another build
+// (for example an older one) alternately with it and prints both.
 import {
   launchBrowser,
   median,
@@ -13,7 +16,13 @@ import {
   startServer,
 } from './bench-support.mjs';
 
-const options = parseOptions(process.argv.slice(2), { runs: 3, rate: 4, 'web-root': '', verbose: false });
+const options = parseOptions(process.argv.slice(2), {
+  compare: '',
+  runs: 3,
+  rate: 4,
+  'web-root': '',
+  verbose: false,
+});
 if (!(options.runs >= 1) || !(options.rate >= 1)) throw new Error('--runs and --rate must be 1 or more');
 
 const FRAME_MS = 1000 / 60;
@@ -135,55 +144,76 @@ async function play(browser, url, scenario) {
   }
 }
 
-const server = await startServer(options['web-root'] || undefined);
+/** One table row per kind of step; steps of the same kind (the several taps of a game) add up within a run. */
+function rowsOf(scenario, runs) {
+  const kinds = [...new Set(runs[0].map((s) => s.kind))];
+  return kinds.map((kind) => {
+    const perRun = runs.map((steps) => {
+      const mine = steps.filter((s) => s.kind === kind);
+      const sum = (key) => mine.reduce((t, s) => t + s[key], 0);
+      return {
+        taps: mine.length,
+        frames: sum('frames'),
+        dropped: sum('dropped'),
+        longTasks: sum('longTasks'),
+        longest: Math.max(...mine.map((s) => s.longest)),
+        worstGap: Math.max(...mine.map((s) => s.worstGap)),
+      };
+    });
+    const medianAndWorst = (key) =>
+      `${ms(median(perRun.map((r) => r[key])))} / ${ms(Math.max(...perRun.map((r) => r[key])))}`;
+    return [
+      scenario.name,
+      kind,
+      perRun[0].taps,
+      median(perRun.map((r) => r.longTasks)),
+      medianAndWorst('longest'),
+      median(perRun.map((r) => r.dropped)),
+      median(perRun.map((r) => r.frames)),
+      medianAndWorst('worstGap'),
+    ];
+  });
+}
+
+// This tree's build first, then the one to compare with; their runs alternate, so that a busy
+// machine slows both alike.
+const builds = [{ name: 'this build', root: options['web-root'] || undefined }];
+if (options.compare) builds.push({ name: options.compare, root: options.compare });
+const servers = [];
 const browser = await launchBrowser();
 try {
-  const rows = [];
-  for (const scenario of SCENARIOS) {
-    const runs = [];
-    for (let i = 0; i < options.runs; i++) {
-      const steps = await play(browser, server.url, scenario);
-      runs.push(steps);
-      if (options.verbose)
-        for (const s of steps) console.log(`${scenario.name}, run ${i + 1}: ${JSON.stringify(s)}`);
-    }
-    // Steps of the same kind (the several taps of a game) are added up within a run.
-    const kinds = [...new Set(runs[0].map((s) => s.kind))];
-    for (const kind of kinds) {
-      const perRun = runs.map((steps) => {
-        const mine = steps.filter((s) => s.kind === kind);
-        const sum = (key) => mine.reduce((t, s) => t + s[key], 0);
-        return {
-          taps: mine.length,
-          frames: sum('frames'),
-          dropped: sum('dropped'),
-          longTasks: sum('longTasks'),
-          longest: Math.max(...mine.map((s) => s.longest)),
-          worstGap: Math.max(...mine.map((s) => s.worstGap)),
-        };
-      });
-      rows.push([
-        scenario.name,
-        kind,
-        perRun[0].taps,
-        median(perRun.map((r) => r.longTasks)),
-        `${ms(median(perRun.map((r) => r.longest)))} / ${ms(Math.max(...perRun.map((r) => r.longest)))}`,
-        median(perRun.map((r) => r.dropped)),
-        median(perRun.map((r) => r.frames)),
-        `${ms(median(perRun.map((r) => r.worstGap)))} / ${ms(Math.max(...perRun.map((r) => r.worstGap)))}`,
-      ]);
-    }
+  for (const build of builds) {
+    build.server = await startServer(build.root);
+    servers.push(build.server);
+    build.rows = [];
   }
-  console.log(
-    `\nFrames in Chromium, phone viewport, CPU ${options.rate}× slower; each step from its tap to ${SETTLE_MS} ms ` +
-      `after, taps of one kind added up; medians of ${options.runs} runs, and after a slash the worst run\n`,
-  );
-  printTable(
-    ['game', 'step', 'taps', 'long tasks', 'longest task', 'dropped frames', 'frames', 'worst frame gap'],
-    rows,
-    2,
-  );
+  for (const scenario of SCENARIOS) {
+    const runs = builds.map(() => []);
+    for (let i = 0; i < options.runs; i++) {
+      for (const [b, build] of builds.entries()) {
+        const steps = await play(browser, build.server.url, scenario);
+        runs[b].push(steps);
+        if (options.verbose) {
+          for (const s of steps)
+            console.log(`${build.name}, ${scenario.name}, run ${i + 1}: ${JSON.stringify(s)}`);
+        }
+      }
+    }
+    for (const [b, build] of builds.entries()) build.rows.push(...rowsOf(scenario, runs[b]));
+  }
+  for (const build of builds) {
+    console.log(
+      `\nFrames${builds.length > 1 ? ` of ${build.name}` : ''} in Chromium, phone viewport, CPU ${options.rate}× slower; ` +
+        `each step from its tap to ${SETTLE_MS} ms after, taps of one kind added up; medians of ${options.runs} runs, ` +
+        `and after a slash the worst run\n`,
+    );
+    printTable(
+      ['game', 'step', 'taps', 'long tasks', 'longest task', 'dropped frames', 'frames', 'worst frame gap'],
+      build.rows,
+      2,
+    );
+  }
 } finally {
   await browser.close();
-  await server.stop();
+  for (const server of servers) await server.stop();
 }
