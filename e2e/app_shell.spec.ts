@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { cell, onMenu, openMenu, tapCells, watchPageErrors } from './support';
+import { boardAtRest, cell, onMenu, openMenu, tapCells, watchPageErrors } from './support';
 
 let errors: Error[];
 test.beforeEach(({ page }) => {
@@ -40,6 +40,7 @@ test('two players: a win, RESET keeping the counts, a draw, and back to the menu
   await expect(page.getByText('win!')).toHaveCount(0);
   await expect(cell(page, 0)).toHaveAccessibleName('row 1, column 1, empty');
   await expect(page.getByText('1 wins')).toBeVisible();
+  await boardAtRest(page);
 
   await tapCells(page, [0, 1, 2, 4, 3, 5, 7, 6, 8]);
   await expect(page.getByText("It's a draw!")).toBeVisible();

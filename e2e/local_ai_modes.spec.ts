@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { cell, openMenu, tapCells, watchPageErrors } from './support';
+import { boardAtRest, cell, openMenu, tapCells, watchPageErrors } from './support';
 
 let errors: Error[];
 test.beforeEach(({ page }) => {
@@ -36,6 +36,7 @@ test('single player: the computer answers in the first empty cell; a win, RESET,
   await expectBoard(page, 'O.. .X. ...');
 
   await page.getByRole('button', { name: 'RESET' }).click();
+  await boardAtRest(page);
   await tapCells(page, [2, 5, 8]);
   await expectBoard(page, 'OOX ..X ..X');
   await expect(page.getByText('win!')).toBeVisible();
@@ -44,6 +45,7 @@ test('single player: the computer answers in the first empty cell; a win, RESET,
 
   await page.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByText('win!')).toHaveCount(0);
+  await boardAtRest(page);
   await tapCells(page, [4, 3, 8]);
   await expectBoard(page, 'OOO XX. ..X');
   await expect(page.getByText('win!')).toBeVisible();

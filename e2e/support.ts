@@ -37,3 +37,17 @@ export async function tapCells(page: Page, cells: number[]): Promise<void> {
     await target.click();
   }
 }
+
+/** Waits until the board is fully shown again: a game that ends while it fades back in shows no result. */
+export async function boardAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let node: Element | null = document.querySelector('[aria-label^="row 1, column 1, "]');
+        if (!node) return false;
+        for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+}
