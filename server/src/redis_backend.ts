@@ -42,6 +42,7 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
   const sub = new Redis(url, base);
 
   // One warning per connection and outage, rather than one per reconnection attempt.
+  let lastError: string | null = null;
   for (const [name, client] of [
     ['commands', commands],
     ['pub', pub],
@@ -49,6 +50,7 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
   ] as const) {
     let down = false;
     client.on('error', (err: Error) => {
+      lastError = err.message;
       if (down) return;
       down = true;
       logger.warn({ err: err.message, client: name }, 'redis unavailable');
@@ -73,7 +75,8 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
     commands.disconnect();
     pub.disconnect();
     sub.disconnect();
-    throw err;
+    // "Connection is closed" says less than what closed it.
+    throw new Error(lastError ?? (err instanceof Error ? err.message : String(err)), { cause: err });
   }
   const adapter = createAdapter(pub, sub, {
     key: `${prefix}socket.io`,

@@ -222,6 +222,30 @@ describe('faults, with real server processes and a real Redis', () => {
     expect([ann.reconnections, bob.reconnections]).toEqual([1, 1]);
   });
 
+  it('hands the players of a process stopped with SIGTERM to another one behind the balancer', async () => {
+    const env = serviceEnv({ GRACE_MS: '10000' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const balancer = new CuttableLink(Number(new URL(one.url).port));
+    links.push(balancer);
+    const ann = await player(await balancer.listen(), 'Ann');
+    const bob = await player(two.url, 'Bob');
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, [4, 0]);
+
+    // The balancer stops sending to the process that drains, which closes its connections.
+    balancer.retarget(Number(new URL(two.url).port));
+    await one.kill('SIGTERM');
+    expect(await one.exited).toBe(0);
+    expect(await nextEvent(bob, 'playerAway', 5000)).toMatchObject({ nickname: 'Ann' });
+    await nextEvent(ann, 'seatToken', 10_000);
+    expect(await nextEvent(bob, 'playerBack', 5000)).toEqual({ socketID: ann.id, nickname: 'Ann' });
+    await bothSeated(ann, bob);
+    // X on 4 and O on 0 are still there; X goes on and wins the middle row.
+    await play(ann, bob, roomId, [3, 1, 5]);
+    const [point] = await claim(ann, bob, roomId, ann, false);
+    expect(point).toMatchObject({ socketID: ann.id, points: 1 });
+  });
+
   it('gives the match to the remaining player when the other never returns and its process died too', async () => {
     const env = serviceEnv();
     const [one, two] = [await startServer(env), await startServer(env)];
@@ -262,7 +286,8 @@ describe('faults, with real server processes and a real Redis', () => {
   });
 
   it('holds requests while Redis is frozen, tells players it is in trouble, and plays on when it thaws', async () => {
-    const env = serviceEnv({ GRACE_MS: '10000' });
+    // A process timeout above the freeze, as in production (10 s against a stall of seconds).
+    const env = serviceEnv({ GRACE_MS: '10000', NODE_TIMEOUT_MS: '5000' });
     const [one, two] = [await startServer(env), await startServer(env)];
     const ann = await player(one.url, 'Ann');
     const bob = await player(two.url, 'Bob');
@@ -279,13 +304,20 @@ describe('faults, with real server processes and a real Redis', () => {
     } finally {
       redis.resume();
     }
-    // The tap read nothing in time and changed nothing; the same tap now counts, once.
-    await noEvent(ann, 'tapped', 0);
-    await eventually(
-      async () => (await two.metric('tictactoe_events_refused_total{reason="store_unavailable"}')) >= 1,
-      5000,
-    );
-    await play(ann, bob, roomId, [0, 8, 1, 6, 2]);
+    // Bob's tap either read nothing in time and changed nothing, or (when it reached its server late)
+    // was answered after the thaw and counted once; never half of it.
+    const refused = 'tictactoe_events_refused_total{reason="store_unavailable"}';
+    let late = false;
+    await eventually(async () => {
+      late = (ann.received.get('tapped')?.length ?? 0) > 0;
+      return late || (await two.metric(refused)) >= 1;
+    }, 8000);
+    if (late) {
+      for (const p of [ann, bob]) expect((await nextEvent(p, 'tapped')).index).toBe(0);
+      await noEvent(ann, 'tapped', 300);
+    }
+    // Bob completes the top row.
+    await play(ann, bob, roomId, late ? [8, 1, 6, 2] : [0, 8, 1, 6, 2]);
     const [point] = await claim(ann, bob, roomId, bob, false);
     expect(point).toMatchObject({ socketID: bob.id, points: 1 });
     // The room whose creation Redis never confirmed is gone again once Redis answers.

@@ -127,14 +127,17 @@ export class ServerProcess {
   }
 }
 
-/** A TCP relay between a player and a server whose connections the test can cut and restore. */
+/**
+ * A TCP relay between a player and a server whose connections the test can cut and restore, and
+ * that can send new connections elsewhere, as a load balancer does when a process leaves it.
+ */
 export class CuttableLink {
   private readonly server: net.Server;
   private readonly pairs = new Set<[net.Socket, net.Socket]>();
   private cut = false;
   port = 0;
 
-  constructor(private readonly targetPort: number) {
+  constructor(private targetPort: number) {
     this.server = net.createServer((client) => {
       if (this.cut) {
         client.destroy();
@@ -172,6 +175,11 @@ export class CuttableLink {
 
   restore(): void {
     this.cut = false;
+  }
+
+  /** New connections go to this port from now on; open ones stay where they are. */
+  retarget(port: number): void {
+    this.targetPort = port;
   }
 
   async close(): Promise<void> {
