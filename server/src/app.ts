@@ -80,6 +80,8 @@ const REMOVE: RoomWrite = { kind: 'remove' };
 /** Tries of work that nobody waits for while the store is away: about two minutes in all. */
 const PERSIST_ATTEMPTS = 30;
 const PERSIST_MAX_PAUSE_MS = 5000;
+/** How long a seat's reclaim is tried again while the store cannot be reached. */
+const RECLAIM_RETRY_MS = 10_000;
 /** Rooms looked at together when the seats of a dead process are swept. */
 const SWEEP_BATCH = 100;
 /** Whether a refusal happens in every normal match, so it is logged at debug level only. */
@@ -463,7 +465,30 @@ export function createApplication(
     if (previous) await leave(socket.id, previous, 'moved');
   }
 
+  /**
+   * The app presents its token once per reconnection, so a short outage of the store must not cost
+   * the seat: the attempt is repeated for a while, as long as the connection is there.
+   */
   async function onReclaimSeat(socket: GameSocket, payload: ReclaimSeatPayload): Promise<void> {
+    const giveUpAt = Date.now() + RECLAIM_RETRY_MS;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await reclaim(socket, payload);
+      } catch (err) {
+        if (
+          !(err instanceof StoreUnavailableError) ||
+          !socket.connected ||
+          closing ||
+          Date.now() >= giveUpAt
+        ) {
+          throw err;
+        }
+        await new Promise((resolve) => setTimeout(resolve, Math.min(2000, 100 * 2 ** attempt)).unref());
+      }
+    }
+  }
+
+  async function reclaim(socket: GameSocket, payload: ReclaimSeatPayload): Promise<void> {
     const roomId = normalizeRoomId(payload.roomId);
     const presented = hashSeatToken(payload.token);
     const token = newSeatToken();

@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream';
 import { createLogger } from '../src/logger';
 import { Refusal } from '../src/refusals';
+import type { RoomChange } from '../src/room_store';
+import { InMemoryRoomStore, StoreUnavailableError } from '../src/room_store';
 import type { StoreKind, TestClient, TestServer } from './helpers';
 import { creatorAway, describeStores, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
 
@@ -223,5 +225,37 @@ describeStores((kind: StoreKind) => {
       await noEvent(b, 'endGame');
       await tapBoth(a2, b, roomId, 0);
     });
+  });
+});
+
+describe('a reclaim while the store is briefly out of reach', () => {
+  /** A store whose next few updates fail as an unreachable Redis does, before anything changed. */
+  class FlakyStore extends InMemoryRoomStore {
+    failures = 0;
+    override update<T>(id: string, change: RoomChange<T>): Promise<T> {
+      if (this.failures > 0) {
+        this.failures--;
+        return Promise.reject(new StoreUnavailableError('Redis is unavailable'));
+      }
+      return super.update(id, change);
+    }
+  }
+
+  it('is tried again, since the app presents its token only once per reconnection', async () => {
+    const store = new FlakyStore();
+    const server = await startServer({ graceMs: GRACE }, { store });
+    try {
+      const { a, b, roomId, tokens } = await startMatch(server);
+      b.close();
+      await nextEvent(a, 'playerAway');
+      const b2 = await server.connect();
+      store.failures = 3;
+      b2.emit('reclaimSeat', { roomId, token: tokens.b });
+      await nextEvent(b2, 'seatToken', 5000);
+      expect((await nextEvent(a, 'playerBack')).socketID).toBe(b2.id);
+      expect(store.failures).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });
