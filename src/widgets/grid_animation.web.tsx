@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type * as GridLottiePlayer from './grid_lottie_player';
@@ -23,7 +23,7 @@ function loadPlayerModule() {
  * show) without losing its place.
  */
 export function GridAnimation({ size, paused = false }: { size: number; paused?: boolean }) {
-  const host = useRef<View>(null);
+  const host = useRef<ComponentRef<typeof View>>(null);
   const player = useRef<GridPlayer | undefined>(undefined);
   const wantsPause = useRef(paused);
   // Building the player is the costly part: an animation that has never played has none yet.
