@@ -18,7 +18,13 @@ test('the splash gives way to the menu after about 3 seconds', async ({ page }) 
   const waited = Date.now() - started;
   expect(waited).toBeGreaterThan(2_500);
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  for (const label of ['Single Player 🧍‍♂', '🧍 2 Players 🧍‍♂', 'AI Mode 🤖', 'Online Mode 🌐', 'Share Us 📤']) {
+  for (const label of [
+    'Single Player 🧍‍♂',
+    '🧍 2 Players 🧍‍♂',
+    'AI Mode 🤖',
+    'Online Mode 🌐',
+    'Share Us 📤',
+  ]) {
     await expect(page.getByRole('button', { name: label })).toBeVisible();
   }
   await expect(page).toHaveTitle('Tic Tac Toe');

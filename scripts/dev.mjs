@@ -5,7 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const children = [
-  spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/index.ts')], { cwd: root, stdio: 'inherit' }),
+  spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/index.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+  }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
@@ -14,7 +17,8 @@ const children = [
 ];
 const stop = (signal) => children.forEach((child) => child.kill(signal));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
-for (const child of children) child.on('exit', (code) => {
-  stop('SIGTERM');
-  process.exitCode = code ?? 1;
-});
+for (const child of children)
+  child.on('exit', (code) => {
+    stop('SIGTERM');
+    process.exitCode = code ?? 1;
+  });

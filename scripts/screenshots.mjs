@@ -43,13 +43,24 @@ const port = await freePort();
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/index.ts')], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', WEB_ROOT: join(root, 'dist'), LOG_LEVEL: 'warn' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    WEB_ROOT: join(root, 'dist'),
+    LOG_LEVEL: 'warn',
+  },
 });
 try {
   const base = `http://127.0.0.1:${port}`;
   await waitForHealth(`${base}/healthz`);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   mkdirSync(outDir, { recursive: true });
   await page.goto(base);
   await page.getByRole('button', { name: 'AI Mode 🤖' }).waitFor({ timeout: 10_000 });

@@ -18,7 +18,10 @@ const steps = [
 const started = Date.now();
 for (const [title, command, args] of steps) {
   console.log(`\n▶ ${title}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
   if (result.status !== 0) {
     console.error(`\n✖ ${title} failed.`);
     process.exit(result.status ?? 1);

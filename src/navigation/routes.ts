@@ -21,7 +21,10 @@ export type RootStackParamList = {
   GameDialog: { text: string; endOfMatch: boolean };
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 /** What the splash needs of its navigation to give way to the menu. */
 export interface MenuReplacer {

@@ -26,7 +26,9 @@ describe('the download invitation', () => {
     home.PlaySound();
     await home.share();
     expect(fake.sounds).toEqual(['click.mp3']);
-    expect(fake.shares).toEqual([{ text: expect.stringMatching(/^Download the Tic-Tac-Toe now \n/), subject: 'Tic-Tac-Toe AI' }]);
+    expect(fake.shares).toEqual([
+      { text: expect.stringMatching(/^Download the Tic-Tac-Toe now \n/), subject: 'Tic-Tac-Toe AI' },
+    ]);
   });
 });
 
