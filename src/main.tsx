@@ -11,8 +11,8 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { RoomDataScope } from './provider/room_data_context';
-import { macFont, primaryColor } from './themes';
-import { MessageBarOutlet, MessageBarScope } from './utils/utils';
+import { macFont, primaryColor } from './ui/themes';
+import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 
 export const APP_TITLE = 'Tic Tac Toe';
 

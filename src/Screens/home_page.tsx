@@ -5,12 +5,12 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/routes';
 import { platform } from '../platform';
-import { crossColor, macFont } from '../themes';
-import { GridAnimation } from '../widgets/grid_animation';
-import { buttonLabel, RaisedButton } from '../widgets/raised_button';
-import { useScreenState } from '../widgets/use_screen_state';
-import { WallBackground } from '../widgets/wall_background';
-import { hideBootSplash } from './boot_splash';
+import { crossColor, macFont } from '../ui/themes';
+import { GridAnimation } from '../ui/grid_animation';
+import { buttonLabel, RaisedButton } from '../ui/raised_button';
+import { useScreenState } from '../ui/use_screen_state';
+import { WallBackground } from '../ui/wall_background';
+import { hideBootSplash } from '../platform/boot_splash';
 import { _HomePageState } from './home_page_state';
 import { GameDifficulty } from './single_player_game_state';
 

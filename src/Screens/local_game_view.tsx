@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import type { LocalGameState } from '../games/local_game';
 import { GameState } from '../games/local_game';
-import { accentColor, circleColor, crossColor, macFont } from '../themes';
-import { boardCellLabel } from '../widgets/board_cell_label';
-import { Circle } from '../widgets/circle';
-import { Cross } from '../widgets/cross';
-import { RaisedButton } from '../widgets/raised_button';
-import { WallBackground } from '../widgets/wall_background';
+import { accentColor, circleColor, crossColor, macFont } from '../ui/themes';
+import { boardCellLabel } from '../ui/board_cell_label';
+import { Circle } from '../ui/marks/circle';
+import { Cross } from '../ui/marks/cross';
+import { RaisedButton } from '../ui/raised_button';
+import { WallBackground } from '../ui/wall_background';
 
 const BOARD_MARGIN = 32;
 const CELL_GAP = 4;

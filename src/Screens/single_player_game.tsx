@@ -1,4 +1,4 @@
-import { useScreenState } from '../widgets/use_screen_state';
+import { useScreenState } from '../ui/use_screen_state';
 import { LocalGameView } from './local_game_view';
 import { _SinglePlayerGameState, GameDifficulty } from './single_player_game_state';
 

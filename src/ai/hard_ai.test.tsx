@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setPlatform } from '../platform';
 import { RecordingPlatform } from '../platform/testing';
-import { boardCellLabel } from '../widgets/board_cell_label';
+import { boardCellLabel } from '../ui/board_cell_label';
 import { TicTacToeAI } from './hard_ai';
 
 let recording: RecordingPlatform;

@@ -1,4 +1,4 @@
-import { AnimationController } from '../animation/animation_controller';
+import { AnimationController } from '../ui/animation_controller';
 import { platform } from '../platform';
 
 /** The content of a cell, the player to move and the result of a game (Blank: none). */

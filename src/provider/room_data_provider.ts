@@ -3,7 +3,7 @@ import { isBackIn, readAwayPlayer } from '../models/away_player';
 import type { JsonMap } from '../models/player';
 import { asJsonMap, Player } from '../models/player';
 import { SeatKeeper } from '../resources/seat_keeper';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../ui/change_notifier';
 
 /** The app's copy of the online room: the last room record, the two players and the online cells. */
 export class RoomDataProvider extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import type { RoomDataProvider } from '../provider/room_data_provider';
-import { showGameDialog } from '../utils/utils';
+import { showGameDialog } from '../ui/message_bar';
 import type { RequestSender, ScreenContext } from './screen_context';
 
 /** The eight lines, in the order they are judged: rows, columns, diagonals. */

@@ -1,7 +1,7 @@
 import type { ClientEvents } from '../../server/src/events';
 import { asJsonMap, Player } from '../models/player';
 import { platform } from '../platform';
-import { showGameDialog, showSnackBar } from '../utils/utils';
+import { showGameDialog, showSnackBar } from '../ui/message_bar';
 import { GameMethods, isRoundOver } from './game_methods';
 import { isCellWrite } from '../provider/room_data_provider';
 import type { ScreenContext } from './screen_context';

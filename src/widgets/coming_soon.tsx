@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { crossColor, macFont } from '../themes';
-import { WallBackground } from './wall_background';
+import { crossColor, macFont } from '../ui/themes';
+import { WallBackground } from '../ui/wall_background';
 
 /** Stands in for a way to play that is still being built. */
 export function ComingSoon({ title }: { title: string }) {

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Player } from '../models/player';
 import { useRoomData } from '../provider/room_data_context';
-import { circleColor, crossColor, macFont } from '../themes';
+import { circleColor, crossColor, macFont } from '../ui/themes';
 
 /** Points as a whole number: the stored value truncated toward zero. */
 export function pointsText(points: number): string {

@@ -6,10 +6,10 @@ import type { RoomDataProvider } from '../provider/room_data_provider';
 import type { ScreenContext } from '../resources/screen_context';
 import { SocketMethods } from '../resources/socket_methods';
 import { useScreenContext } from '../Screens/Online/use_screen_context';
-import { boardCellLabel } from './board_cell_label';
-import { Circle } from './circle';
-import { Cross } from './cross';
-import { useScreenState } from './use_screen_state';
+import { boardCellLabel } from '../ui/board_cell_label';
+import { Circle } from '../ui/marks/circle';
+import { Cross } from '../ui/marks/cross';
+import { useScreenState } from '../ui/use_screen_state';
 
 const BOARD_MAX_WIDTH = 500;
 const BOARD_INSET = 16;

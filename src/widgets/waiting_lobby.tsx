@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
 import type { ScreenContext } from '../resources/screen_context';
 import { useScreenContext } from '../Screens/Online/use_screen_context';
-import { macFont } from '../themes';
-import { showSnackBar } from '../utils/utils';
-import { TextEditingController } from './custom_text_feild';
-import { buttonLabel, RaisedButton } from './raised_button';
-import { useScreenState } from './use_screen_state';
-import { WallBackground } from './wall_background';
+import { macFont } from '../ui/themes';
+import { showSnackBar } from '../ui/message_bar';
+import { TextEditingController } from '../ui/custom_text_field';
+import { buttonLabel, RaisedButton } from '../ui/raised_button';
+import { useScreenState } from '../ui/use_screen_state';
+import { WallBackground } from '../ui/wall_background';
 
 export const LOBBY_TEXTS = {
   waiting: 'Get ready, strategist! Waiting for your opponent to join the TicTacToe showdown...',

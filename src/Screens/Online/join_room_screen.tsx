@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../resources/screen_context';
 import { SocketMethods } from '../../resources/socket_methods';
-import { showSnackBar } from '../../utils/utils';
-import { CustomTextField, TextEditingController } from '../../widgets/custom_text_feild';
-import { useScreenState } from '../../widgets/use_screen_state';
+import { showSnackBar } from '../../ui/message_bar';
+import { CustomTextField, TextEditingController } from '../../ui/custom_text_field';
+import { useScreenState } from '../../ui/use_screen_state';
 import { OnlineForm } from './online_form';
 import { useScreenContext } from './use_screen_context';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Children } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { macFont } from '../../themes';
-import { buttonLabel, RaisedButton } from '../../widgets/raised_button';
-import { WallBackground } from '../../widgets/wall_background';
+import { macFont } from '../../ui/themes';
+import { buttonLabel, RaisedButton } from '../../ui/raised_button';
+import { WallBackground } from '../../ui/wall_background';
 
 const raisedButtonStyle = { width: 200, height: 44 };
 

@@ -5,12 +5,12 @@ import type { JsonMap } from '../../models/player';
 import { useRoomData } from '../../provider/room_data_context';
 import type { ScreenContext } from '../../resources/screen_context';
 import { SocketMethods } from '../../resources/socket_methods';
-import { macFont } from '../../themes';
+import { macFont } from '../../ui/themes';
 import { Scoreboard } from '../../widgets/score_board';
 import { TicTacToeBoard } from '../../widgets/tic_tac_toe_board';
-import { useScreenState } from '../../widgets/use_screen_state';
+import { useScreenState } from '../../ui/use_screen_state';
 import { WaitingLobby } from '../../widgets/waiting_lobby';
-import { WallBackground } from '../../widgets/wall_background';
+import { WallBackground } from '../../ui/wall_background';
 import { useScreenContext } from './use_screen_context';
 
 /** The turn line: the nickname of the player to move, or nothing when the record names none. */

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
-import { buttonLabel, RaisedButton } from '../../widgets/raised_button';
-import { WallBackground } from '../../widgets/wall_background';
+import { buttonLabel, RaisedButton } from '../../ui/raised_button';
+import { WallBackground } from '../../ui/wall_background';
 
 export const OPTION_LABELS = {
   createRoom: 'Create Room \u{1F3E0}',

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { navigationRef } from '../../navigation/navigation_ref';
 import type { OnlineNavigation } from '../../resources/screen_context';
-import { MENU_STACK } from './menu_stack';
+import { MENU_STACK } from '../../navigation/menu_stack';
 
 /** The online flow on the app's one navigation stack; it acts on whatever is on top, like a listener must. */
 export const onlineNavigation: OnlineNavigation = {

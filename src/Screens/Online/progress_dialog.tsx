@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { primaryColor } from '../../themes';
+import { primaryColor } from '../../ui/themes';
 
 /**
  * The forms' wait for the server: a spinner over a barrier that swallows taps. It has no time limit;

@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo } from 'react';
 
 import { useRoomDataLookup } from '../../provider/room_data_context';
 import type { OnlineNavigation, ScreenContext } from '../../resources/screen_context';
-import { useMessageBars } from '../../utils/utils';
+import { useMessageBars } from '../../ui/message_bar';
 import { onlineNavigation } from './online_navigation';
 
 /** The navigation the online screens use: the app's stack, unless a test offers its own. */

@@ -8,7 +8,7 @@ import { RoomDataScope, useRoomDataLookup } from '../../../provider/room_data_co
 import type { RoomDataProvider } from '../../../provider/room_data_provider';
 import { SocketClient } from '../../../resources/socket_client';
 import { FakeSocket, RecordingNavigation } from '../../../resources/testing';
-import { MessageBarOutlet, MessageBarScope } from '../../../utils/utils';
+import { MessageBarOutlet, MessageBarScope } from '../../../ui/message_bar';
 import { OnlineNavigationContext } from '../use_screen_context';
 
 /** Renders an online screen as the app root would, over a fake connection, stack and platform. */

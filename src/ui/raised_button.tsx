@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { buttonColor, buttonLabelColor, macFont } from '../themes';
+import { buttonColor, buttonLabelColor, macFont } from './themes';
 
 interface Props {
   label: string;

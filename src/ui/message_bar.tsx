@@ -3,7 +3,7 @@ import { createContext, useContext, useState, useSyncExternalStore } from 'react
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { ChangeNotifier } from '../provider/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { MessageBars, ScreenContext } from '../resources/screen_context';
 
 /** Shows a brief message bar at the bottom of the screen; returns at once. */

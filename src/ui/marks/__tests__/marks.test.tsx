@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Line } from 'react-native-svg';
 
-import { setPlatform } from '../../platform';
-import { RecordingPlatform } from '../../platform/testing';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
 import { _CircleState, Circle } from '../circle';
 import { _CrossState, Cross } from '../cross';
 

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { ChangeNotifier } from '../provider/change_notifier';
-import { macFont } from '../themes';
+import { ChangeNotifier } from './change_notifier';
+import { macFont } from './themes';
 
 /** The editable text of one field, made and released by the screen that places the field. */
 export class TextEditingController extends ChangeNotifier {

@@ -1,6 +1,6 @@
-import { AnimationController } from '../animation/animation_controller';
-import type { SoundName } from '../platform';
-import { platform } from '../platform';
+import { AnimationController } from '../animation_controller';
+import type { SoundName } from '../../platform';
+import { platform } from '../../platform';
 
 export const MARK_DRAW_MS = 300;
 
