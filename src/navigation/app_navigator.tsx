@@ -1,17 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { TicTacToeAI } from '../ai/hard_ai';
-import { HomePage } from '../Screens/home_page';
+import { TicTacToeAI } from '../features/local/hard_ai';
+import { HomePage } from '../features/local/home_page';
 import { CreateRoomScreen } from '../Screens/Online/create_room_screen';
 import { GameDialog } from '../Screens/Online/game_dialog';
 import { JoinRoomScreen } from '../Screens/Online/join_room_screen';
 import { OnlineGameScreen } from '../Screens/Online/online_game_screen';
 import { OnlineModeOptions } from '../Screens/Online/online_mode_options';
 import { ProgressDialog } from '../Screens/Online/progress_dialog';
-import { SinglePlayerGame } from '../Screens/single_player_game';
-import { SplashScreen } from '../Screens/splashScreen';
-import { TwoPlayerGame } from '../Screens/two_player_game';
+import { SinglePlayerGame } from '../features/local/single_player_game';
+import { SplashScreen } from '../features/local/splash_screen';
+import { TwoPlayerGame } from '../features/local/two_player_game';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

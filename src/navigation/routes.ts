@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { GameDifficulty } from '../Screens/single_player_game_state';
+import type { GameDifficulty } from '../features/local/single_player_game_state';
 
 /** Every entry of the one navigation stack. */
 export type RootStackParamList = {

@@ -1,8 +1,8 @@
-import type { Board } from '../games/local_game';
-import { GameState } from '../games/local_game';
-import { setPlatform } from '../platform';
-import { RecordingPlatform } from '../platform/testing';
-import { EasyAI } from './EasyAI';
+import type { Board } from '../local_game';
+import { GameState } from '../local_game';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
+import { EasyAI } from '../easy_ai';
 
 /** A board from a picture such as "XO. .X. ..O" (rows, "." empty). */
 function board(picture: string): Board {

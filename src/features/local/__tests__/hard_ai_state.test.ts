@@ -1,8 +1,8 @@
-import { setPlatform } from '../platform';
-import { RecordingPlatform } from '../platform/testing';
-import type { AIMark } from './hard_ai_state';
-import { _TicTacToeAIState, AI_WON_TITLE, DRAW_TITLE } from './hard_ai_state';
-import { checkBoard } from './minimax';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
+import type { AIMark } from '../hard_ai_state';
+import { _TicTacToeAIState, AI_WON_TITLE, DRAW_TITLE } from '../hard_ai_state';
+import { checkBoard } from '../../../ai/minimax';
 
 let recording: RecordingPlatform;
 let redraws: number;

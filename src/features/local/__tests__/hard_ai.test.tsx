@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setPlatform } from '../platform';
-import { RecordingPlatform } from '../platform/testing';
-import { boardCellLabel } from '../ui/board_cell_label';
-import { TicTacToeAI } from './hard_ai';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
+import { boardCellLabel } from '../../../ui/board_cell_label';
+import { TicTacToeAI } from '../hard_ai';
 
 let recording: RecordingPlatform;
 

@@ -1,6 +1,6 @@
-import { setPlatform } from '../../platform';
-import { RecordingPlatform } from '../../platform/testing';
-import { _TwoPlayerGameState } from '../../Screens/two_player_game_state';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
+import { _TwoPlayerGameState } from '../two_player_game_state';
 import { GameState } from '../local_game';
 
 let fake: RecordingPlatform;

@@ -1,5 +1,5 @@
-import type { Board } from '../games/local_game';
-import { platform } from '../platform';
+import type { Board } from './local_game';
+import { platform } from '../../platform';
 import { AI, formatCells } from './ai';
 
 /** Takes the first empty cell in reading order. */

@@ -1,5 +1,5 @@
-import { AnimationController } from '../ui/animation_controller';
-import { platform } from '../platform';
+import { AnimationController } from '../../ui/animation_controller';
+import { platform } from '../../platform';
 
 /** The content of a cell, the player to move and the result of a game (Blank: none). */
 export enum GameState {

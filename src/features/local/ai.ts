@@ -1,5 +1,5 @@
-import type { Board } from '../games/local_game';
-import { GameState } from '../games/local_game';
+import type { Board } from './local_game';
+import { GameState } from './local_game';
 
 /** A computer player of the local games. */
 export abstract class AI {

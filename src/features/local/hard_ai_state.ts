@@ -1,8 +1,8 @@
 import type { ViewStyle } from 'react-native';
 
-import { platform } from '../platform';
-import type { AIMark } from './minimax';
-import { bestReply, checkBoard, minimax } from './minimax';
+import { platform } from '../../platform';
+import type { AIMark } from '../../ai/minimax';
+import { bestReply, checkBoard, minimax } from '../../ai/minimax';
 
 export type { AIMark };
 

@@ -1,5 +1,5 @@
-import { storeLink } from '../config';
-import { platform } from '../platform';
+import { storeLink } from '../../config';
+import { platform } from '../../platform';
 
 export const INVITATION_SUBJECT = 'Tic-Tac-Toe AI';
 

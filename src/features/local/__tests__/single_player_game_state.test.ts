@@ -1,7 +1,7 @@
-import { BOARD_FADE_MS, GameState } from '../games/local_game';
-import { setPlatform } from '../platform';
-import { RecordingPlatform } from '../platform/testing';
-import { _SinglePlayerGameState, GameDifficulty } from './single_player_game_state';
+import { BOARD_FADE_MS, GameState } from '../local_game';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
+import { _SinglePlayerGameState, GameDifficulty } from '../single_player_game_state';
 
 let recording: RecordingPlatform;
 let game: _SinglePlayerGameState;

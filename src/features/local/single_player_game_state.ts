@@ -1,6 +1,6 @@
-import type { AI } from '../ai/ai';
-import { EasyAI } from '../ai/EasyAI';
-import { GameState, LocalGameState } from '../games/local_game';
+import type { AI } from './ai';
+import { EasyAI } from './easy_ai';
+import { GameState, LocalGameState } from './local_game';
 
 export enum GameDifficulty {
   Easy = 'Easy',

@@ -3,14 +3,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { ScreenProps } from '../navigation/routes';
-import { platform } from '../platform';
-import { crossColor, macFont } from '../ui/themes';
-import { GridAnimation } from '../ui/grid_animation';
-import { buttonLabel, RaisedButton } from '../ui/raised_button';
-import { useScreenState } from '../ui/use_screen_state';
-import { WallBackground } from '../ui/wall_background';
-import { hideBootSplash } from '../platform/boot_splash';
+import type { ScreenProps } from '../../navigation/routes';
+import { platform } from '../../platform';
+import { crossColor, macFont } from '../../ui/themes';
+import { GridAnimation } from '../../ui/grid_animation';
+import { buttonLabel, RaisedButton } from '../../ui/raised_button';
+import { useScreenState } from '../../ui/use_screen_state';
+import { WallBackground } from '../../ui/wall_background';
+import { hideBootSplash } from '../../platform/boot_splash';
 import { _HomePageState } from './home_page_state';
 import { GameDifficulty } from './single_player_game_state';
 

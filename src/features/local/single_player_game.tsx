@@ -1,8 +1,8 @@
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../../ui/use_screen_state';
 import { LocalGameView } from './local_game_view';
 import { _SinglePlayerGameState, GameDifficulty } from './single_player_game_state';
 
-export { GameState } from '../games/local_game';
+export { GameState } from './local_game';
 export { _SinglePlayerGameState, GameDifficulty };
 
 /** The person (X) against the computer (O). */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../../main';
-import { navigationRef } from '../../navigation/navigation_ref';
-import { setPlatform } from '../../platform';
-import { RecordingPlatform } from '../../platform/testing';
+import { MyApp } from '../../../main';
+import { navigationRef } from '../../../navigation/navigation_ref';
+import { setPlatform } from '../../../platform';
+import { RecordingPlatform } from '../../../platform/testing';
 import { MENU_LABELS } from '../home_page';
 import { _HomePageState, invitationText } from '../home_page_state';
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openMenu } from '../navigation/open_menu';
-import type { ScreenProps } from '../navigation/routes';
-import { platform } from '../platform';
-import { GridAnimation } from '../ui/grid_animation';
-import { WallBackground } from '../ui/wall_background';
-import { bootSplashShown, hideBootSplash } from '../platform/boot_splash';
+import { openMenu } from '../../navigation/open_menu';
+import type { ScreenProps } from '../../navigation/routes';
+import { platform } from '../../platform';
+import { GridAnimation } from '../../ui/grid_animation';
+import { WallBackground } from '../../ui/wall_background';
+import { bootSplashShown, hideBootSplash } from '../../platform/boot_splash';
 
 export const SPLASH_MS = 3000;
 

@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { circleColor, crossColor, macFont } from '../ui/themes';
-import { boardCellLabel } from '../ui/board_cell_label';
-import { Circle } from '../ui/marks/circle';
-import { Cross } from '../ui/marks/cross';
-import { RaisedButton } from '../ui/raised_button';
-import { useScreenState } from '../ui/use_screen_state';
-import { WallBackground } from '../ui/wall_background';
+import { circleColor, crossColor, macFont } from '../../ui/themes';
+import { boardCellLabel } from '../../ui/board_cell_label';
+import { Circle } from '../../ui/marks/circle';
+import { Cross } from '../../ui/marks/cross';
+import { RaisedButton } from '../../ui/raised_button';
+import { useScreenState } from '../../ui/use_screen_state';
+import { WallBackground } from '../../ui/wall_background';
 import { _TicTacToeAIState } from './hard_ai_state';
 
 export { _TicTacToeAIState };

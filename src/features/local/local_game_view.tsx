@@ -3,14 +3,14 @@ import { createContext, memo, useCallback, useContext } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { LocalGameState } from '../games/local_game';
-import { GameState } from '../games/local_game';
-import { accentColor, circleColor, crossColor, macFont } from '../ui/themes';
-import { boardCellLabel } from '../ui/board_cell_label';
-import { Circle } from '../ui/marks/circle';
-import { Cross } from '../ui/marks/cross';
-import { RaisedButton } from '../ui/raised_button';
-import { WallBackground } from '../ui/wall_background';
+import type { LocalGameState } from './local_game';
+import { GameState } from './local_game';
+import { accentColor, circleColor, crossColor, macFont } from '../../ui/themes';
+import { boardCellLabel } from '../../ui/board_cell_label';
+import { Circle } from '../../ui/marks/circle';
+import { Cross } from '../../ui/marks/cross';
+import { RaisedButton } from '../../ui/raised_button';
+import { WallBackground } from '../../ui/wall_background';
 
 const BOARD_MARGIN = 32;
 const CELL_GAP = 4;
