@@ -28,6 +28,23 @@ export default tseslint.config(
     },
   },
   {
+    // Layers: shared widgets and the platform know nothing of the screens above them.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/features/**', '**/navigation/**', '**/main'],
+              message: 'src/ui and src/platform sit below the screens and must not import them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {

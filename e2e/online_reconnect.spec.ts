@@ -7,7 +7,7 @@ import { devices, expect, test } from '@playwright/test';
 
 import type { Application } from '../server/src/app';
 import { createApplication } from '../server/src/app';
-import { TcpProxy } from '../src/resources/__integration__/tcp_proxy';
+import { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
 import { cell, openMenu, watchPageErrors } from './support';
 
 /** One phone: its own browser context, its WebSocket connections with the frames each carried. */

@@ -10,7 +10,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
-import { RoomDataScope } from './provider/room_data_context';
+import { RoomDataScope } from './features/online/room/room_data_context';
 import { macFont, primaryColor } from './ui/themes';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 

@@ -3,12 +3,12 @@ import { Platform } from 'react-native';
 
 import { TicTacToeAI } from '../features/local/hard_ai';
 import { HomePage } from '../features/local/home_page';
-import { CreateRoomScreen } from '../Screens/Online/create_room_screen';
-import { GameDialog } from '../Screens/Online/game_dialog';
-import { JoinRoomScreen } from '../Screens/Online/join_room_screen';
-import { OnlineGameScreen } from '../Screens/Online/online_game_screen';
-import { OnlineModeOptions } from '../Screens/Online/online_mode_options';
-import { ProgressDialog } from '../Screens/Online/progress_dialog';
+import { CreateRoomScreen } from '../features/online/forms/create_room_screen';
+import { GameDialog } from '../features/online/game_screen/game_dialog';
+import { JoinRoomScreen } from '../features/online/forms/join_room_screen';
+import { OnlineGameScreen } from '../features/online/game_screen/online_game_screen';
+import { OnlineModeOptions } from '../features/online/forms/online_mode_options';
+import { ProgressDialog } from '../ui/progress_dialog';
 import { SinglePlayerGame } from '../features/local/single_player_game';
 import { SplashScreen } from '../features/local/splash_screen';
 import { TwoPlayerGame } from '../features/local/two_player_game';

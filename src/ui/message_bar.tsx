@@ -4,20 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ChangeNotifier } from './change_notifier';
-import type { MessageBars, ScreenContext } from '../resources/screen_context';
 
-/** Shows a brief message bar at the bottom of the screen; returns at once. */
-export function showSnackBar(screen: Pick<ScreenContext, 'messageBars'>, text: string): void {
-  screen.messageBars.show(text);
+/** The app's message bars. */
+export interface MessageBars {
+  /** Shows a brief message at the bottom of the screen; returns at once. */
+  show(text: string): void;
 }
 
-/** Opens the modal result dialog with "Play Again"; returns as soon as it is opened. */
-export function showGameDialog(
-  screen: Pick<ScreenContext, 'navigation'>,
-  text: string,
-  { endOfMatch = false }: { endOfMatch?: boolean } = {},
-): void {
-  screen.navigation.openGameDialog(text, endOfMatch);
+/** Shows a brief message bar at the bottom of the screen; returns at once. */
+export function showSnackBar(screen: { messageBars: MessageBars }, text: string): void {
+  screen.messageBars.show(text);
 }
 
 /** The one message bar of the app: a new message takes the place of the one showing. */

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { Children } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { macFont } from '../../../ui/themes';
+import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
+import { WallBackground } from '../../../ui/wall_background';
+
+const raisedButtonStyle = { width: 200, height: 44 };
+
+interface Props {
+  title: string;
+  buttonLabel: string;
+  onPress: () => void;
+  /** The form's text fields, top to bottom. */
+  children: ReactNode;
+}
+
+/** The layout both online forms share: title, fields, button, centred vertically and aligned left. */
+export function OnlineForm({ title, buttonLabel: label, onPress, children }: Props) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={{ height: 0.04 * height }} />
+        {Children.map(children, (field) => (
+          <>
+            {field}
+            <View style={{ height: 0.045 * height }} />
+          </>
+        ))}
+        <RaisedButton label={label} style={raisedButtonStyle} labelStyle={styles.label} onPress={onPress} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 20 },
+  title: { fontSize: 32, fontWeight: '700', fontFamily: macFont, color: '#000000' },
+  label: { ...buttonLabel, fontSize: 24 },
+});

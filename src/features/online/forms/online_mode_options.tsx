@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../../navigation/routes';
+import { platform } from '../../../platform';
+import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
+import { WallBackground } from '../../../ui/wall_background';
+
+export const OPTION_LABELS = {
+  createRoom: 'Create Room \u{1F3E0}',
+  // Two spaces, then U+1F578 U+FE0F.
+  joinRoom: 'Join Room  \u{1F578}\uFE0F',
+} as const;
+
+const raisedButtonStyle = { width: 300, height: 44 };
+
+/** The choice between creating and joining a room; opening it does not connect. */
+export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) {
+  const clickThen = (action: () => void) => () => {
+    platform().playSound('click.mp3');
+    action();
+  };
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+      <RaisedButton
+        label={OPTION_LABELS.createRoom}
+        style={raisedButtonStyle}
+        labelStyle={styles.label}
+        onPress={clickThen(() => navigation.push('CreateRoom'))}
+      />
+      <View style={styles.gap} />
+      <RaisedButton
+        label={OPTION_LABELS.joinRoom}
+        style={raisedButtonStyle}
+        labelStyle={styles.label}
+        onPress={clickThen(() => navigation.push('JoinRoom'))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { ...buttonLabel, fontSize: 24 },
+  // Keeps the two buttons apart; the column itself sets no gap.
+  gap: { height: 20 },
+});

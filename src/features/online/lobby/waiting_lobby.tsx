@@ -1,0 +1,106 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../../platform';
+import type { ScreenContext } from '../screen_context';
+import { useScreenContext } from '../use_screen_context';
+import { macFont } from '../../../ui/themes';
+import { showSnackBar } from '../../../ui/message_bar';
+import { TextEditingController } from '../../../ui/custom_text_field';
+import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
+import { useScreenState } from '../../../ui/use_screen_state';
+import { WallBackground } from '../../../ui/wall_background';
+
+export const LOBBY_TEXTS = {
+  waiting: 'Get ready, strategist! Waiting for your opponent to join the TicTacToe showdown...',
+  copy: 'Copy \u{1F4CB}',
+  invite: 'Invite \u{1F4E8}',
+  copied: 'Room ID Copied!',
+  inviteSubject: 'Tic-Tac-Toe Invitation',
+} as const;
+
+/** The room id as text: "" when the record has none. */
+export function roomIdText(id: unknown): string {
+  if (id === undefined || id === null) return '';
+  return typeof id === 'string' ? id : String(id);
+}
+
+/** The lobby's state: the room id, read once when the lobby opens and kept while it stays. */
+export class _WaitingLobbyState {
+  readonly roomIdController: TextEditingController;
+
+  constructor(private readonly screen: ScreenContext) {
+    this.roomIdController = new TextEditingController(roomIdText(screen.roomData().roomData._id));
+  }
+
+  PlaySound(): void {
+    platform().playSound('click.mp3');
+  }
+
+  /** Puts the bare id on the clipboard and says so once the clipboard has taken it. */
+  async copy(): Promise<void> {
+    this.PlaySound();
+    if (await platform().setClipboardText(this.roomIdController.text))
+      showSnackBar(this.screen, LOBBY_TEXTS.copied);
+  }
+
+  /** Opens the share sheet with the invitation. */
+  async invite(): Promise<void> {
+    this.PlaySound();
+    await platform().share(
+      `Join me in a game of Tic-Tac-Toe! Room ID: ${this.roomIdController.text}`,
+      LOBBY_TEXTS.inviteSubject,
+    );
+  }
+
+  dispose(): void {
+    this.roomIdController.dispose();
+  }
+}
+
+const raisedButtonStyle = { width: 160, height: 44 };
+
+/** What the game screen shows while the room waits for its second player. */
+export function WaitingLobby() {
+  const screen = useScreenContext();
+  const lobby = useScreenState(() => new _WaitingLobbyState(screen));
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+      <View style={styles.column}>
+        <View style={{ height: 100 }} />
+        <Text style={styles.waiting}>{LOBBY_TEXTS.waiting}</Text>
+        <View style={styles.gap} />
+        <Text style={styles.roomId} selectable>
+          {`Room ID : ${lobby.roomIdController.text}`}
+        </Text>
+        <View style={styles.gap} />
+        <View style={styles.buttons}>
+          <RaisedButton
+            label={LOBBY_TEXTS.copy}
+            style={raisedButtonStyle}
+            labelStyle={styles.label}
+            onPress={() => void lobby.copy()}
+          />
+          <View style={styles.buttonGap} />
+          <RaisedButton
+            label={LOBBY_TEXTS.invite}
+            style={raisedButtonStyle}
+            labelStyle={styles.label}
+            onPress={() => void lobby.invite()}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { alignItems: 'center', paddingHorizontal: 20 },
+  waiting: { fontSize: 32, fontWeight: '500', fontFamily: macFont, textAlign: 'center', color: '#000000' },
+  roomId: { fontSize: 24, fontWeight: '700', fontFamily: macFont, color: '#000000' },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  label: { ...buttonLabel, fontSize: 20 },
+  gap: { height: 24 },
+  buttonGap: { width: 16 },
+});

@@ -1,0 +1,40 @@
+import type { MessageBars } from '../../ui/message_bar';
+import type { RoomDataProvider } from './room/room_data_provider';
+
+export type { MessageBars };
+
+/** What the online flow does to the one navigation stack. */
+export interface OnlineNavigation {
+  /** Pops whatever is on top: the progress dialog, or the form if the player closed the dialog first. */
+  closeTopmost(): void;
+  /** Opens the forms' modal progress dialog. */
+  showProgressDialog(): void;
+  /** Pushes the online game screen on top of the stack. */
+  pushGameScreen(): void;
+  /** Opens the modal result dialog; at the end of the match its button leaves the online screens. */
+  openGameDialog(text: string, endOfMatch: boolean): void;
+  /** Returns to the online options with the home menu beneath. */
+  leaveOnlineScreens(): void;
+}
+
+/** A screen's place in the app, as listeners, dialogs and buttons reach it. */
+export interface ScreenContext {
+  /** Looks the room state up without watching it. */
+  roomData(): RoomDataProvider;
+  navigation: OnlineNavigation;
+  messageBars: MessageBars;
+}
+
+/** The part of a socket that sends requests. */
+export interface RequestSender {
+  emit(event: string, payload: unknown): unknown;
+}
+
+/** Opens the modal result dialog with "Play Again"; returns as soon as it is opened. */
+export function showGameDialog(
+  screen: Pick<ScreenContext, 'navigation'>,
+  text: string,
+  { endOfMatch = false }: { endOfMatch?: boolean } = {},
+): void {
+  screen.navigation.openGameDialog(text, endOfMatch);
+}

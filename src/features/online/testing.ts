@@ -1,0 +1,97 @@
+import { RoomDataProvider } from './room/room_data_provider';
+import type { MessageBars, OnlineNavigation, ScreenContext } from './screen_context';
+
+type Listener = (argument: unknown) => void;
+
+/** A socket that records what is sent and delivers what a test makes the server say. */
+export class FakeSocket {
+  id = 'own-socket-id';
+  readonly sent: { event: string; payload: unknown }[] = [];
+  connects = 0;
+  private listeners = new Map<string, Listener[]>();
+
+  on(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  off(event: string, listener?: Listener): this {
+    if (!listener) throw new Error('a bare off() would remove the client’s own listeners too');
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+    );
+    return this;
+  }
+
+  emit(event: string, payload: unknown): this {
+    this.sent.push({ event, payload });
+    return this;
+  }
+
+  connect(): this {
+    this.connects += 1;
+    return this;
+  }
+
+  /** Delivers one server event to every listener, in the order they were added. */
+  receive(event: string, argument: unknown): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(argument);
+  }
+
+  listenerCount(event?: string): number {
+    if (event) return this.listeners.get(event)?.length ?? 0;
+    return [...this.listeners.values()].reduce((sum, list) => sum + list.length, 0);
+  }
+
+  /** This fake as the client socket type the app's code expects. */
+  get asSocket(): SocketIOClient.Socket {
+    return this as unknown as SocketIOClient.Socket;
+  }
+}
+
+/** A navigation stack of names that records what the online flow does to it. */
+export class RecordingNavigation implements OnlineNavigation {
+  constructor(public stack: string[] = ['Home', 'OnlineOptions']) {}
+  readonly dialogs: { text: string; endOfMatch: boolean }[] = [];
+
+  closeTopmost(): void {
+    if (this.stack.length > 1) this.stack.pop();
+  }
+  showProgressDialog(): void {
+    this.stack.push('ProgressDialog');
+  }
+  pushGameScreen(): void {
+    this.stack.push('OnlineGame');
+  }
+  openGameDialog(text: string, endOfMatch: boolean): void {
+    this.dialogs.push({ text, endOfMatch });
+    this.stack.push('GameDialog');
+  }
+  leaveOnlineScreens(): void {
+    this.stack = ['Home', 'OnlineOptions'];
+  }
+}
+
+/** Records the message bars shown. */
+export class RecordingMessageBars implements MessageBars {
+  readonly shown: string[] = [];
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+/** A screen context over a fresh room state, a recording stack and recorded message bars. */
+export function fakeScreen(stack?: string[]): ScreenContext & {
+  room: RoomDataProvider;
+  navigation: RecordingNavigation;
+  messageBars: RecordingMessageBars;
+} {
+  const room = new RoomDataProvider();
+  return {
+    room,
+    roomData: () => room,
+    navigation: new RecordingNavigation(stack),
+    messageBars: new RecordingMessageBars(),
+  };
+}
