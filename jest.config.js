@@ -1,4 +1,4 @@
-/** Unit and component suites for the app, and the game server's suites. */
+/** Unit and component suites for the app, the shared game rules and protocol, and the game server. */
 module.exports = {
   projects: [
     {
@@ -9,6 +9,12 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lottie-react-native)',
       ],
+    },
+    {
+      displayName: 'shared',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/game/**/*.test.ts', '<rootDir>/protocol/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       displayName: 'server',

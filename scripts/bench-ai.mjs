@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const bench = 'src/ai/minimax_bench.ts';
+const bench = 'scripts/ai_bench.ts';
 
 console.log(
   'The reply is the full search ("masks": the app\'s; "list": the same search on the list of texts, for comparison).',

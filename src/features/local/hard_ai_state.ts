@@ -1,10 +1,11 @@
 import type { ViewStyle } from 'react-native';
 
 import { platform } from '../../platform';
-import type { AIMark } from '../../ai/minimax';
-import { bestReply, checkBoard, minimax } from '../../ai/minimax';
+import type { Cell } from '../../../game/board';
+import { bestReply, checkBoard, minimax } from '../../../game/search';
 
-export type { AIMark };
+/** What a cell of the AI board holds. */
+export type AIMark = Cell;
 
 export const AI_WON_TITLE = 'AI Won!';
 export const DRAW_TITLE = 'Draw!';

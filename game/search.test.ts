@@ -1,18 +1,13 @@
-import type { AIMark } from './minimax';
-import { bestReply, checkBoard, minimax, takeMinimaxCalls } from './minimax';
+import type { Board, Cell } from './board';
+import { CountingStep } from './counting_step';
+import { boardOf, pictureOf } from './pictures';
 import { PlainMinimax } from './plain_minimax';
-
-/** A board from a picture such as "XO. .X. ..O" (rows, "." empty). */
-function board(picture: string): AIMark[] {
-  const cells = picture.replace(/\s/g, '').split('');
-  if (cells.length !== 9) throw new Error(`not a board: ${picture}`);
-  return cells.map((c) => (c === '.' ? '' : (c as AIMark)));
-}
+import { bestReply, checkBoard, minimax } from './search';
 
 /** Every position of a game that the computer (O) must answer: X to have just moved, no line yet. */
-function positionsToAnswer(): AIMark[][] {
-  const found = new Map<string, AIMark[]>();
-  const walk = (cells: AIMark[], toMove: 'X' | 'O') => {
+function positionsToAnswer(): Board[] {
+  const found = new Map<string, Board>();
+  const walk = (cells: Cell[], toMove: 'X' | 'O') => {
     if (checkBoard(cells) !== '' || !cells.includes('')) return;
     if (toMove === 'O') found.set(cells.join(','), [...cells]);
     for (let i = 0; i < 9; i++) {
@@ -22,7 +17,7 @@ function positionsToAnswer(): AIMark[][] {
       cells[i] = '';
     }
   };
-  walk(board('... ... ...'), 'X');
+  walk(boardOf('... ... ...').slice(), 'X');
   return [...found.values()];
 }
 
@@ -39,7 +34,7 @@ describe('checkBoard', () => {
     ['OOO X.. X..', 'O'],
     ['X.O X.O XOO', 'X'],
   ])('%s gives "%s"', (picture, mark) => {
-    expect(checkBoard(board(picture))).toBe(mark);
+    expect(checkBoard(boardOf(picture))).toBe(mark);
   });
 });
 
@@ -54,33 +49,29 @@ describe('minimax', () => {
     // X to move wins at once on 5 whatever O did: O's best is −9 at depth 0.
     ['XX. OO. ...', 0, false, -9],
   ])('scores %s at depth %i (maximizing %s) as %i', (picture, depth, maximizing, score) => {
-    expect(minimax(board(picture), depth, maximizing)).toBe(score);
-  });
-
-  it('leaves the board as it found it', () => {
-    const cells = board('X.. .O. ...');
-    minimax(cells, 0, false);
-    expect(cells).toEqual(board('X.. .O. ...'));
+    expect(minimax(boardOf(picture), depth, maximizing)).toBe(score);
   });
 
   it('makes the same calls and scores as the search written on the list, in every position of a game', () => {
     const plain = new PlainMinimax();
+    const counted = new CountingStep();
     const positions = positionsToAnswer();
     expect(positions).toHaveLength(2097);
     for (const cells of positions) {
-      takeMinimaxCalls();
       plain.calls = 0;
-      const reply = bestReply(cells);
-      expect([cells.join(','), reply, takeMinimaxCalls()]).toEqual([
-        cells.join(','),
+      const reply = bestReply(cells, counted);
+      expect([pictureOf(cells), reply, counted.take()]).toEqual([
+        pictureOf(cells),
         plain.reply(cells),
         plain.calls,
       ]);
       for (const maximizing of [true, false]) {
         plain.calls = 0;
-        const score = minimax(cells, 2, maximizing);
-        expect([score, takeMinimaxCalls()]).toEqual([plain.score(cells, 2, maximizing), plain.calls]);
+        const score = minimax(cells, 2, maximizing, counted);
+        expect([score, counted.take()]).toEqual([plain.score(cells, 2, maximizing), plain.calls]);
       }
+      // The shipped search, without the counting steps, answers alike.
+      expect(bestReply(cells)).toBe(reply);
     }
   });
 });
@@ -105,17 +96,17 @@ describe('bestReply', () => {
     // A win comes before a block.
     ['XX. OO. X..', 5],
   ])('answers %s at %i', (picture, cell) => {
-    expect(bestReply(board(picture))).toBe(cell);
+    expect(bestReply(boardOf(picture))).toBe(cell);
   });
 
   it('counts every call of the first reply, the largest search', () => {
-    takeMinimaxCalls();
-    bestReply(board('.X. ... ...'));
-    expect(takeMinimaxCalls()).toBe(63904);
-    expect(takeMinimaxCalls()).toBe(0);
+    const counted = new CountingStep();
+    bestReply(boardOf('.X. ... ...'), counted);
+    expect(counted.take()).toBe(63904);
+    expect(counted.take()).toBe(0);
   });
 
   it('has no reply on a full board', () => {
-    expect(bestReply(board('XOX XOO OXX'))).toBe(-1);
+    expect(bestReply(boardOf('XOX XOO OXX'))).toBe(-1);
   });
 });

@@ -1,4 +1,4 @@
-import type { AIMark } from './minimax';
+import type { Board, Cell } from './board';
 
 // Its own copy of the lines, so that a fault in the fast search's table cannot hide in both.
 const ROWS_COLUMNS_DIAGONALS = [
@@ -12,7 +12,7 @@ const ROWS_COLUMNS_DIAGONALS = [
   [2, 4, 6],
 ];
 
-function firstLine(board: AIMark[]): AIMark {
+function firstLine(board: readonly Cell[]): Cell {
   for (let l = 0; l < ROWS_COLUMNS_DIAGONALS.length; l++) {
     const line = ROWS_COLUMNS_DIAGONALS[l];
     const a = line[0];
@@ -24,13 +24,35 @@ function firstLine(board: AIMark[]): AIMark {
 }
 
 /**
- * The search written directly on the list of texts, one mark at a time, with a call counter: the
+ * The search written directly on the list of cells, one mark at a time, with a call counter: the
  * yardstick that the tests hold the fast search to and that the bench compares it with.
  */
 export class PlainMinimax {
   calls = 0;
 
-  score(board: AIMark[], depth: number, maximizing: boolean): number {
+  score(board: Board, depth: number, maximizing: boolean): number {
+    return this._score(board.slice(), depth, maximizing);
+  }
+
+  reply(board: Board): number {
+    const cells = board.slice();
+    let bestScore = -1000;
+    let chosen = -1;
+    for (let i = 0; i < 9; i++) {
+      if (cells[i] !== '') continue;
+      cells[i] = 'O';
+      const score = this._score(cells, 0, false);
+      cells[i] = '';
+      if (score > bestScore) {
+        bestScore = score;
+        chosen = i;
+      }
+    }
+    return chosen;
+  }
+
+  // Changes `board` and restores it, one mark at a time.
+  private _score(board: Cell[], depth: number, maximizing: boolean): number {
     this.calls++;
     const mark = firstLine(board);
     if (mark === 'O') return 10 - depth;
@@ -40,26 +62,10 @@ export class PlainMinimax {
     for (let i = 0; i < 9; i++) {
       if (board[i] !== '') continue;
       board[i] = maximizing ? 'O' : 'X';
-      const score = this.score(board, depth + 1, !maximizing);
+      const score = this._score(board, depth + 1, !maximizing);
       board[i] = '';
       best = maximizing ? Math.max(best, score) : Math.min(best, score);
     }
     return best;
-  }
-
-  reply(board: AIMark[]): number {
-    let bestScore = -1000;
-    let chosen = -1;
-    for (let i = 0; i < 9; i++) {
-      if (board[i] !== '') continue;
-      board[i] = 'O';
-      const score = this.score(board, 0, false);
-      board[i] = '';
-      if (score > bestScore) {
-        bestScore = score;
-        chosen = i;
-      }
-    }
-    return chosen;
   }
 }

@@ -1,16 +1,17 @@
 // Times the computer's reply: run by `npm run bench:ai` under plain node and under `node --jitless`.
-import type { AIMark } from './minimax';
-import { bestReply, takeMinimaxCalls } from './minimax';
-import { PlainMinimax } from './plain_minimax';
+import type { Board, Cell } from '../game/board';
+import { CountingStep } from '../game/counting_step';
+import { PlainMinimax } from '../game/plain_minimax';
+import { bestReply } from '../game/search';
 
 interface Case {
   name: string;
-  board: AIMark[];
+  board: Board;
   reply: number;
 }
 
-function board(x: number[], o: number[]): AIMark[] {
-  const cells: AIMark[] = ['', '', '', '', '', '', '', '', ''];
+function board(x: number[], o: number[]): Board {
+  const cells: Cell[] = ['', '', '', '', '', '', '', '', ''];
   for (const i of x) cells[i] = 'X';
   for (const i of o) cells[i] = 'O';
   return cells;
@@ -29,14 +30,13 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 }
 
-function measure(count: number, reply: (cells: AIMark[]) => number, c: Case, takeCalls: () => number) {
+function measure(count: number, reply: (cells: Board) => number, c: Case, takeCalls: () => number) {
   const times: number[] = [];
   let calls = -1;
   for (let r = 0; r < count; r++) {
-    const cells = [...c.board];
     takeCalls();
     const start = performance.now();
-    const cell = reply(cells);
+    const cell = reply(c.board);
     times.push(performance.now() - start);
     const taken = takeCalls();
     if (cell !== c.reply) throw new Error(`${c.name}: replied ${cell}, expected ${c.reply}`);
@@ -66,8 +66,12 @@ console.log(row(['reply', 'search', 'minimax calls', 'median ms', 'p95 ms', 'max
 const plain = new PlainMinimax();
 for (const c of CASES) {
   // A few unmeasured replies first, so that lazily compiled code is not timed.
-  for (let i = 0; i < 5; i++) bestReply([...c.board]);
-  const fast = measure(runs, bestReply, c, takeMinimaxCalls);
+  for (let i = 0; i < 5; i++) bestReply(c.board);
+  // Timed as shipped; the calls are counted once more, on the counting steps, outside the timing.
+  const fast = measure(runs, bestReply, c, () => 0);
+  const counting = new CountingStep();
+  bestReply(c.board, counting);
+  fast.calls = counting.take();
   const yardstick = measure(
     plainRuns,
     (cells) => plain.reply(cells),
