@@ -1,24 +1,11 @@
+import type { Board, Mark, MoveRefusal } from '../../game/board';
+import { applyMove, EMPTY_BOARD } from '../../game/board';
+import type { PlayerRecord, RoomRecord } from '../../protocol';
 import { Refusal } from './refusals';
 
-export type Mark = 'X' | 'O';
-export type Cell = '' | Mark;
+export type { Cell, Mark } from '../../game/board';
+export type { PlayerRecord, RoomRecord } from '../../protocol';
 export type SeatIndex = 0 | 1;
-
-/** A player as every client sees it; only public values belong here. */
-export interface PlayerRecord {
-  readonly nickname: string;
-  readonly socketID: string;
-  readonly points: number;
-  readonly playerType: Mark;
-}
-
-/** The room as clients receive it. */
-export interface RoomRecord {
-  readonly _id: string;
-  readonly isJoin: boolean;
-  readonly players: readonly PlayerRecord[];
-  readonly turn: PlayerRecord;
-}
 
 /** How the last finished round ended, kept until the next one ends. */
 export interface RoundResult {
@@ -40,7 +27,7 @@ export interface Room {
   /** The server process that holds each seat's connection, so that a process that died can be told. */
   readonly nodes: readonly string[];
   /** The cells of the running round. */
-  readonly board: readonly Cell[];
+  readonly board: Board;
   /** Marks on the board of the running round. */
   readonly marks: number;
   readonly turn: SeatIndex;
@@ -54,26 +41,12 @@ export type Outcome<T> = ({ readonly ok: true } & T) | Refused;
 
 const refuse = (reason: Refusal): Refused => ({ ok: false, reason });
 
-// Shared by every fresh round; its readonly type keeps it unchanged (freezing it makes copies slow).
-const EMPTY_BOARD: readonly Cell[] = ['', '', '', '', '', '', '', '', ''];
-
-/** The eight lines of the board, by cell index. */
-export const LINES: readonly (readonly [number, number, number])[] = [
-  [0, 1, 2],
-  [3, 4, 5],
-  [6, 7, 8],
-  [0, 3, 6],
-  [1, 4, 7],
-  [2, 5, 8],
-  [0, 4, 8],
-  [2, 4, 6],
-];
-
-/** Lines through each cell, so a move checks only the lines it can complete. */
-const LINES_THROUGH: readonly (readonly (readonly [number, number, number])[])[] = Array.from(
-  { length: 9 },
-  (_, cell) => LINES.filter((line) => line.includes(cell)),
-);
+// A finished round's board is cleared at once, so a stored board never holds a line.
+const MOVE_REFUSALS: Record<MoveRefusal, Refusal> = {
+  not_a_cell: Refusal.InvalidPayload,
+  cell_taken: Refusal.CellTaken,
+  game_over: Refusal.CellTaken,
+};
 
 /** A connection taking a seat: the seat's new token (as its hash) and the process it is connected to. */
 export interface Sitter {
@@ -190,17 +163,11 @@ export function tap(
   if (room.seats.length < 2) return refuse(Refusal.MatchNotStarted);
   if (room.leftAt[0] !== null || room.leftAt[1] !== null) return refuse(Refusal.PlayerAway);
   if (room.turn !== seat) return refuse(Refusal.NotYourTurn);
-  if (!Number.isInteger(index) || index < 0 || index > 8) return refuse(Refusal.InvalidPayload);
-  if (room.board[index] !== '') return refuse(Refusal.CellTaken);
 
   const mark = room.seats[seat].playerType;
-  const board = room.board.slice();
-  board[index] = mark;
-  const marks = room.marks + 1;
-  let won = false;
-  for (const [a, b, c] of LINES_THROUGH[index])
-    won ||= board[a] === mark && board[b] === mark && board[c] === mark;
-  const roundEnd = won ? 'win' : marks === 9 ? 'draw' : null;
+  const move = applyMove(room.board, index, mark);
+  if (!move.ok) return refuse(MOVE_REFUSALS[move.reason]);
+  const roundEnd = move.end;
   // Spelled out rather than spread: this runs on every move, and a spread here is ten times slower.
   const next: Room = {
     id: room.id,
@@ -208,10 +175,10 @@ export function tap(
     leftAt: room.leftAt,
     tokenHashes: room.tokenHashes,
     nodes: room.nodes,
-    board: roundEnd ? EMPTY_BOARD : board,
-    marks: roundEnd ? 0 : marks,
+    board: roundEnd ? EMPTY_BOARD : move.board,
+    marks: roundEnd ? 0 : room.marks + 1,
     turn: seat === 0 ? 1 : 0,
-    lastRound: roundEnd ? { winner: won ? seat : null, credited: false } : room.lastRound,
+    lastRound: roundEnd ? { winner: roundEnd === 'win' ? seat : null, credited: false } : room.lastRound,
     createdAt: room.createdAt,
     lastActivityAt: now,
   };

@@ -1,25 +1,16 @@
-import { z } from 'zod';
+import { CLIENT_EVENT_SCHEMAS } from '../../protocol';
 
-// No length limit here: the frame cap bounds every string, and a long nickname is cut, not refused.
-const text = z.string();
+// The payloads' schemas live in the shared protocol; these names are the ones the handlers validate with.
+export const createRoomSchema = CLIENT_EVENT_SCHEMAS.createRoom;
+export const joinRoomSchema = CLIENT_EVENT_SCHEMAS.joinRoom;
+export const tapSchema = CLIENT_EVENT_SCHEMAS.tap;
+export const winnerSchema = CLIENT_EVENT_SCHEMAS.winner;
+export const reclaimSeatSchema = CLIENT_EVENT_SCHEMAS.reclaimSeat;
 
-/** Payload of "createRoom". */
-export const createRoomSchema = z.object({ nickname: text });
-
-/** Payload of "joinRoom". */
-export const joinRoomSchema = z.object({ nickname: text, roomId: text });
-
-/** Payload of "tap". */
-export const tapSchema = z.object({ index: z.int().min(0).max(8), roomId: text });
-
-/** Payload of "winner". */
-export const winnerSchema = z.object({ winnerSocketId: text, roomId: text });
-
-/** Payload of "reclaimSeat". */
-export const reclaimSeatSchema = z.object({ roomId: text, token: text });
-
-export type CreateRoomPayload = z.infer<typeof createRoomSchema>;
-export type JoinRoomPayload = z.infer<typeof joinRoomSchema>;
-export type TapPayload = z.infer<typeof tapSchema>;
-export type WinnerPayload = z.infer<typeof winnerSchema>;
-export type ReclaimSeatPayload = z.infer<typeof reclaimSeatSchema>;
+export type {
+  CreateRoomPayload,
+  JoinRoomPayload,
+  ReclaimSeatPayload,
+  TapPayload,
+  WinnerPayload,
+} from '../../protocol';

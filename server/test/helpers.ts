@@ -4,6 +4,7 @@ import io from 'socket.io-client';
 import type { AppDeps, Application } from '../src/app';
 import { createApplication } from '../src/app';
 import type { Clock } from '../src/clock';
+import { parseServerEvent, SERVER_EVENT_NAMES } from '../../protocol';
 import type { ClientEvents, ServerEvents } from '../src/events';
 import { createLogger } from '../src/logger';
 import type { RedisBackend } from '../src/redis_backend';
@@ -52,19 +53,11 @@ export class ManualClock implements Clock {
   }
 }
 
-const SERVER_EVENTS: readonly (keyof ServerEvents)[] = [
-  'createRoomSuccess',
-  'joinRoomSuccess',
-  'errorOccurred',
-  'updatePlayers',
-  'updateRoom',
-  'pointIncrease',
-  'endGame',
-  'tapped',
-  'seatToken',
-  'playerAway',
-  'playerBack',
-];
+// Every event a test receives must read as the shared protocol says, since the app trusts its schemas.
+const offProtocol: string[] = [];
+afterEach(() => {
+  expect(offProtocol.splice(0)).toEqual([]);
+});
 
 type Payload<E extends keyof ServerEvents> = Parameters<ServerEvents[E]>[0];
 
@@ -80,8 +73,9 @@ export class TestClient {
   readonly disconnected: Promise<string>;
 
   constructor(readonly socket: SocketIOClient.Socket) {
-    for (const name of SERVER_EVENTS) {
+    for (const name of SERVER_EVENT_NAMES) {
       socket.on(name, (payload: unknown) => {
+        if (parseServerEvent(name, payload) === null) offProtocol.push(`${name} ${JSON.stringify(payload)}`);
         this.arrivals.push(name);
         const waiting = this.waiters.get(name);
         if (waiting?.length) waiting.shift()!(payload);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import io from 'socket.io-client';
 import WebSocket from 'ws';
+import { SERVER_EVENT_NAMES } from '../../protocol';
 import { Refusal } from '../src/refusals';
 import type { TestServer } from './helpers';
 import type { StoreKind } from './helpers';
@@ -22,18 +23,6 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-const SERVER_EVENTS = [
-  'createRoomSuccess',
-  'joinRoomSuccess',
-  'errorOccurred',
-  'updatePlayers',
-  'updateRoom',
-  'tapped',
-  'seatToken',
-  'playerAway',
-  'playerBack',
-] as const;
 
 describeStores((kind: StoreKind) => {
   describe('malformed payloads', () => {
@@ -95,7 +84,7 @@ describeStores((kind: StoreKind) => {
       a.emitRaw(event, { nickname: 5 }, 'extra', () => undefined);
       a.emitRaw('noSuchEvent', { index: 0, roomId });
 
-      for (const name of SERVER_EVENTS) await noEvent(a, name, name === SERVER_EVENTS[0] ? 150 : 0);
+      for (const name of SERVER_EVENT_NAMES) await noEvent(a, name, name === SERVER_EVENT_NAMES[0] ? 150 : 0);
       expect(server.app.metrics.refused.get({ reason: Refusal.InvalidPayload })).toBe(payloads.length + 1);
       // The sender is still connected and the match goes on.
       expect(a.socket.connected).toBe(true);

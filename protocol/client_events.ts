@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+// No length limit here: the server's frame cap bounds every string, and a long nickname is cut, not refused.
+const text = z.string();
+
+/** What the app sends, by event name: each event carries exactly one payload. */
+export const CLIENT_EVENT_SCHEMAS = {
+  createRoom: z.object({ nickname: text }),
+  joinRoom: z.object({ nickname: text, roomId: text }),
+  tap: z.object({ index: z.int().min(0).max(8), roomId: text }),
+  winner: z.object({ winnerSocketId: text, roomId: text }),
+  /** After a reconnection: the seat's token, to take the seat back under the new connection. */
+  reclaimSeat: z.object({ roomId: text, token: text }),
+} as const;
+
+export type ClientEventName = keyof typeof CLIENT_EVENT_SCHEMAS;
+export type ClientPayload<E extends ClientEventName> = z.infer<(typeof CLIENT_EVENT_SCHEMAS)[E]>;
+
+/** The names of the events the server listens to. */
+export const CLIENT_EVENT_NAMES = Object.keys(CLIENT_EVENT_SCHEMAS) as readonly ClientEventName[];
+
+/** The events the app sends, as a Socket.IO event map. */
+export type ClientEvents = { [E in ClientEventName]: (payload: ClientPayload<E>) => void };
+
+/** The same events as they reach the server: anything at all until the schema has passed them. */
+export type UntrustedClientEvents = { [E in ClientEventName]: (payload: unknown) => void };
+
+export type CreateRoomPayload = ClientPayload<'createRoom'>;
+export type JoinRoomPayload = ClientPayload<'joinRoom'>;
+export type TapPayload = ClientPayload<'tap'>;
+export type WinnerPayload = ClientPayload<'winner'>;
+export type ReclaimSeatPayload = ClientPayload<'reclaimSeat'>;

@@ -1,0 +1,31 @@
+import { z } from 'zod';
+
+/** A player's mark. */
+export const markSchema = z.enum(['X', 'O']);
+
+/** A player as every client sees it; only public values belong here. */
+export const playerRecordSchema = z
+  .object({
+    nickname: z.string(),
+    socketID: z.string(),
+    /** Rounds won in the running match. */
+    points: z.int().min(0),
+    playerType: markSchema,
+  })
+  .readonly();
+
+/** The room as clients receive it: no board, no timers, nothing private. */
+export const roomRecordSchema = z
+  .object({
+    _id: z.string(),
+    /** True while the room waits for its second player. */
+    isJoin: z.boolean(),
+    /** The creator (X), then the joiner (O). */
+    players: z.array(playerRecordSchema).min(1).max(2).readonly(),
+    /** The player whose turn it is. */
+    turn: playerRecordSchema,
+  })
+  .readonly();
+
+export type PlayerRecord = z.infer<typeof playerRecordSchema>;
+export type RoomRecord = z.infer<typeof roomRecordSchema>;

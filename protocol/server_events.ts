@@ -1,0 +1,43 @@
+import { z } from 'zod';
+
+import { markSchema, playerRecordSchema, roomRecordSchema } from './records';
+
+/** Who left the room for a while, or is back. */
+const presenceSchema = z.object({ socketID: z.string(), nickname: z.string() }).readonly();
+
+/** What the server sends, by event name: each event carries exactly one payload. */
+export const SERVER_EVENT_SCHEMAS = {
+  createRoomSuccess: roomRecordSchema,
+  joinRoomSuccess: roomRecordSchema,
+  /** A text shown to the player as it comes. */
+  errorOccurred: z.string(),
+  /** Both players, the creator first. */
+  updatePlayers: z.array(playerRecordSchema).min(1).max(2).readonly(),
+  updateRoom: roomRecordSchema,
+  /** The round's winner with the point just given. */
+  pointIncrease: playerRecordSchema,
+  /** The match's winner. */
+  endGame: playerRecordSchema,
+  tapped: z.object({ index: z.int().min(0).max(8), choice: markSchema, room: roomRecordSchema }).readonly(),
+  /** The seat's secret, sent to its player alone. */
+  seatToken: z.object({ roomId: z.string().min(1), token: z.string().min(1) }).readonly(),
+  playerAway: presenceSchema,
+  playerBack: presenceSchema,
+} as const;
+
+export type ServerEventName = keyof typeof SERVER_EVENT_SCHEMAS;
+export type ServerPayload<E extends ServerEventName> = z.infer<(typeof SERVER_EVENT_SCHEMAS)[E]>;
+
+/** The names of the events the app listens to. */
+export const SERVER_EVENT_NAMES = Object.keys(SERVER_EVENT_SCHEMAS) as readonly ServerEventName[];
+
+/** The events the server sends, as a Socket.IO event map. */
+export type ServerEvents = { [E in ServerEventName]: (payload: ServerPayload<E>) => void };
+
+/** The same events as they reach the app: anything at all until the schema has passed them. */
+export type UntrustedServerEvents = { [E in ServerEventName]: (payload: unknown) => void };
+
+export type TappedPayload = ServerPayload<'tapped'>;
+export type SeatTokenPayload = ServerPayload<'seatToken'>;
+/** Payload of "playerAway" and "playerBack". */
+export type PresencePayload = ServerPayload<'playerAway'>;
