@@ -4,7 +4,16 @@ import { Refusal } from '../src/refusals';
 import type { RoomChange } from '../src/room_store';
 import { InMemoryRoomStore, StoreUnavailableError } from '../src/room_store';
 import type { StoreKind, TestClient, TestServer } from './helpers';
-import { creatorAway, describeStores, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
+import {
+  creatorAway,
+  describeStores,
+  eventually,
+  nextEvent,
+  noEvent,
+  startMatch,
+  startServer,
+  tapBoth,
+} from './helpers';
 
 const GRACE = 30_000;
 const LEFT = 'Your opponent left. If they are not back within 30 seconds, you win the match.';
@@ -251,7 +260,10 @@ describe('a reclaim while the store is briefly out of reach', () => {
       const b2 = await server.connect();
       store.failures = 3;
       b2.emit('reclaimSeat', { roomId, token: tokens.b });
-      await nextEvent(b2, 'seatToken', 5000);
+      // The pauses between tries run on the server's clock.
+      await eventually(() => server.app.pending().retries === 1);
+      await server.clock.advance(100 + 200 + 400);
+      await nextEvent(b2, 'seatToken');
       expect((await nextEvent(a, 'playerBack')).socketID).toBe(b2.id);
       expect(store.failures).toBe(0);
     } finally {

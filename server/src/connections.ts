@@ -1,0 +1,122 @@
+import { performance } from 'node:perf_hooks';
+import type { ZodType } from 'zod';
+import type { ClientEvents } from './events';
+import { CLIENT_EVENT_NAMES } from './events';
+import { KeyedQueue } from './keyed_queue';
+import type { LeaveKind } from './match';
+import { EventBudget } from './rate_limit';
+import { Refusal } from './refusals';
+import type { RoomHandlers } from './room_handlers';
+import { StoreUnavailableError } from './room_store';
+import { createRoomSchema, joinRoomSchema, reclaimSeatSchema, tapSchema, winnerSchema } from './schemas';
+import type { GameSocket, ServerContext } from './server_context';
+
+/** Each connection's events, one at a time in the order sent (a tap sent after a join acts on the new room). */
+export class Connections {
+  readonly queue = new KeyedQueue();
+  private open = 0;
+  private readonly latency: Map<keyof ClientEvents, (seconds: number) => void>;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly handlers: RoomHandlers,
+  ) {
+    this.latency = new Map(CLIENT_EVENT_NAMES.map((event) => [event, ctx.metrics.latency.bind({ event })]));
+    ctx.io.on('connection', (socket: GameSocket) => this.accept(socket));
+  }
+
+  /** Open client connections. */
+  get count(): number {
+    return this.open;
+  }
+
+  private accept(socket: GameSocket): void {
+    const { clock, settings, metrics, logger, tally } = this.ctx;
+    if (this.ctx.closing()) {
+      socket.disconnect(true);
+      return;
+    }
+    this.open++;
+    metrics.connectionsTotal.inc();
+    logger.debug({ socket: socket.id, ip: socket.conn.remoteAddress }, 'connected');
+    socket.data = {
+      roomId: null,
+      budget: new EventBudget(
+        settings.rateEventsPerSec,
+        settings.rateBurst,
+        settings.rateFloodLimit,
+        clock.now(),
+      ),
+      overBudget: false,
+    };
+
+    socket.use(([event], next) => {
+      // Frames that arrived together with the one that closed the connection are not counted again.
+      if (!socket.connected) return;
+      const verdict = socket.data.budget.take(clock.now());
+      if (verdict === 'accept') {
+        socket.data.overBudget = false;
+        return next();
+      }
+      if (verdict === 'drop') {
+        tally.count(Refusal.RateLimited);
+        if (!socket.data.overBudget)
+          logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event }, 'refused');
+        socket.data.overBudget = true;
+        return;
+      }
+      tally.count(Refusal.Flooding);
+      logger.warn({ reason: Refusal.Flooding, socket: socket.id }, 'refused');
+      socket.disconnect(true);
+    });
+
+    const { handlers } = this;
+    this.listen(socket, 'createRoom', createRoomSchema, (s, p) => handlers.createRoom(s, p));
+    this.listen(socket, 'joinRoom', joinRoomSchema, (s, p) => handlers.joinRoom(s, p));
+    this.listen(socket, 'tap', tapSchema, (s, p) => handlers.tap(s, p));
+    this.listen(socket, 'winner', winnerSchema, (s, p) => handlers.winner(s, p));
+    this.listen(socket, 'reclaimSeat', reclaimSeatSchema, (s, p) => handlers.reclaimSeat(s, p));
+
+    socket.on('disconnect', (reason) => {
+      this.open--;
+      logger.debug({ socket: socket.id, reason }, 'disconnected');
+      // When this process stops, its players did not leave: another process takes them back.
+      const how: LeaveKind = this.ctx.closing() && this.ctx.store.shared ? 'lost' : 'dropped';
+      this.queue
+        .run(socket.id, async () => {
+          const roomId = socket.data.roomId;
+          socket.data.roomId = null;
+          if (roomId !== null)
+            this.ctx.retry.background('disconnect', () => handlers.leave(socket.id, roomId, how));
+        })
+        .catch(tally.failed('disconnect'));
+    });
+  }
+
+  /** Validates a payload at the boundary, then runs its handler after the sender's earlier events. */
+  private listen<P>(
+    socket: GameSocket,
+    event: keyof ClientEvents,
+    schema: ZodType<P>,
+    handler: (socket: GameSocket, payload: P) => Promise<void>,
+  ): void {
+    const { logger, tally } = this.ctx;
+    const observe = this.latency.get(event)!;
+    socket.on(event, (payload: unknown) => {
+      const started = performance.now();
+      const parsed = schema.safeParse(payload);
+      if (!parsed.success) return tally.refuse(socket, event, Refusal.InvalidPayload);
+      this.queue
+        .run(socket.id, () => handler(socket, parsed.data))
+        .then(
+          () => observe((performance.now() - started) / 1000),
+          (err: unknown) => {
+            if (!(err instanceof StoreUnavailableError)) return tally.failed(event)(err);
+            // Nothing changed; the player may simply try again.
+            logger.warn({ err: err.message, event, socket: socket.id }, 'store unavailable');
+            tally.refuse(socket, event, Refusal.StoreUnavailable);
+          },
+        );
+    });
+  }
+}

@@ -1,0 +1,96 @@
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { Refusal } from './refusals';
+import type { ServerContext } from './server_context';
+import { sendText, StaticFiles } from './static_files';
+
+export const SOCKET_PATH = '/socket.io';
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+function isSocketPath(pathname: string): boolean {
+  return pathname === SOCKET_PATH || pathname.startsWith(SOCKET_PATH + '/');
+}
+
+// Our clients never upgrade or poll an existing session, so a request naming one can only be
+// someone else using an id that every opponent sees.
+function namesSession(url: string): boolean {
+  try {
+    return new URL(url, 'http://localhost').searchParams.has('sid');
+  } catch {
+    return true;
+  }
+}
+
+function rejectUpgrade(socket: Duplex, status: 400 | 404 | 503): void {
+  const text = { 400: 'Bad Request', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+  socket.on('error', () => undefined);
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * Answers every HTTP request and WebSocket upgrade: the game's socket path (refusing any request
+ * that names a session before the engine sees it), /healthz, /metrics and the web build.
+ */
+export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext): void {
+  const { io, logger, metrics, tally, settings } = ctx;
+  const staticFiles = new StaticFiles(settings.webRoot);
+  // Compress the build ahead of the first visitor, off the main thread.
+  staticFiles.warm().catch((err: unknown) => logger.warn({ err }, 'could not read the web build'));
+
+  // The engine installs its own listeners; they are replaced by ours.
+  io.attach(httpServer);
+  httpServer.removeAllListeners('request');
+  httpServer.removeAllListeners('upgrade');
+  httpServer.on('request', onRequest);
+  httpServer.on('upgrade', onUpgrade);
+
+  function refuseSessionRequest(req: IncomingMessage): void {
+    tally.count(Refusal.SessionIdInRequest);
+    logger.warn({ reason: Refusal.SessionIdInRequest, ip: req.socket.remoteAddress }, 'refused');
+  }
+
+  function onRequest(req: IncomingMessage, res: ServerResponse): void {
+    const url = req.url ?? '/';
+    const pathname = pathOf(url);
+    if (isSocketPath(pathname)) {
+      if (namesSession(url)) {
+        refuseSessionRequest(req);
+        return sendText(res, 400, 'Bad request.\n');
+      }
+      return io.engine.handleRequest(req, res);
+    }
+    if (pathname === '/healthz') {
+      return ctx.closing() ? sendText(res, 503, 'shutting down\n') : sendText(res, 200, 'ok\n');
+    }
+    if (pathname === '/metrics') {
+      metrics.render().then(
+        (text) => sendText(res, 200, text, { 'Content-Type': 'text/plain; version=0.0.4; charset=utf-8' }),
+        (err: unknown) => failRequest(res, err),
+      );
+      return;
+    }
+    staticFiles.serve(req, res, pathname).catch((err: unknown) => failRequest(res, err));
+  }
+
+  function failRequest(res: ServerResponse, err: unknown): void {
+    logger.error({ err }, 'request failed');
+    if (!res.headersSent) sendText(res, 500, 'Internal server error.\n');
+    else res.destroy();
+  }
+
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = req.url ?? '/';
+    const pathname = pathOf(url);
+    const closing = ctx.closing();
+    if (!isSocketPath(pathname) || closing) return rejectUpgrade(socket, closing ? 503 : 404);
+    if (namesSession(url)) {
+      refuseSessionRequest(req);
+      return rejectUpgrade(socket, 400);
+    }
+    io.engine.handleUpgrade(req, socket, head);
+  }
+}

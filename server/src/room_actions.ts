@@ -1,0 +1,85 @@
+import { KeyedQueue } from './keyed_queue';
+import * as rules from './match';
+import type { Room } from './match';
+import type { RoomWrite } from './room_store';
+import type { CloseCause, ServerContext } from './server_context';
+
+export const NONE: RoomWrite = { kind: 'none' };
+export const REMOVE: RoomWrite = { kind: 'remove' };
+
+/** What a change of one room writes and what it tells the caller. */
+export type RoomStep<T> = { write: RoomWrite; result: T };
+
+/** Keeps the room's timers in step with what was written. */
+export interface RoomTimers {
+  arm(room: Room): void;
+  cancel(roomId: string): void;
+}
+
+/**
+ * One action per room at a time: queued behind the room's earlier actions, at one reading of the
+ * clock, one atomic store step, and the events sent after the step and before the next action.
+ */
+export class RoomActions {
+  readonly queue = new KeyedQueue();
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly timers: RoomTimers,
+  ) {}
+
+  /**
+   * Runs `change` on the room as the store has it and then `after` with its result; `change` may
+   * run more than once (a shared store retries it after a conflict), so it has no side effects.
+   */
+  act<T, R>(
+    roomId: string,
+    change: (room: Room | undefined, now: number) => RoomStep<T>,
+    after: (result: T) => R | Promise<R>,
+  ): Promise<R> {
+    return this.queue.run(roomId, async () => {
+      const now = this.ctx.clock.now();
+      const result = await this.ctx.store.update(roomId, (room) => change(room, now));
+      return await after(result);
+    });
+  }
+
+  /** The write that stores a room with its next deadline. */
+  put(room: Room): RoomWrite {
+    const { graceMs, idleRoomMs } = this.ctx.settings;
+    return { kind: 'put', room, due: rules.nextDeadline(room, graceMs, idleRoomMs) };
+  }
+
+  /** The write of a rule's outcome: the new room when it went through, nothing when refused. */
+  putIfOk<T extends rules.Outcome<{ room: Room }>>(outcome: T): RoomStep<T> {
+    const checked: rules.Outcome<{ room: Room }> = outcome;
+    return { write: checked.ok ? this.put(checked.room) : NONE, result: outcome };
+  }
+
+  /** Arms the room's timer for its next deadline. */
+  watch(room: Room): void {
+    this.timers.arm(room);
+  }
+
+  /** Drops the room's timer: the room is gone. */
+  unwatch(roomId: string): void {
+    this.timers.cancel(roomId);
+  }
+
+  /** What happens after a room was removed from the store. */
+  closed(roomId: string, cause: CloseCause): void {
+    this.timers.cancel(roomId);
+    this.ctx.io.in(roomId).socketsLeave(roomId);
+    this.ctx.metrics.roomsClosed.inc({ cause });
+    this.ctx.logger.info({ room: roomId, cause }, 'room closed');
+  }
+
+  /** Tells the other player, wherever connected, that this seat's player is away or back. */
+  tellOther(room: Room, seat: rules.SeatIndex, event: 'playerAway' | 'playerBack'): void {
+    const otherSeat = seat === 0 ? 1 : 0;
+    const other = room.seats[otherSeat];
+    if (!other || room.leftAt[otherSeat] !== null) return;
+    const { socketID, nickname } = room.seats[seat];
+    this.ctx.io.to(other.socketID).emit(event, { socketID, nickname });
+  }
+}

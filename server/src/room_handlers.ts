@@ -1,0 +1,275 @@
+import * as rules from './match';
+import type { Room } from './match';
+import { cleanNickname } from './nickname';
+import { opponentLeftMessage, Refusal } from './refusals';
+import type { RoomActions } from './room_actions';
+import { NONE, REMOVE } from './room_actions';
+import { newRoomId, normalizeRoomId } from './room_ids';
+import { StoreUnavailableError } from './room_store';
+import type {
+  CreateRoomPayload,
+  JoinRoomPayload,
+  ReclaimSeatPayload,
+  TapPayload,
+  WinnerPayload,
+} from './schemas';
+import type { SeatToken } from './seat_tokens';
+import { hashSeatToken, newSeatToken } from './seat_tokens';
+import type { GameSocket, ServerContext } from './server_context';
+
+/** How long a seat's reclaim is tried again while the store cannot be reached. */
+const RECLAIM_RETRY_MS = 10_000;
+/** Room ids drawn before a "createRoom" gives up. */
+const ROOM_ID_DRAWS = 8;
+
+const notFound = { ok: false, reason: Refusal.RoomNotFound } as const;
+
+/** What each client request does to the rooms, and the departures of players. */
+export class RoomHandlers {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly rooms: RoomActions,
+  ) {}
+
+  async createRoom(socket: GameSocket, { nickname }: CreateRoomPayload): Promise<void> {
+    const { store, settings, clock, tally, logger, metrics, retry } = this.ctx;
+    const name = cleanNickname(nickname);
+    if (!name) return tally.refuse(socket, 'createRoom', Refusal.EmptyNickname);
+    const now = clock.now();
+    const token = newSeatToken();
+    for (let attempt = 0; attempt < ROOM_ID_DRAWS; attempt++) {
+      const room = rules.createRoom(newRoomId(), name, this.sitter(socket, token), now);
+      const due = rules.nextDeadline(room, settings.graceMs, settings.idleRoomMs);
+      let result;
+      try {
+        result = await store.insert(room, settings.maxRooms, due);
+      } catch (err) {
+        // Redis may still apply an insert it did not answer: the room nobody was told of goes again.
+        if (err instanceof StoreUnavailableError)
+          retry.background('unconfirmed room', () => this.dropUnclaimed(room));
+        throw err;
+      }
+      if (result === 'full') return tally.refuse(socket, 'createRoom', Refusal.RoomLimit);
+      if (result === 'id_taken') continue;
+      const previous = this.moveSocket(socket, room.id);
+      socket.emit('createRoomSuccess', rules.toRoomRecord(room));
+      socket.emit('seatToken', { roomId: room.id, token: token.token });
+      this.rooms.watch(room);
+      tally.accept('createRoom');
+      metrics.roomsCreated.inc();
+      logger.info({ room: room.id, player: socket.id }, 'room created');
+      if (previous) await this.leave(socket.id, previous, 'moved');
+      return;
+    }
+    logger.error({ player: socket.id }, 'no free room id');
+    tally.refuse(socket, 'createRoom', Refusal.NoFreeRoomId);
+  }
+
+  /** Removes a room whose creation was never confirmed to its creator, if it came to exist. */
+  private dropUnclaimed(created: Room): Promise<void> {
+    return this.rooms.act(
+      created.id,
+      (room) => {
+        const same =
+          room !== undefined && room.seats.length === 1 && room.tokenHashes[0] === created.tokenHashes[0];
+        return { write: same ? REMOVE : NONE, result: same };
+      },
+      (removed) => {
+        if (removed) this.rooms.closed(created.id, 'left');
+      },
+    );
+  }
+
+  async joinRoom(socket: GameSocket, payload: JoinRoomPayload): Promise<void> {
+    const { io, store, tally, logger, metrics } = this.ctx;
+    const name = cleanNickname(payload.nickname);
+    if (!name) return tally.refuse(socket, 'joinRoom', Refusal.EmptyNickname);
+    const roomId = normalizeRoomId(payload.roomId);
+    const token = newSeatToken();
+    const previous = await this.rooms.act(
+      roomId,
+      (room, now) =>
+        room
+          ? this.rooms.putIfOk(rules.joinRoom(room, name, this.sitter(socket, token), now))
+          : { write: NONE, result: null },
+      async (joined) => {
+        if (!joined) {
+          const reason = (await store.wasClosed(roomId)) ? Refusal.RoomFinished : Refusal.RoomNotFound;
+          tally.refuse(socket, 'joinRoom', reason, { room: roomId });
+          return null;
+        }
+        if (!joined.ok) {
+          tally.refuse(socket, 'joinRoom', joined.reason, { room: roomId });
+          return null;
+        }
+        const { room } = joined;
+        const left = this.moveSocket(socket, roomId);
+        const record = rules.toRoomRecord(room);
+        socket.emit('joinRoomSuccess', record);
+        socket.emit('seatToken', { roomId, token: token.token });
+        io.to(roomId).emit('updatePlayers', room.seats);
+        io.to(roomId).emit('updateRoom', record);
+        const seat = rules.seatOf(room, socket.id) as rules.SeatIndex;
+        const other = seat === 0 ? 1 : 0;
+        // Joining a lobby whose creator dropped while sharing the id: the joiner sees the wait.
+        if (room.leftAt[other] !== null) {
+          const { socketID, nickname } = room.seats[other];
+          socket.emit('playerAway', { socketID, nickname });
+        } else if (joined.rejoined) {
+          this.rooms.tellOther(room, seat, 'playerBack');
+        }
+        this.rooms.watch(room);
+        tally.accept('joinRoom');
+        if (joined.rejoined) {
+          logger.info({ room: roomId, player: socket.id }, 'seat taken back');
+        } else {
+          metrics.matchesStarted.inc();
+          logger.info({ room: roomId, player: socket.id }, 'match started');
+        }
+        return left;
+      },
+    );
+    if (previous) await this.leave(socket.id, previous, 'moved');
+  }
+
+  /**
+   * The app presents its token once per reconnection, so a short outage of the store must not cost
+   * the seat: the attempt is repeated for a while, as long as the connection is there.
+   */
+  reclaimSeat(socket: GameSocket, payload: ReclaimSeatPayload): Promise<void> {
+    const { retry, closing } = this.ctx;
+    return retry.run(() => this.reclaim(socket, payload), {
+      attempts: Infinity,
+      withinMs: RECLAIM_RETRY_MS,
+      firstPauseMs: 100,
+      maxPauseMs: 2000,
+      while: () => socket.connected && !closing(),
+    });
+  }
+
+  private async reclaim(socket: GameSocket, payload: ReclaimSeatPayload): Promise<void> {
+    const { io, tally, logger } = this.ctx;
+    const roomId = normalizeRoomId(payload.roomId);
+    const presented = hashSeatToken(payload.token);
+    const token = newSeatToken();
+    const previous = await this.rooms.act(
+      roomId,
+      (room, now) =>
+        room
+          ? this.rooms.putIfOk(rules.reclaimSeat(room, presented, this.sitter(socket, token), now))
+          : { write: NONE, result: notFound },
+      (reclaimed) => {
+        // Nothing is sent back: a guesser learns nothing about rooms or tokens.
+        if (!reclaimed.ok) {
+          tally.refuse(socket, 'reclaimSeat', reclaimed.reason, { room: roomId });
+          return null;
+        }
+        const { room, seat, previousSocketId } = reclaimed;
+        const left = this.moveSocket(socket, roomId);
+        // An old connection that nobody saw drop (a silent network, a dead process) hears no more.
+        if (previousSocketId !== socket.id) io.in(previousSocketId).socketsLeave(roomId);
+        socket.emit('seatToken', { roomId, token: token.token });
+        io.to(roomId).emit('updatePlayers', room.seats);
+        io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));
+        const other = room.seats[seat === 0 ? 1 : 0];
+        if (other && room.leftAt[seat === 0 ? 1 : 0] !== null) {
+          socket.emit('playerAway', { socketID: other.socketID, nickname: other.nickname });
+        } else {
+          this.rooms.tellOther(room, seat, 'playerBack');
+        }
+        this.rooms.watch(room);
+        tally.accept('reclaimSeat');
+        logger.info({ room: roomId, player: socket.id, previous: previousSocketId }, 'seat reclaimed');
+        return left;
+      },
+    );
+    if (previous) await this.leave(socket.id, previous, 'moved');
+  }
+
+  async tap(socket: GameSocket, { index, roomId: named }: TapPayload): Promise<void> {
+    const { io, tally, logger } = this.ctx;
+    const roomId = this.ownRoom(socket, named);
+    if (roomId === null) return tally.refuse(socket, 'tap', Refusal.NotSeated);
+    await this.rooms.act(
+      roomId,
+      (room, now) =>
+        room ? this.rooms.putIfOk(rules.tap(room, socket.id, index, now)) : { write: NONE, result: notFound },
+      (result) => {
+        if (!result.ok) return tally.refuse(socket, 'tap', result.reason, { room: roomId });
+        io.to(roomId).emit('tapped', { index, choice: result.mark, room: rules.toRoomRecord(result.room) });
+        tally.accept('tap');
+        if (result.roundEnd) logger.debug({ room: roomId, result: result.roundEnd }, 'round ended');
+      },
+    );
+  }
+
+  async winner(socket: GameSocket, { winnerSocketId, roomId: named }: WinnerPayload): Promise<void> {
+    const { io, tally, logger, settings } = this.ctx;
+    const roomId = this.ownRoom(socket, named);
+    if (roomId === null) return tally.refuse(socket, 'winner', Refusal.NotSeated);
+    await this.rooms.act(
+      roomId,
+      (room, now) => {
+        if (!room) return { write: NONE, result: notFound };
+        const outcome = rules.claimWin(room, socket.id, winnerSocketId, settings.pointsToWin, now);
+        const write = !outcome.ok ? NONE : outcome.matchOver ? REMOVE : this.rooms.put(outcome.room);
+        return { write, result: outcome };
+      },
+      (result) => {
+        if (!result.ok) return tally.refuse(socket, 'winner', result.reason, { room: roomId });
+        tally.accept('winner');
+        if (result.matchOver) {
+          io.to(roomId).emit('endGame', result.winner);
+          logger.info({ room: roomId, winner: result.winner.socketID }, 'match won');
+          return this.rooms.closed(roomId, 'won');
+        }
+        io.to(roomId).emit('pointIncrease', result.winner);
+      },
+    );
+  }
+
+  /** A player leaves a room: by a drop, for another room, or with the process that held them. */
+  leave(socketId: string, roomId: string, how: rules.LeaveKind): Promise<void> {
+    const { io, logger, settings } = this.ctx;
+    return this.rooms.act(
+      roomId,
+      (room, now) => {
+        const outcome = room ? rules.leaveRoom(room, socketId, now, how) : ({ kind: 'not_seated' } as const);
+        const write =
+          outcome.kind === 'closed' ? REMOVE : outcome.kind === 'away' ? this.rooms.put(outcome.room) : NONE;
+        return { write, result: outcome };
+      },
+      (left) => {
+        if (left.kind === 'not_seated') return;
+        if (left.kind === 'closed') return this.rooms.closed(roomId, 'left');
+        this.rooms.watch(left.room);
+        logger.info({ room: roomId, player: socketId, how }, 'player left');
+        const other = left.room.seats[left.seat === 0 ? 1 : 0];
+        if (other && left.room.leftAt[left.seat === 0 ? 1 : 0] === null) {
+          io.to(other.socketID).emit('errorOccurred', opponentLeftMessage(settings.graceMs));
+        }
+        this.rooms.tellOther(left.room, left.seat, 'playerAway');
+      },
+    );
+  }
+
+  /** The room a tap or claim acts on: the sender's own, and only when the payload names it. */
+  private ownRoom(socket: GameSocket, named: string): string | null {
+    const own = socket.data.roomId;
+    return own !== null && (named === own || normalizeRoomId(named) === own) ? own : null;
+  }
+
+  /** Puts the connection in the Socket.IO room of its new room; answers the room it was in before. */
+  private moveSocket(socket: GameSocket, roomId: string): string | null {
+    const previous = socket.data.roomId;
+    if (previous !== null && previous !== roomId) void socket.leave(previous);
+    void socket.join(roomId);
+    socket.data.roomId = roomId;
+    return previous !== roomId ? previous : null;
+  }
+
+  /** The seat a connection of this process takes, under a fresh token. */
+  private sitter(socket: GameSocket, token: SeatToken): rules.Sitter {
+    return { socketId: socket.id, tokenHash: token.hash, node: this.ctx.node };
+  }
+}

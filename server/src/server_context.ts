@@ -1,0 +1,89 @@
+import type { Server, Socket } from 'socket.io';
+import type { Clock } from './clock';
+import type { ClientEvents, ServerEvents, UntrustedClientEvents } from './events';
+import { CLIENT_EVENT_NAMES } from './events';
+import type { Logger } from './logger';
+import type { Metrics } from './metrics';
+import type { EventBudget } from './rate_limit';
+import { PLAYER_MESSAGES, Refusal } from './refusals';
+import type { Retrier } from './retry';
+import type { RoomStore } from './room_store';
+import type { GameSettings } from './settings';
+
+/** Per-connection state. */
+export interface SocketData {
+  /** The room this connection last created or joined; checked against the room's seats before use. */
+  roomId: string | null;
+  budget: EventBudget;
+  /** Whether the connection is over its budget now, so the episode is logged once. */
+  overBudget: boolean;
+}
+
+export type GameServer = Server<UntrustedClientEvents, ServerEvents, Record<string, never>, SocketData>;
+export type GameSocket = Socket<UntrustedClientEvents, ServerEvents, Record<string, never>, SocketData>;
+
+/** Why a room closed; the label of the rooms-closed counter. */
+export type CloseCause = 'won' | 'forfeit' | 'idle' | 'left';
+
+/** What every part of the server is built on. */
+export interface ServerContext {
+  readonly io: GameServer;
+  readonly store: RoomStore;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  readonly settings: GameSettings;
+  /** This process's name among those sharing the store. */
+  readonly node: string;
+  readonly metrics: Metrics;
+  readonly retry: Retrier;
+  readonly tally: Tally;
+  /** Whether the server is shutting down. */
+  closing(): boolean;
+}
+
+/** Whether a refusal happens in every normal match, so it is logged at debug level only. */
+function isRoutine(event: keyof ClientEvents, reason: Refusal): boolean {
+  // Both clients report every won line; the second report finds the point given, or the room
+  // already closed when that line ended the match.
+  return reason === Refusal.AlreadyCredited || (event === 'winner' && reason === Refusal.RoomNotFound);
+}
+
+/** Counts and logs what became of each request, on series bound once so the hot path builds no label text. */
+export class Tally {
+  private readonly accepted: Map<keyof ClientEvents, () => void>;
+  private readonly refused: Map<Refusal, () => void>;
+
+  constructor(
+    metrics: Metrics,
+    private readonly logger: Logger,
+  ) {
+    this.accepted = new Map(CLIENT_EVENT_NAMES.map((event) => [event, metrics.accepted.bind({ event })]));
+    this.refused = new Map(
+      Object.values(Refusal).map((reason) => [reason, metrics.refused.bind({ reason })]),
+    );
+  }
+
+  accept(event: keyof ClientEvents): void {
+    this.accepted.get(event)!();
+  }
+
+  /** Counts a refusal that its caller logs itself. */
+  count(reason: Refusal): void {
+    this.refused.get(reason)!();
+  }
+
+  /** Counts and logs a refusal; create and join refusals also tell the player why. */
+  refuse(socket: GameSocket, event: keyof ClientEvents, reason: Refusal, detail?: object): void {
+    this.count(reason);
+    const fields = { reason, event, socket: socket.id, ...detail };
+    if (isRoutine(event, reason)) this.logger.debug(fields, 'refused');
+    else this.logger.info(fields, 'refused');
+    const message = PLAYER_MESSAGES[reason];
+    if (message && (event === 'createRoom' || event === 'joinRoom')) socket.emit('errorOccurred', message);
+  }
+
+  /** A logger callback for work that failed for a reason nobody can act on. */
+  failed(what: string): (err: unknown) => void {
+    return (err: unknown) => this.logger.error({ err, what }, 'handler failed');
+  }
+}
