@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type Redis from 'ioredis';
+import type { Clock } from './clock';
+import { systemClock } from './clock';
 import type { Room } from './match';
 import type { InsertResult, RoomChange, RoomStore, RoomWrite } from './room_store';
 import { StoreUnavailableError } from './room_store';
+import { Retrier } from './retry';
 
 /** How long a closed room's id is remembered, as in the in-memory store. */
 const CLOSED_TTL_MS = 10 * 60_000;
@@ -101,11 +104,14 @@ export class RedisRoomStore implements RoomStore {
   private readonly opPrefix = randomBytes(9).toString('base64url');
   private ops = 0;
   private readonly keys: { rooms: string; due: string; nodes: string };
+  private readonly retry: Retrier;
 
   constructor(
     redis: Redis,
     private readonly prefix = 'tictactoe:',
+    clock: Clock = systemClock,
   ) {
+    this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
     redis.defineCommand('roomCommit', { numberOfKeys: 4, lua: COMMIT });
     redis.defineCommand('roomClaimDue', { numberOfKeys: 1, lua: CLAIM_DUE });
@@ -168,18 +174,15 @@ export class RedisRoomStore implements RoomStore {
       write.kind === 'put' ? write.due : 0,
       CLOSED_TTL_MS,
     ];
-    const giveUpAt = Date.now() + CONFIRM_MS;
-    for (;;) {
-      try {
-        return await this.redis.roomCommit(...args);
-      } catch (err) {
-        if (Date.now() >= giveUpAt) {
-          throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, {
-            cause: err,
-          });
-        }
-        await sleep(CONFIRM_EVERY_MS);
-      }
+    try {
+      return await this.retry.run(() => reach(() => this.redis.roomCommit(...args)), {
+        attempts: Infinity,
+        withinMs: CONFIRM_MS,
+        firstPauseMs: CONFIRM_EVERY_MS,
+        maxPauseMs: CONFIRM_EVERY_MS,
+      });
+    } catch (err) {
+      throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, { cause: err });
     }
   }
 

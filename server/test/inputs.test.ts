@@ -138,10 +138,10 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).problems).toEqual([
-      'LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent (got "loud")',
       'PORT must be a whole number from 0 to 65535 (got "70000")',
       'POINTS_TO_WIN must be a whole number from 1 to 1000 (got "2.5")',
       'MAX_ROOMS must be a whole number from 1 to 10000000 (got "0")',
+      'LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent (got "loud")',
     ]);
   });
 });
