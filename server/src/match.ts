@@ -301,11 +301,6 @@ export function isIdle(room: Room, now: number, idleRoomMs: number): boolean {
   return now - room.lastActivityAt >= idleRoomMs;
 }
 
-/** The socket ids of the players who are in the room now. */
-export function presentSocketIds(room: Room): string[] {
-  return room.seats.filter((_, seat) => room.leftAt[seat] === null).map((p) => p.socketID);
-}
-
 /** The socket ids of the present players whose connections were held by the given process. */
 export function seatsHeldBy(room: Room, node: string): string[] {
   return room.seats
