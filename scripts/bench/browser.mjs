@@ -7,32 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, devices } from 'playwright-core';
 
-import { buildWeb } from './build-web.mjs';
-import { CHROMIUM_ARGS, CHROMIUM_REMEDY, findChromium } from './find-chromium.mjs';
+import { buildWeb } from '../build-web.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_REMEDY, findChromium } from '../find-chromium.mjs';
 
-export const root = fileURLToPath(new URL('..', import.meta.url));
+export const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The phone the benchmarks pretend to be, as the browser tests do. */
 export const PHONE = devices['Pixel 7'];
-
-/** Reads `--name value` and `--flag` options; unknown names are an error, so typos do not pass silently. */
-export function parseOptions(argv, defaults) {
-  const options = { ...defaults };
-  for (let i = 0; i < argv.length; i++) {
-    const name = argv[i].replace(/^--/, '');
-    if (!argv[i].startsWith('--') || !(name in defaults)) {
-      throw new Error(
-        `unknown option ${argv[i]}; known: ${Object.keys(defaults)
-          .map((k) => `--${k}`)
-          .join(' ')}`,
-      );
-    }
-    if (typeof defaults[name] === 'boolean') options[name] = true;
-    else if (i + 1 >= argv.length) throw new Error(`--${name} needs a value`);
-    else options[name] = typeof defaults[name] === 'number' ? Number(argv[++i]) : argv[++i];
-  }
-  return options;
-}
 
 function freePort() {
   return new Promise((done, fail) => {

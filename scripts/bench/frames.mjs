@@ -2,28 +2,28 @@
 // replies in Chromium at a phone's size with the CPU slowed four times, and prints the long tasks
 // (over 50 ms) and the dropped frames while the marks draw and the board fades.
 //
-//   node scripts/bench-frames.mjs [--runs 3] [--rate 4] [--web-root dist-folder] [--compare dist-folder] [--verbose]
+//   npm run bench:frames -- [--runs 3] [--rate 4] [--web-root dist-folder] [--compare dist-folder] [--verbose]
 //
 // --web-root plays another build instead of building this tree's; --compare plays another build
 // (for example an older one) alternately with it and prints both.
-import {
-  launchBrowser,
-  median,
-  ms,
-  openPhonePage,
-  parseOptions,
-  printTable,
-  startServer,
-} from './bench-support.mjs';
+import { launchBrowser, median, ms, openPhonePage, printTable, startServer } from './browser.mjs';
+import { positive, readOptions } from './cli.mjs';
 
-const options = parseOptions(process.argv.slice(2), {
-  compare: '',
-  runs: 3,
-  rate: 4,
-  'web-root': '',
-  verbose: false,
-});
-if (!(options.runs >= 1) || !(options.rate >= 1)) throw new Error('--runs and --rate must be 1 or more');
+const values = readOptions(
+  "Long tasks and dropped frames of the local games and the AI mode in Chromium at a phone's size.\n\n  npm run bench:frames -- [options]",
+  {
+    runs: { type: 'string', default: '3', help: 'runs of each build' },
+    rate: { type: 'string', default: '4', help: 'CPU slow-down factor' },
+    'web-root': { type: 'string', default: '', help: "a build to play instead of building this tree's" },
+    compare: {
+      type: 'string',
+      default: '',
+      help: 'another build (an older one, say) played alternately with it',
+    },
+    verbose: { type: 'boolean', default: false, help: 'print every run' },
+  },
+);
+const options = { ...values, runs: positive('runs', values.runs), rate: positive('rate', values.rate) };
 
 const FRAME_MS = 1000 / 60;
 // Long enough for a mark's 300 ms of drawing or the board's 300 ms fade, and the frames after it.

@@ -14,6 +14,7 @@ import type { ChildProcess } from 'node:child_process';
 import { fork, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { oneOf, positive, positives, readOptions } from '../cli.mjs';
 import { BenchRedis, nextMessage, reexecWithRaisedLimit, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
@@ -32,46 +33,49 @@ interface Options {
   redis: boolean;
 }
 
-function parseOptions(argv: string[]): Options {
-  const flags = new Map<string, string>();
-  for (const arg of argv) {
-    const match = /^--([\w-]+)(?:=(.*))?$/.exec(arg);
-    if (!match || (match[2] === undefined) !== (match[1] === 'redis')) {
-      throw new Error(`Unknown argument "${arg}"; flags look like --levels=100,1000 or --redis`);
-    }
-    flags.set(match[1], match[2] ?? '');
-  }
-  const redis = flags.has('redis');
-  const list = (name: string, fallback: number[]) =>
-    flags.has(name)
-      ? flags
-          .get(name)!
-          .split(',')
-          .map((v) => positive(name, v))
-      : fallback;
-  const one = (name: string, fallback: number) =>
-    flags.has(name) ? positive(name, flags.get(name)!) : fallback;
-  const targets = (flags.get('targets') ?? 'server,relay').split(',') as Target[];
-  for (const t of targets)
-    if (t !== 'server' && t !== 'relay') throw new Error(`--targets takes server and relay, not "${t}"`);
-  const known = ['targets', 'levels', 'duration', 'rates', 'rate-matches', 'step', 'workers', 'redis'];
-  for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`Unknown flag --${name}`);
+const USAGE = `Load benchmark of the game server against a bare Socket.IO relay, on 127.0.0.1 only.
+
+  npm run bench:server -- [options]`;
+
+function parseOptions(): Options {
+  const values = readOptions(USAGE, {
+    targets: { type: 'string', default: 'server,relay', help: 'what to measure: server, relay or both' },
+    levels: {
+      type: 'string',
+      help: 'live matches of each closed-loop level (default: 100,1000,5000; with --redis 1000,5000)',
+    },
+    duration: { type: 'string', default: '8', help: 'seconds of each closed-loop level' },
+    rates: {
+      type: 'string',
+      default: '1000,2000,3000,4000,5000,6000,7000,8000,10000',
+      help: 'paced move rates per second, in order',
+    },
+    'rate-matches': { type: 'string', default: '1000', help: 'live matches during the paced steps' },
+    step: { type: 'string', default: '4', help: 'seconds of each paced step' },
+    workers: { type: 'string', help: 'client worker processes (default: the cores less 3, from 2 to 8)' },
+    redis: {
+      type: 'boolean',
+      default: false,
+      help: 'two server processes sharing a redis-server of its own, the players of each pair split over them',
+    },
+  });
+  const targets = values.targets.split(',').map((t) => oneOf('targets', t, ['server', 'relay'] as const));
   return {
     targets,
-    levels: list('levels', redis ? [1000, 5000] : [100, 1000, 5000]),
-    durationS: one('duration', 8),
-    rates: list('rates', [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000]),
-    rateMatches: one('rate-matches', 1000),
-    stepS: one('step', 4),
-    workers: one('workers', Math.max(2, Math.min(8, os.cpus().length - 3))),
-    redis,
+    levels: values.levels
+      ? positives('levels', values.levels)
+      : values.redis
+        ? [1000, 5000]
+        : [100, 1000, 5000],
+    durationS: positive('duration', values.duration),
+    rates: positives('rates', values.rates),
+    rateMatches: positive('rate-matches', values['rate-matches']),
+    stepS: positive('step', values.step),
+    workers: values.workers
+      ? positive('workers', values.workers)
+      : Math.max(2, Math.min(8, os.cpus().length - 3)),
+    redis: values.redis,
   };
-}
-
-function positive(name: string, value: string): number {
-  const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} takes positive numbers, not "${value}"`);
-  return n;
 }
 
 type Memory = { rss: number; heapUsed: number; redis: number };
@@ -263,7 +267,7 @@ function holds(result: { movesPerS: number; p50: number }, rate: number): boolea
 const fixed = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
 async function main(): Promise<void> {
-  const options = parseOptions(process.argv.slice(2));
+  const options = parseOptions();
   reexecWithRaisedLimit();
   const nofile = spawnSync('bash', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
   console.log(

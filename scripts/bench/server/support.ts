@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import Redis from 'ioredis';
-import { RedisServer } from '../test/redis_server';
+import { RedisServer } from '../../../server/test/redis_server';
 
 const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
 

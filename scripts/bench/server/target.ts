@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createAdapter } from '@socket.io/redis-adapter';
 import Redis from 'ioredis';
-import { createApplication } from '../src/app';
-import { createLogger } from '../src/logger';
-import { connectRedis } from '../src/redis_backend';
-import { loadSettings } from '../src/settings';
+import { createApplication } from '../../../server/src/app';
+import { createLogger } from '../../../server/src/logger';
+import { connectRedis } from '../../../server/src/redis_backend';
+import { loadSettings } from '../../../server/src/settings';
 import { createRelay } from './relay';
 
 /** Messages between the benchmark and the server under test. */

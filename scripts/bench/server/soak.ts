@@ -15,6 +15,7 @@ import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import type { SoakReply, SoakRequest, Tally } from './soak_worker';
+import { oneOf, positive, readOptions } from '../cli.mjs';
 import { BenchRedis, nextMessage, reexecWithRaisedLimit, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 
@@ -30,30 +31,31 @@ interface Options {
   sampleS: number;
 }
 
-function parseOptions(argv: string[]): Options {
-  const flags = new Map<string, string>();
-  for (const arg of argv) {
-    const match = /^--([\w-]+)=(.*)$/.exec(arg);
-    if (!match) throw new Error(`Unknown argument "${arg}"; flags look like --minutes=10`);
-    flags.set(match[1], match[2]);
-  }
-  const known = ['minutes', 'store', 'actors', 'workers', 'warmup', 'sample'];
-  for (const name of flags.keys()) if (!known.includes(name)) throw new Error(`Unknown flag --${name}`);
-  const number = (name: string, fallback: number) => {
-    if (!flags.has(name)) return fallback;
-    const n = Number(flags.get(name));
-    if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} takes a positive number`);
-    return n;
-  };
-  const store = flags.get('store') ?? 'redis';
-  if (store !== 'redis' && store !== 'memory') throw new Error('--store takes redis or memory');
+const USAGE = `Soak of the game server on 127.0.0.1: mixed traffic, after which live rooms, connections and
+memory must be back where they started (exit code 1 otherwise).
+
+  npm run bench:soak -- [options]`;
+
+function parseOptions(): Options {
+  const values = readOptions(USAGE, {
+    minutes: { type: 'string', default: '10', help: 'length of the run' },
+    store: {
+      type: 'string',
+      default: 'redis',
+      help: 'redis (two processes sharing a redis-server) or memory (one process)',
+    },
+    actors: { type: 'string', default: '150', help: 'simulated players at once' },
+    workers: { type: 'string', default: '4', help: 'client worker processes' },
+    warmup: { type: 'string', default: '30', help: 'seconds before the starting figures are taken' },
+    sample: { type: 'string', default: '60', help: 'seconds between the printed figures' },
+  });
   return {
-    minutes: number('minutes', 10),
-    store,
-    actors: number('actors', 150),
-    workers: number('workers', 4),
-    warmupS: number('warmup', 30),
-    sampleS: number('sample', 60),
+    minutes: positive('minutes', values.minutes),
+    store: oneOf('store', values.store, ['redis', 'memory'] as const),
+    actors: positive('actors', values.actors),
+    workers: positive('workers', values.workers),
+    warmupS: positive('warmup', values.warmup),
+    sampleS: positive('sample', values.sample),
   };
 }
 
@@ -252,7 +254,7 @@ function mixLine(tally: Tally): string {
 }
 
 async function main(): Promise<void> {
-  const options = parseOptions(process.argv.slice(2));
+  const options = parseOptions();
   reexecWithRaisedLimit();
   console.log(
     `Soak on 127.0.0.1: ${options.minutes} min, ${options.store === 'redis' ? 'two server processes sharing a redis-server' : 'one server process, rooms in memory'}, ` +

@@ -3,34 +3,31 @@
 // bytes it costs. Each run is a fresh browser context (a cold cache) against the game server, which
 // serves the build as `npm start` does (compressed, cached).
 //
-//   node scripts/bench-start.mjs [--runs 5] [--rates 4,1] [--web-root dist-folder] [--compare dist-folder] [--verbose]
+//   npm run bench:start -- [--runs 5] [--rates 4,1] [--web-root dist-folder] [--compare dist-folder] [--verbose]
 //
 // --web-root benchmarks another build instead of building this tree's; --compare runs another build
 // (for example an older one) alternately with it and prints both.
 import { request } from 'node:http';
 
-import {
-  kb,
-  launchBrowser,
-  median,
-  ms,
-  openPhonePage,
-  parseOptions,
-  PHONE,
-  printTable,
-  startServer,
-} from './bench-support.mjs';
+import { kb, launchBrowser, median, ms, openPhonePage, PHONE, printTable, startServer } from './browser.mjs';
+import { positive, positives, readOptions } from './cli.mjs';
 
-const options = parseOptions(process.argv.slice(2), {
-  compare: '',
-  runs: 5,
-  rates: '4,1',
-  'web-root': '',
-  verbose: false,
-});
-const rates = options.rates.split(',').map(Number);
-if (!(options.runs >= 1) || rates.some((r) => !(r >= 1)))
-  throw new Error('--runs and --rates must be 1 or more');
+const values = readOptions(
+  "How soon the production web build shows something, its splash and takes a tap, in Chromium at a phone's size.\n\n  npm run bench:start -- [options]",
+  {
+    runs: { type: 'string', default: '5', help: 'cold-cache runs of each build and rate' },
+    rates: { type: 'string', default: '4,1', help: 'CPU slow-down factors, comma-separated' },
+    'web-root': { type: 'string', default: '', help: "a build to measure instead of building this tree's" },
+    compare: {
+      type: 'string',
+      default: '',
+      help: 'another build (an older one, say) run alternately with it',
+    },
+    verbose: { type: 'boolean', default: false, help: 'print every run' },
+  },
+);
+const options = { ...values, runs: positive('runs', values.runs) };
+const rates = positives('rates', values.rates);
 
 // Installed before any script of the page: notes when the app's screens first reach the display.
 // A screen counts as drawn in the first animation frame after its element appears; the menu takes a
