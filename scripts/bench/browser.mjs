@@ -15,6 +15,13 @@ export const root = fileURLToPath(new URL('../..', import.meta.url));
 /** The phone the benchmarks pretend to be, as the browser tests do. */
 export const PHONE = devices['Pixel 7'];
 
+/** The options of every browser benchmark that say which builds it runs. */
+export const BUILD_OPTIONS = {
+  'web-root': { type: 'string', default: '', help: "a build to run instead of building this tree's" },
+  compare: { type: 'string', default: '', help: 'another build (an older one, say) run alternately with it' },
+  verbose: { type: 'boolean', default: false, help: 'print every run' },
+};
+
 function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer();

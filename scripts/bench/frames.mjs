@@ -6,7 +6,15 @@
 //
 // --web-root plays another build instead of building this tree's; --compare plays another build
 // (for example an older one) alternately with it and prints both.
-import { launchBrowser, median, ms, openPhonePage, printTable, startServer } from './browser.mjs';
+import {
+  BUILD_OPTIONS,
+  launchBrowser,
+  median,
+  ms,
+  openPhonePage,
+  printTable,
+  startServer,
+} from './browser.mjs';
 import { positive, readOptions } from './cli.mjs';
 
 const values = readOptions(
@@ -14,13 +22,7 @@ const values = readOptions(
   {
     runs: { type: 'string', default: '3', help: 'runs of each build' },
     rate: { type: 'string', default: '4', help: 'CPU slow-down factor' },
-    'web-root': { type: 'string', default: '', help: "a build to play instead of building this tree's" },
-    compare: {
-      type: 'string',
-      default: '',
-      help: 'another build (an older one, say) played alternately with it',
-    },
-    verbose: { type: 'boolean', default: false, help: 'print every run' },
+    ...BUILD_OPTIONS,
   },
 );
 const options = { ...values, runs: positive('runs', values.runs), rate: positive('rate', values.rate) };

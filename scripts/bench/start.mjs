@@ -9,7 +9,17 @@
 // (for example an older one) alternately with it and prints both.
 import { request } from 'node:http';
 
-import { kb, launchBrowser, median, ms, openPhonePage, PHONE, printTable, startServer } from './browser.mjs';
+import {
+  BUILD_OPTIONS,
+  kb,
+  launchBrowser,
+  median,
+  ms,
+  openPhonePage,
+  PHONE,
+  printTable,
+  startServer,
+} from './browser.mjs';
 import { positive, positives, readOptions } from './cli.mjs';
 
 const values = readOptions(
@@ -17,13 +27,7 @@ const values = readOptions(
   {
     runs: { type: 'string', default: '5', help: 'cold-cache runs of each build and rate' },
     rates: { type: 'string', default: '4,1', help: 'CPU slow-down factors, comma-separated' },
-    'web-root': { type: 'string', default: '', help: "a build to measure instead of building this tree's" },
-    compare: {
-      type: 'string',
-      default: '',
-      help: 'another build (an older one, say) run alternately with it',
-    },
-    verbose: { type: 'boolean', default: false, help: 'print every run' },
+    ...BUILD_OPTIONS,
   },
 );
 const options = { ...values, runs: positive('runs', values.runs) };
