@@ -1,25 +1,24 @@
 import { platform } from '../platform';
 import type { FrameSource } from '../platform';
-
-type Listener = () => void;
+import { ChangeNotifier } from './change_notifier';
 
 /**
  * A value that runs linearly between 0.0 and 1.0 over `durationMs`, ticked by display frames.
  * At rest it holds exactly 0.0 or 1.0, which the board fade relies on.
  */
-export class AnimationController {
+export class AnimationController extends ChangeNotifier {
   private _value: number;
-  private readonly listeners = new Set<Listener>();
   private cancelFrame: (() => void) | undefined;
   private target = 0;
   private from = 0;
   private startedAt: number | undefined;
-  private disposed = false;
+  private stopped = false;
 
   constructor(
     readonly durationMs: number,
     { value = 0, requestFrame }: { value?: number; requestFrame?: FrameSource } = {},
   ) {
+    super();
     this._value = value;
     this.requestFrame = requestFrame ?? ((cb) => platform().requestFrame(cb));
   }
@@ -28,10 +27,6 @@ export class AnimationController {
 
   get value(): number {
     return this._value;
-  }
-
-  get isAnimating(): boolean {
-    return this.cancelFrame !== undefined;
   }
 
   /** Runs towards 1.0 from the present value. */
@@ -44,23 +39,15 @@ export class AnimationController {
     this.runTo(0);
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
   /** Stops the ticks for good; later calls do nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.stopped = true;
     this.stop();
-    this.listeners.clear();
+    super.dispose();
   }
 
   private runTo(target: number): void {
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.stop();
     if (this._value === target) return;
     this.target = target;
@@ -75,7 +62,7 @@ export class AnimationController {
 
   private tick(now: number): void {
     this.cancelFrame = undefined;
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.startedAt ??= now;
     const span = Math.abs(this.target - this.from) * this.durationMs;
     const done = span === 0 || now - this.startedAt >= span;
@@ -86,7 +73,7 @@ export class AnimationController {
       this._value = this.target > this.from ? this.from + step : this.from - step;
     }
     if (!done) this.schedule();
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   private stop(): void {

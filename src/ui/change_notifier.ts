@@ -4,12 +4,6 @@ type Listener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private disposed = false;
-  private _version = 0;
-
-  /** Grows with every notification, so watchers can tell a changed value from an unchanged one. */
-  get version(): number {
-    return this._version;
-  }
 
   addListener(listener: Listener): void {
     if (!this.disposed) this.listeners.add(listener);
@@ -19,13 +13,18 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
+  /** Adds a watcher and returns its removal, in the form `useSyncExternalStore` takes. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
 
   /** Calls every watcher synchronously, in the order they were added. */
   protected notifyListeners(): void {
-    this._version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
 import { macFont } from './themes';
+import { useStore } from './store';
 
 /** The editable text of one field, made and released by the screen that places the field. */
 export class TextEditingController extends ChangeNotifier {
@@ -36,13 +36,7 @@ interface Props {
 
 /** The online forms' single-line input: white, rounded, borderless, plain text shown in clear. */
 export function CustomTextField({ controller, hintText }: Props) {
-  const text = useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.text,
-  );
+  const text = useStore(controller, (field) => field.text);
   return (
     <TextInput
       value={text}

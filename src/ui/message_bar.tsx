@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { ChangeNotifier } from './change_notifier';
+import { useStore } from './store';
 
 /** The app's message bars. */
 export interface MessageBars {
@@ -56,14 +57,7 @@ export function useMessageBars(): MessageBarHost {
 /** Draws the message bar above every screen and dialog, in the toolkit's default look and time. */
 export function MessageBarOutlet() {
   const host = useMessageBars();
-  useSyncExternalStore(
-    (onChange) => {
-      host.addListener(onChange);
-      return () => host.removeListener(onChange);
-    },
-    () => host.version,
-  );
-  const message = host.message;
+  const message = useStore(host, (bars) => bars.message);
   return (
     <View style={styles.outlet} pointerEvents="box-none">
       {message ? (

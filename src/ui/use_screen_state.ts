@@ -1,11 +1,8 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-/**
- * Makes a screen's state object once, hands it a redraw function, and disposes it when the screen closes.
- */
-export function useScreenState<T extends object>(create: (redraw: () => void) => T): T {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => create(redraw));
+/** Makes a screen's state object once and disposes it when the screen closes; `useStore` watches it. */
+export function useScreenState<T extends object>(create: () => T): T {
+  const [state] = useState(create);
   useEffect(() => () => (state as { dispose?: () => void }).dispose?.(), [state]);
   return state;
 }

@@ -7,17 +7,23 @@ import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
 import { RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
+import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
+import type { AIMark } from './hard_ai_state';
 import { _TicTacToeAIState } from './hard_ai_state';
 
 export { _TicTacToeAIState };
+
+/** The look of "RESET GAME"; fill and corners come with the raised button. */
+const buttonStyle = { width: 250, height: 50, paddingHorizontal: 32 };
 
 const BOARD_MARGIN = 24;
 const CELL_GAP = 4;
 
 /** The person (X) against the minimax computer (O), with the computer's win count. */
 export function TicTacToeAI() {
-  const ai = useScreenState((redraw) => new _TicTacToeAIState(redraw));
+  const ai = useScreenState(() => new _TicTacToeAIState());
+  const game = useStore(ai, (state) => state.snapshot);
   const { width } = useWindowDimensions();
   const cellSide = Math.max(0, (width - 2 * BOARD_MARGIN - 2 * CELL_GAP) / 3);
 
@@ -37,27 +43,31 @@ export function TicTacToeAI() {
             <View style={styles.markBox}>
               <Circle />
             </View>
-            <Text style={[styles.scoreText, { color: circleColor }]}>{`${ai.aiWins} wins`}</Text>
+            <Text style={[styles.scoreText, { color: circleColor }]}>{`${game.aiWins} wins`}</Text>
           </View>
         </View>
         <View style={styles.board}>
           {[0, 1, 2].map((row) => (
             <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
-              {[0, 1, 2].map((column) => _buildGridCell(ai, row * 3 + column, cellSide))}
+              {[0, 1, 2].map((column) => _buildGridCell(ai, game.cells, row * 3 + column, cellSide))}
             </View>
           ))}
         </View>
         <View style={{ height: 40 }} />
         <RaisedButton
           label="RESET GAME"
-          style={ai.buttonStyle}
+          style={buttonStyle}
           labelStyle={styles.resetLabel}
           onPress={() => ai.onResetGamePressed()}
         />
       </ScrollView>
       <Portal>
-        <Dialog visible={ai.dialogTitle !== undefined} onDismiss={() => ai.closeDialog()} testID="end-dialog">
-          <Dialog.Title style={styles.dialogTitle}>{ai.dialogTitle}</Dialog.Title>
+        <Dialog
+          visible={game.dialogTitle !== undefined}
+          onDismiss={() => ai.closeDialog()}
+          testID="end-dialog"
+        >
+          <Dialog.Title style={styles.dialogTitle}>{game.dialogTitle}</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogMessage}>Would you like to play again?</Text>
           </Dialog.Content>
@@ -73,8 +83,8 @@ export function TicTacToeAI() {
 }
 
 /** One board cell with its tap handler and, when filled, its mark. */
-function _buildGridCell(ai: _TicTacToeAIState, index: number, side: number) {
-  const mark = ai.cells[index];
+function _buildGridCell(ai: _TicTacToeAIState, cells: readonly AIMark[], index: number, side: number) {
+  const mark = cells[index];
   return (
     <Pressable
       key={index}

@@ -1,8 +1,7 @@
-import type { ViewStyle } from 'react-native';
-
 import { platform } from '../../platform';
 import type { Cell } from '../../../game/board';
 import { bestReply, checkBoard, minimax } from '../../../game/search';
+import { Store } from '../../ui/store';
 
 /** What a cell of the AI board holds. */
 export type AIMark = Cell;
@@ -15,22 +14,52 @@ export function emptyCells(): AIMark[] {
   return ['', '', '', '', '', '', '', '', ''];
 }
 
+/** One moment of an AI mode game. Never changed: every move makes a new one. */
+export interface AIGame {
+  readonly cells: readonly AIMark[];
+  readonly gameOver: boolean;
+  /** The mark that completed a line, or "" while the game is on and after a draw. */
+  readonly winnerMark: AIMark;
+  readonly aiWins: number;
+}
+
+/** What the AI mode screen draws: the game and the title of the open end-of-game dialog, if any. */
+export interface AISnapshot extends AIGame {
+  readonly dialogTitle: string | undefined;
+}
+
 /**
  * The person (X, always first) against the minimax computer (O), which answers inside the tap.
- * The screen that owns it passes `redraw`.
+ * The screen that owns it watches it with `useStore`.
  */
-export class _TicTacToeAIState {
-  cells: AIMark[] = emptyCells();
-  gameOver = false;
-  /** The mark that completed a line, or "" while the game is on and after a draw. */
-  winnerMark: AIMark = '';
-  aiWins = 0;
-  /** The look of "RESET GAME"; fill and corners come with the raised button. */
-  readonly buttonStyle: ViewStyle = { width: 250, height: 50, paddingHorizontal: 32 };
+export class _TicTacToeAIState extends Store<AISnapshot> {
+  /** `start` sets up a position for tests; a screen opens on the new game. */
+  constructor(start: Partial<AIGame> = {}) {
+    super({
+      cells: emptyCells(),
+      gameOver: false,
+      winnerMark: '',
+      aiWins: 0,
+      ...start,
+      dialogTitle: undefined,
+    });
+  }
+  get cells(): readonly AIMark[] {
+    return this.snapshot.cells;
+  }
+  get gameOver(): boolean {
+    return this.snapshot.gameOver;
+  }
+  get winnerMark(): AIMark {
+    return this.snapshot.winnerMark;
+  }
+  get aiWins(): number {
+    return this.snapshot.aiWins;
+  }
   /** The title of the open end-of-game dialog, or undefined while none is open. */
-  dialogTitle: string | undefined;
-
-  constructor(private readonly redraw: () => void) {}
+  get dialogTitle(): string | undefined {
+    return this.snapshot.dialogTitle;
+  }
 
   /** Whether a tap on cell `index` plays a move now: an empty cell, a game on, and the person to move. */
   accepts(index: number): boolean {
@@ -41,19 +70,19 @@ export class _TicTacToeAIState {
   tapCell(index: number): void {
     if (!this.accepts(index)) return;
     this.PlaySound();
-    this.cells[index] = 'X';
+    this._place(index, 'X');
     this._checkWinner();
     if (!this.gameOver) {
       this._aiMove();
       this._checkWinner();
     }
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** Puts the computer's "O" into the cell the full search chooses. */
   _aiMove(): void {
-    const cell = bestReply(this.cells);
-    if (cell >= 0) this.cells[cell] = 'O';
+    const cell = bestReply([...this.cells]);
+    if (cell >= 0) this._place(cell, 'O');
   }
 
   /** The score of `board` for the player to move (O when `maximizing`), `depth` marks after the candidate. */
@@ -75,28 +104,25 @@ export class _TicTacToeAIState {
 
   /** Records the end of a game (`mark` "" for a draw) and opens the dialog. */
   _endGame(mark: AIMark): void {
-    this.gameOver = true;
-    this.winnerMark = mark;
+    this.update({ gameOver: true, winnerMark: mark });
     this.updateAIWins();
     this._showDialog(mark !== '' ? AI_WON_TITLE : DRAW_TITLE);
   }
 
   /** Counts a finished game with a line as the computer's: the person never completes one. */
   updateAIWins(): void {
-    if (this.winnerMark !== '' && this.gameOver) this.aiWins += 1;
+    if (this.winnerMark !== '' && this.gameOver) this.update({ aiWins: this.aiWins + 1 });
   }
 
   /** Opens the end-of-game dialog with `title`. */
   _showDialog(title: string): void {
-    this.dialogTitle = title;
-    this.redraw();
+    this.change({ dialogTitle: title });
   }
 
   /** A tap outside the dialog: it closes and the finished board stays until "RESET GAME". */
   closeDialog(): void {
     if (this.dialogTitle === undefined) return;
-    this.dialogTitle = undefined;
-    this.redraw();
+    this.change({ dialogTitle: undefined });
   }
 
   /** The dialog's "Continue": a new game with the count kept, then the dialog closes. */
@@ -107,15 +133,12 @@ export class _TicTacToeAIState {
 
   /** A new game; `aiWins` stays. */
   _resetBoard(): void {
-    this.cells = emptyCells();
-    this.gameOver = false;
-    this.winnerMark = '';
-    this.redraw();
+    this.change({ cells: emptyCells(), gameOver: false, winnerMark: '' });
   }
 
   /** A new game with the computer's count back at 0. */
   _resetGame(): void {
-    this.aiWins = 0;
+    this.update({ aiWins: 0 });
     this._resetBoard();
   }
 
@@ -128,6 +151,10 @@ export class _TicTacToeAIState {
   /** The click of a cell or button, not awaited. */
   PlaySound(): void {
     platform().playSound('click.mp3');
+  }
+
+  private _place(index: number, mark: AIMark): void {
+    this.update({ cells: this.cells.map((cell, i) => (i === index ? mark : cell)) });
   }
 
   // X moves first, so it is the person's turn exactly when both have placed as many marks.

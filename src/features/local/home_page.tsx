@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { crossColor, macFont } from '../../ui/themes';
 import { GridAnimation } from '../../ui/grid_animation';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
+import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
 import { hideBootSplash } from '../../platform/boot_splash';
 import { _HomePageState } from './home_page_state';
@@ -26,15 +27,14 @@ export const MENU_LABELS = {
   shareUs: 'Share Us \u{1F4E4}',
 } as const;
 
+// Shared by all five buttons.
+const buttonStyle = { width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 };
+
 /** The home menu: four ways to play, the invitation, and the exit question on back. */
 export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>) {
-  const home = useScreenState((redraw) => new _HomePageState(redraw));
+  const home = useScreenState(() => new _HomePageState());
+  const exitDialogShown = useStore(home, (state) => state.exitDialogShown);
   const { width, height } = useWindowDimensions();
-  // Built once, with the state, and shared by all five buttons.
-  const buttonStyle = useMemo(
-    () => ({ width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 }),
-    [],
-  );
   const focusCount = useRef(0);
   const isHistoryEntryBeneath = route.name === 'MenuBack';
   // The entry beneath is covered the moment it first arrives: its animation waits until back reveals it.
@@ -127,7 +127,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         <View style={{ height: 200 }} />
       </ScrollView>
       <Portal>
-        <Dialog visible={home.exitDialogShown} onDismiss={() => home.closeExitDialog()}>
+        <Dialog visible={exitDialogShown} onDismiss={() => home.closeExitDialog()}>
           <Dialog.Title style={styles.dialogTitle}>Exit</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogMessage}>Do you Want to exit the app?</Text>

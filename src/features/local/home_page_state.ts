@@ -1,5 +1,6 @@
 import { storeLink } from '../../config';
 import { platform } from '../../platform';
+import { ChangeNotifier } from '../../ui/change_notifier';
 
 export const INVITATION_SUBJECT = 'Tic-Tac-Toe AI';
 
@@ -9,11 +10,13 @@ export function invitationText(link: string): string {
 }
 
 /** The menu's operations: click sound, download invitation and the exit question. */
-export class _HomePageState {
-  exitDialogShown = false;
+export class _HomePageState extends ChangeNotifier {
+  private _exitDialogShown = false;
   private answerExit: ((answer: boolean) => void) | undefined;
 
-  constructor(private readonly redraw: () => void) {}
+  get exitDialogShown(): boolean {
+    return this._exitDialogShown;
+  }
 
   /** The click of a menu button, not awaited. */
   PlaySound(): void {
@@ -26,9 +29,9 @@ export class _HomePageState {
 
   /** Back on the menu: asks before exiting and yields the answer; no answer counts as false. */
   _onBackPressed(): Promise<boolean> {
-    if (this.exitDialogShown) return Promise.resolve(false);
-    this.exitDialogShown = true;
-    this.redraw();
+    if (this._exitDialogShown) return Promise.resolve(false);
+    this._exitDialogShown = true;
+    this.notifyListeners();
     return new Promise((resolve) => {
       this.answerExit = resolve;
     });
@@ -36,9 +39,9 @@ export class _HomePageState {
 
   /** "Cancel", a tap outside or back while the dialog shows. */
   closeExitDialog(): void {
-    if (!this.exitDialogShown) return;
-    this.exitDialogShown = false;
-    this.redraw();
+    if (!this._exitDialogShown) return;
+    this._exitDialogShown = false;
+    this.notifyListeners();
     this.answerExit?.(false);
     this.answerExit = undefined;
   }

@@ -1,64 +1,32 @@
 import type { ReactNode } from 'react';
-import { createContext, memo, useCallback, useContext } from 'react';
+import { memo, useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { LocalGameState } from './local_game';
-import { GameState } from './local_game';
-import { accentColor, circleColor, crossColor, macFont } from '../../ui/themes';
 import { boardCellLabel } from '../../ui/board_cell_label';
 import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
 import { RaisedButton } from '../../ui/raised_button';
+import { accentColor, circleColor, crossColor, macFont } from '../../ui/themes';
+import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
+import { GameState } from './local_game';
+import type { LocalGameState } from './local_game_state';
 
 const BOARD_MARGIN = 32;
 const CELL_GAP = 4;
 
 /**
- * A text that changes whenever anything the screen shows of the game changes, except the fade: the
- * parts that show the game listen to it, so a tap redraws them and a fade frame does not.
+ * The screen of a game on one phone: score board, board with its result overlay, RESET. Each part
+ * watches only the piece of the game's snapshot it shows, so a tap redraws the cells and counts it
+ * changed and a fade frame redraws the two faded views alone.
  */
-function versionOf(game: LocalGameState): string {
-  let cells = '';
-  for (let row = 0; row < 3; row++) {
-    for (let column = 0; column < 3; column++) {
-      cells += `${game.boardState[row][column]},`;
-    }
-  }
-  return `${cells}|${game.winner}|${game.showWinnerDisplay}|${game.xWins}|${game.oWins}`;
-}
-
-const GameVersion = createContext('');
-// The board's opacity reaches the two faded views alone: a fade frame redraws those and nothing else.
-const BoardOpacity = createContext(1);
-
-/** The screen of a game on one phone: score board, board with its result overlay, RESET. */
 export function LocalGameView({ game, scoreTop }: { game: LocalGameState; scoreTop: number }) {
   const { width, height } = useWindowDimensions();
-  return (
-    <GameVersion.Provider value={versionOf(game)}>
-      <BoardOpacity.Provider value={game.boardOpacity}>
-        <GameLayout game={game} width={width} height={height} scoreTop={scoreTop} />
-      </BoardOpacity.Provider>
-    </GameVersion.Provider>
-  );
-}
-
-interface LayoutProps {
-  game: LocalGameState;
-  width: number;
-  height: number;
-  scoreTop: number;
-}
-
-/** Everything that stays put during a game; redrawn only when the screen's size changes. */
-const GameLayout = memo(function GameLayout({ game, width, height, scoreTop }: LayoutProps) {
   const onReset = useCallback(() => {
     game.PlaySound();
     game.reset();
   }, [game]);
-  const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
 
   const gap = 0.07 * height;
   const boardSide = Math.max(0, width - 2 * BOARD_MARGIN);
@@ -70,8 +38,8 @@ const GameLayout = memo(function GameLayout({ game, width, height, scoreTop }: L
         <ScoreBoard game={game} scoreTop={scoreTop} />
         <View style={{ height: gap }} />
         <View style={[styles.boardArea, { width, paddingHorizontal: BOARD_MARGIN }]}>
-          <Faded style={{ width: boardSide, height: boardSide }}>
-            <Board game={game} cellSide={cellSide} onTap={onTap} />
+          <Faded game={game} style={{ width: boardSide, height: boardSide }}>
+            <Board game={game} cellSide={cellSide} />
           </Faded>
           <WinnerOverlay game={game} />
         </View>
@@ -86,54 +54,43 @@ const GameLayout = memo(function GameLayout({ game, width, height, scoreTop }: L
       </ScrollView>
     </View>
   );
-});
+}
 
 function ScoreBoard({ game, scoreTop }: { game: LocalGameState; scoreTop: number }) {
-  useContext(GameVersion);
+  const xWins = useStore(game, (g) => g.xWins);
+  const oWins = useStore(game, (g) => g.oWins);
   return (
     <View style={[styles.scoreBoard, { marginTop: scoreTop }]}>
-      <Score mark={GameState.X} wins={game.xWins} />
-      <Score mark={GameState.O} wins={game.oWins} />
+      <Score mark={GameState.X} wins={xWins} />
+      <Score mark={GameState.O} wins={oWins} />
     </View>
   );
 }
 
-function Board({
-  game,
-  cellSide,
-  onTap,
-}: {
-  game: LocalGameState;
-  cellSide: number;
-  onTap: CellProps['onTap'];
-}) {
-  useContext(GameVersion);
-  return [0, 1, 2].map((row) => (
+function Board({ game, cellSide }: { game: LocalGameState; cellSide: number }) {
+  const board = useStore(game, (g) => g.boardState);
+  const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
+  return board.map((cells, row) => (
     <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
-      {[0, 1, 2].map((column) => (
-        <Cell
-          key={column}
-          row={row}
-          column={column}
-          content={game.boardState[row][column]}
-          side={cellSide}
-          onTap={onTap}
-        />
+      {cells.map((content, column) => (
+        <Cell key={column} row={row} column={column} content={content} side={cellSide} onTap={onTap} />
       ))}
     </View>
   ));
 }
 
 function WinnerOverlay({ game }: { game: LocalGameState }) {
-  useContext(GameVersion);
-  return game.showWinnerDisplay ? (
-    <Faded style={styles.overlay} inverse pointerEvents="none">
-      <WinnerDisplay winner={game.winner} />
+  const shown = useStore(game, (g) => g.showWinnerDisplay);
+  const winner = useStore(game, (g) => g.winner);
+  return shown ? (
+    <Faded game={game} style={styles.overlay} inverse pointerEvents="none">
+      <WinnerDisplay winner={winner} />
     </Faded>
   ) : null;
 }
 
 interface FadedProps {
+  game: LocalGameState;
   style: StyleProp<ViewStyle>;
   /** Shown as the board fades out: opacity 1 − the board's. */
   inverse?: boolean;
@@ -142,8 +99,8 @@ interface FadedProps {
 }
 
 /** A view at the board's present opacity; the only part of the screen a fade frame redraws. */
-function Faded({ style, inverse = false, pointerEvents, children }: FadedProps) {
-  const boardOpacity = useContext(BoardOpacity);
+function Faded({ game, style, inverse = false, pointerEvents, children }: FadedProps) {
+  const boardOpacity = useStore(game, (g) => g.boardOpacity);
   return (
     <View
       style={[style, { opacity: inverse ? 1 - boardOpacity : boardOpacity }]}

@@ -7,6 +7,6 @@ export { _SinglePlayerGameState, GameDifficulty };
 
 /** The person (X) against the computer (O). */
 export function SinglePlayerGame({ difficulty }: { difficulty: GameDifficulty }) {
-  const game = useScreenState((redraw) => new _SinglePlayerGameState(difficulty, redraw));
+  const game = useScreenState(() => new _SinglePlayerGameState(difficulty));
   return <LocalGameView game={game} scoreTop={14} />;
 }

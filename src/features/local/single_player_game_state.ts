@@ -1,6 +1,8 @@
 import type { AI } from './ai';
 import { EasyAI } from './easy_ai';
-import { GameState, LocalGameState } from './local_game';
+import type { LocalGame } from './local_game';
+import { GameState } from './local_game';
+import { LocalGameState } from './local_game_state';
 
 export enum GameDifficulty {
   Easy = 'Easy',
@@ -12,9 +14,9 @@ export class _SinglePlayerGameState extends LocalGameState {
 
   constructor(
     readonly difficulty: GameDifficulty,
-    redraw: () => void,
+    start: Partial<LocalGame> = {},
   ) {
-    super(redraw);
+    super(start);
     this.initAI();
   }
 
@@ -32,12 +34,9 @@ export class _SinglePlayerGameState extends LocalGameState {
   }
 
   toggleActivePlayer(): void {
-    if (this.activePlayer === GameState.X) {
-      this.activePlayer = GameState.O;
-      if (this.winner === GameState.Blank && this.moveCount < 9) this.playAI();
-    } else {
-      this.activePlayer = GameState.X;
-    }
+    super.toggleActivePlayer();
+    if (this.activePlayer === GameState.O && this.winner === GameState.Blank && this.moveCount < 9)
+      this.playAI();
   }
 
   /** The computer's move, nested in the person's. */

@@ -7,6 +7,6 @@ export { _TwoPlayerGameState };
 
 /** Two people, X against O, taking turns on one phone. */
 export function TwoPlayerGame() {
-  const game = useScreenState((redraw) => new _TwoPlayerGameState(redraw));
+  const game = useScreenState(() => new _TwoPlayerGameState());
   return <LocalGameView game={game} scoreTop={16} />;
 }

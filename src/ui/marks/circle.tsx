@@ -23,7 +23,7 @@ export class _CircleState extends MarkState {
   protected readonly sound = 'o.mp3' as const;
 }
 
-const createState = (redraw: () => void) => new _CircleState(redraw);
+const createState = () => new _CircleState();
 const createPainter = (progress: number) => new CirclePainter(progress);
 
 /** The animated O mark; fills the box its parent gives it. */

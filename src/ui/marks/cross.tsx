@@ -29,7 +29,7 @@ export class _CrossState extends MarkState {
   protected readonly sound = 'x.mp3' as const;
 }
 
-const createState = (redraw: () => void) => new _CrossState(redraw);
+const createState = () => new _CrossState();
 const createPainter = (progress: number) => new CrossPainter(progress);
 
 /** The animated X mark; fills the box its parent gives it. */

@@ -1,16 +1,20 @@
 import { AnimationController } from '../animation_controller';
+import { ChangeNotifier } from '../change_notifier';
 import type { SoundName } from '../../platform';
 import { platform } from '../../platform';
 
 export const MARK_DRAW_MS = 300;
 
 /** The life of one shown mark: its sound once, then 300 ms of drawing, then at rest. */
-export abstract class MarkState {
-  progress = 0;
+export abstract class MarkState extends ChangeNotifier {
+  private _progress = 0;
   private _controller: AnimationController | undefined;
   private sounded = false;
 
-  constructor(private readonly redraw: () => void) {}
+  /** How much of the mark is drawn, 0.0 to 1.0. */
+  get progress(): number {
+    return this._progress;
+  }
 
   protected abstract readonly sound: SoundName;
 
@@ -25,11 +29,11 @@ export abstract class MarkState {
       this.sounded = true;
       this.PlaySound();
     }
-    if (this.progress >= 1 || this._controller) return;
+    if (this._progress >= 1 || this._controller) return;
     const controller = new AnimationController(MARK_DRAW_MS);
     controller.addListener(() => {
-      this.progress = controller.value;
-      this.redraw();
+      this._progress = controller.value;
+      this.notifyListeners();
     });
     this._controller = controller;
     controller.forward();

@@ -1,38 +1,22 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import type { MarkPainter } from './mark_painting';
 import { arcPath, MARK_INSET, markSquares, RecordingCanvas } from './mark_painting';
+import { useStore } from '../store';
 import type { MarkState } from './mark_state';
 
 interface Props {
-  createState: (redraw: () => void) => MarkState;
+  createState: () => MarkState;
   createPainter: (progress: number) => MarkPainter;
   label: string;
 }
 
-/** Who to tell when the mark's state asks for a redraw: only the strokes listen, not the box around them. */
-class Repaints {
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly notify = () => {
-    for (const listener of [...this.listeners]) listener();
-  };
-}
-
 /** Hosts a mark: owns its state for the mark's lifetime and paints it into the largest centred square. */
 export function MarkView({ createState, createPainter, label }: Props) {
-  const [repaints] = useState(() => new Repaints());
-  const [state] = useState(() => createState(repaints.notify));
+  const [state] = useState(createState);
   const [box, setBox] = useState<{ width: number; height: number } | undefined>();
 
   useEffect(() => {
@@ -56,12 +40,7 @@ export function MarkView({ createState, createPainter, label }: Props) {
     >
       {squares && squares.side > 0 ? (
         <Svg width={squares.side} height={squares.side} style={styles.svg} pointerEvents="none">
-          <LiveStrokes
-            state={state}
-            repaints={repaints}
-            createPainter={createPainter}
-            drawing={squares.drawing}
-          />
+          <LiveStrokes state={state} createPainter={createPainter} drawing={squares.drawing} />
         </Svg>
       ) : null}
     </View>
@@ -70,14 +49,13 @@ export function MarkView({ createState, createPainter, label }: Props) {
 
 interface LiveProps {
   state: MarkState;
-  repaints: Repaints;
   createPainter: (progress: number) => MarkPainter;
   drawing: number;
 }
 
 /** Follows the state's progress; each frame of drawing redraws this and the strokes, nothing else. */
-function LiveStrokes({ state, repaints, createPainter, drawing }: LiveProps) {
-  const progress = useSyncExternalStore(repaints.subscribe, () => state.progress);
+function LiveStrokes({ state, createPainter, drawing }: LiveProps) {
+  const progress = useStore(state, (mark) => mark.progress);
   return <Strokes painter={createPainter(progress)} drawing={drawing} />;
 }
 

@@ -12,11 +12,12 @@ beforeEach(() => {
   recording = new RecordingPlatform();
   setPlatform(recording);
   redraws = 0;
-  ai = new _TicTacToeAIState(() => redraws++);
+  ai = new _TicTacToeAIState();
+  ai.addListener(() => redraws++);
 });
 
 /** The board as a picture such as "XO. .X. ..O" (rows, "." empty). */
-function picture(cells: AIMark[]): string {
+function picture(cells: readonly AIMark[]): string {
   return [0, 3, 6]
     .map((r) =>
       cells
@@ -42,7 +43,7 @@ describe('a tap', () => {
   it('always plays the same game for the same taps', () => {
     tapAll(1, 3, 8);
     const first = picture(ai.cells);
-    const other = new _TicTacToeAIState(() => {});
+    const other = new _TicTacToeAIState();
     for (const i of [1, 3, 8]) other.tapCell(i);
     expect(picture(other.cells)).toBe(first);
   });
@@ -55,7 +56,8 @@ describe('a tap', () => {
     [
       'any cell while the computer is to move',
       () => {
-        ai.cells[4] = 'X';
+        ai = new _TicTacToeAIState({ cells: ['', '', '', '', 'X', '', '', '', ''] });
+        ai.addListener(() => redraws++);
       },
       0,
     ],
@@ -145,26 +147,25 @@ describe('the end of a game', () => {
 describe('the computer never loses', () => {
   // Every sequence of the person's taps: at each turn, every empty cell.
   it("against every sequence of the person's moves", () => {
-    const results = { games: 0, won: 0, drawn: 0 };
-    const play = (cells: AIMark[]) => {
+    const results = { games: 0, won: 0, drawn: 0, counted: 0 };
+    const play = (cells: readonly AIMark[]) => {
       for (let i = 0; i < 9; i++) {
         if (cells[i] !== '') continue;
-        ai.cells = [...cells];
-        ai.gameOver = false;
-        ai.tapCell(i);
-        expect(checkBoard(ai.cells)).not.toBe('X');
-        if (!ai.gameOver) {
-          play(ai.cells);
+        const game = new _TicTacToeAIState({ cells });
+        game.tapCell(i);
+        expect(checkBoard(game.cells)).not.toBe('X');
+        if (!game.gameOver) {
+          play(game.cells);
         } else {
           results.games += 1;
-          if (ai.winnerMark === 'O') results.won += 1;
+          results.counted += game.aiWins;
+          if (game.winnerMark === 'O') results.won += 1;
           else results.drawn += 1;
         }
       }
     };
     play(['', '', '', '', '', '', '', '', '']);
     expect(results.games).toBe(results.won + results.drawn);
-    expect(results).toEqual({ games: 569, won: 386, drawn: 183 });
-    expect(ai.aiWins).toBe(results.won);
+    expect(results).toEqual({ games: 569, won: 386, drawn: 183, counted: 386 });
   });
 });

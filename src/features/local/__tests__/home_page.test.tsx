@@ -22,7 +22,7 @@ describe('the download invitation', () => {
   });
 
   it('is shared with its subject after the click', async () => {
-    const home = new _HomePageState(jest.fn());
+    const home = new _HomePageState();
     home.PlaySound();
     await home.share();
     expect(fake.sounds).toEqual(['click.mp3']);
@@ -34,7 +34,7 @@ describe('the download invitation', () => {
 
 describe('the exit question', () => {
   it('answers false when closed and does not exit', async () => {
-    const home = new _HomePageState(jest.fn());
+    const home = new _HomePageState();
     const answer = home._onBackPressed();
     expect(home.exitDialogShown).toBe(true);
     home.closeExitDialog();
@@ -43,7 +43,7 @@ describe('the exit question', () => {
   });
 
   it('exits at once on Continue', () => {
-    const home = new _HomePageState(jest.fn());
+    const home = new _HomePageState();
     void home._onBackPressed();
     home.exitApp();
     expect(fake.requests).toContain('exitApp');

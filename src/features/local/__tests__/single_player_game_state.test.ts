@@ -1,4 +1,5 @@
-import { BOARD_FADE_MS, GameState } from '../local_game';
+import { GameState } from '../local_game';
+import { BOARD_FADE_MS } from '../local_game_state';
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { _SinglePlayerGameState, GameDifficulty } from '../single_player_game_state';
@@ -9,7 +10,7 @@ let game: _SinglePlayerGameState;
 beforeEach(() => {
   recording = new RecordingPlatform();
   setPlatform(recording);
-  game = new _SinglePlayerGameState(GameDifficulty.Easy, () => {});
+  game = new _SinglePlayerGameState(GameDifficulty.Easy);
 });
 
 afterEach(() => game.dispose());
@@ -84,7 +85,14 @@ it("the person's ninth move without a line is a draw: no count changes and the c
 it.each([
   ['a filled cell', () => tapAll(4), 0],
   ['any cell after a win', () => tapAll(2, 5, 8), 6],
-  ['any cell while the computer is to move', () => (game.activePlayer = GameState.O), 4],
+  [
+    'any cell while the computer is to move',
+    () => {
+      game.dispose();
+      game = new _SinglePlayerGameState(GameDifficulty.Easy, { activePlayer: GameState.O });
+    },
+    4,
+  ],
 ])('a tap on %s changes nothing and plays no sound', (_name, setUp, cell) => {
   setUp();
   const before = [picture(), game.moveCount, game.activePlayer, game.winner, game.xWins, game.oWins];

@@ -5,13 +5,11 @@ import { GameState } from '../local_game';
 
 let fake: RecordingPlatform;
 let game: _TwoPlayerGameState;
-const redraw = jest.fn();
 
 beforeEach(() => {
   fake = new RecordingPlatform();
   setPlatform(fake);
-  redraw.mockClear();
-  game = new _TwoPlayerGameState(redraw);
+  game = new _TwoPlayerGameState();
 });
 afterEach(() => game.dispose());
 

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
-import type { RoomDataProvider } from '../room/room_data_provider';
 import type { ScreenContext } from '../screen_context';
 import { SocketMethods } from '../connection/socket_methods';
 import { useScreenContext } from '../use_screen_context';
@@ -38,7 +37,8 @@ export class _TicTacToeBoardState {
   }
 
   /** Asks the server for a mark in cell `index`; nothing is sent for a filled cell. */
-  tapped(index: number, room: RoomDataProvider): void {
+  tapped(index: number): void {
+    const room = this.screen.roomData();
     // The id is read again at the tap: while the connection is down it has none, and a tap queued
     // then would reach the server under the new id before the seat is taken back, to be refused.
     if (!isMyTurn(room.roomData, this._socketMethods.socket.id)) return;
@@ -77,7 +77,7 @@ export function TicTacToeBoard() {
             key={index}
             accessibilityRole="button"
             accessibilityLabel={boardCellLabel(index, mark)}
-            onPress={accepts ? () => board.tapped(index, room) : undefined}
+            onPress={accepts ? () => board.tapped(index) : undefined}
             style={[styles.cell, { width: cellSide, height: cellSide }]}
           >
             {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : null}

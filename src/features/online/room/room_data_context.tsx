@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
+import { useStore } from '../../../ui/store';
+import type { RoomSnapshot } from './room_data_provider';
 import { RoomDataProvider } from './room_data_provider';
 
 type Lookup = () => RoomDataProvider;
@@ -31,15 +33,7 @@ export function useRoomDataLookup(): Lookup {
   return lookup;
 }
 
-/** The room state, redrawing the caller after every change. */
-export function useRoomData(): RoomDataProvider {
-  const provider = useRoomDataLookup()();
-  useSyncExternalStore(
-    (onChange) => {
-      provider.addListener(onChange);
-      return () => provider.removeListener(onChange);
-    },
-    () => provider.version,
-  );
-  return provider;
+/** What the screens draw of the room, redrawing the caller after every change. */
+export function useRoomData(): RoomSnapshot {
+  return useStore(useRoomDataLookup()(), (provider) => provider.snapshot);
 }

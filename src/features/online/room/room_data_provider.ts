@@ -3,65 +3,78 @@ import { isBackIn, readAwayPlayer } from './away_player';
 import type { JsonMap } from './player';
 import { asJsonMap, Player } from './player';
 import { SeatKeeper } from './seat_keeper';
-import { ChangeNotifier } from '../../../ui/change_notifier';
+import { Store } from '../../../ui/store';
+
+/** What the screens draw of the room: never changed, a new one after every change. */
+export interface RoomSnapshot {
+  /** The last room record, as received. */
+  readonly roomData: JsonMap;
+  /** The online cells by board index: "", "X" or "O". */
+  readonly displayElements: readonly string[];
+  readonly player1: Player;
+  readonly player2: Player;
+  /** The opponent whose connection dropped, while the server holds their seat; null otherwise. */
+  readonly awayPlayer: AwayPlayer | null;
+}
 
 /** The app's copy of the online room: the last room record, the two players and the online cells. */
-export class RoomDataProvider extends ChangeNotifier {
-  private _roomData: JsonMap = {};
-  private _displayElements: string[] = ['', '', '', '', '', '', '', '', ''];
+export class RoomDataProvider extends Store<RoomSnapshot> {
+  /** Cell writes since the round began; never drawn, so it stays out of the snapshot. */
   private _filledBoxes = 0;
-  private _player1 = new Player('', '', 0, 'X');
-  private _player2 = new Player('', '', 0, 'O');
-  private _awayPlayer: AwayPlayer | null = null;
   /** The seat held in the room the player is in; memory only, never drawn. */
   readonly seat = new SeatKeeper();
 
+  constructor() {
+    super({
+      roomData: {},
+      displayElements: ['', '', '', '', '', '', '', '', ''],
+      player1: new Player('', '', 0, 'X'),
+      player2: new Player('', '', 0, 'O'),
+      awayPlayer: null,
+    });
+  }
+
   get roomData(): JsonMap {
-    return this._roomData;
+    return this.snapshot.roomData;
   }
   get displayElements(): readonly string[] {
-    return this._displayElements;
+    return this.snapshot.displayElements;
   }
   get filledBoxes(): number {
     return this._filledBoxes;
   }
   get player1(): Player {
-    return this._player1;
+    return this.snapshot.player1;
   }
   get player2(): Player {
-    return this._player2;
+    return this.snapshot.player2;
   }
-  /** The opponent whose connection dropped, while the server holds their seat; null otherwise. */
   get awayPlayer(): AwayPlayer | null {
-    return this._awayPlayer;
+    return this.snapshot.awayPlayer;
   }
 
   /** Stores the room record as received; anything but an object throws and changes nothing. */
   updateRoomData(data: unknown): void {
-    this._roomData = asJsonMap(data, 'room record');
-    this.notifyListeners();
+    this.change({ roomData: asJsonMap(data, 'room record') });
   }
 
   /** Replaces the first player; a malformed record throws and changes nothing. */
   updatePlayer1(record: unknown): void {
-    this._player1 = Player.fromMap(record);
-    this.notifyListeners();
+    this.change({ player1: Player.fromMap(record) });
   }
 
   /** Replaces the second player; a malformed record throws and changes nothing. */
   updatePlayer2(record: unknown): void {
-    this._player2 = Player.fromMap(record);
-    this.notifyListeners();
+    this.change({ player2: Player.fromMap(record) });
   }
 
   /** Writes one cell and counts the write; an index outside 0..8 throws and changes nothing. */
   updateDisplayElements(index: unknown, choice: unknown): void {
     if (!isCellWrite(index, choice))
       throw new RangeError(`cannot write ${String(choice)} into cell ${String(index)}`);
-    // A new array so watchers comparing snapshots see the change.
-    this._displayElements = this._displayElements.map((cell, i) => (i === index ? (choice as string) : cell));
+    const displayElements = this.displayElements.map((cell, i) => (i === index ? (choice as string) : cell));
     this._filledBoxes += 1;
-    this.notifyListeners();
+    this.change({ displayElements });
   }
 
   /** Resets the write counter without a redraw: the cleared cells were already drawn. */
@@ -88,7 +101,7 @@ export class RoomDataProvider extends ChangeNotifier {
 
   /** A players list that seats the away opponent under a new connection id means they are back. */
   checkAwayPlayerIn(players: unknown): void {
-    if (this._awayPlayer !== null && isBackIn(players, this._awayPlayer)) this._setAwayPlayer(null);
+    if (this.awayPlayer !== null && isBackIn(players, this.awayPlayer)) this._setAwayPlayer(null);
   }
 
   /** The player left the room (back out of it, or its match ended): its seat and notice go. */
@@ -97,10 +110,9 @@ export class RoomDataProvider extends ChangeNotifier {
     this._setAwayPlayer(null);
   }
 
-  private _setAwayPlayer(next: AwayPlayer | null): void {
-    if (next === null && this._awayPlayer === null) return;
-    this._awayPlayer = next;
-    this.notifyListeners();
+  private _setAwayPlayer(awayPlayer: AwayPlayer | null): void {
+    if (awayPlayer === null && this.awayPlayer === null) return;
+    this.change({ awayPlayer });
   }
 }
 

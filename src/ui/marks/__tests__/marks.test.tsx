@@ -16,7 +16,8 @@ beforeEach(() => {
 describe('a mark state', () => {
   it('sounds once and draws linearly over 300 ms, then rests at 1.0 without ticking', () => {
     const redraw = jest.fn();
-    const mark = new _CrossState(redraw);
+    const mark = new _CrossState();
+    mark.addListener(redraw);
     mark.mount();
     expect(fake.sounds).toEqual(['x.mp3']);
     fake.clock.advance(16); // the first frame fixes the start
@@ -34,7 +35,8 @@ describe('a mark state', () => {
 
   it('stops without error when removed mid-drawing', () => {
     const redraw = jest.fn();
-    const mark = new _CircleState(redraw);
+    const mark = new _CircleState();
+    mark.addListener(redraw);
     mark.mount();
     fake.clock.advance(100);
     mark.dispose();
