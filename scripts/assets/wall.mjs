@@ -10,8 +10,8 @@ const QUALITY = 75;
 const SEED = 0x5eed_0a11;
 
 // Paper tones, top and bottom; both stay light so red, black and gold sit on them clearly.
-const TOP = [252, 248, 240];
-const BOTTOM = [244, 235, 219];
+export const TOP = [252, 248, 240];
+export const BOTTOM = [244, 235, 219];
 // The faint marks: warm rose for X, warm grey for O, each only a few levels off the paper.
 const X_TINT = [214, 150, 132];
 const O_TINT = [170, 156, 140];
@@ -44,7 +44,7 @@ function valueNoise(random, width, height, cell) {
   return field;
 }
 
-function distanceToSegment(px, py, ax, ay, bx, by) {
+export function distanceToSegment(px, py, ax, ay, bx, by) {
   const dx = bx - ax;
   const dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
