@@ -11,6 +11,7 @@ const stampFile = join(dist, '.build-stamp');
 const INPUTS = [
   'index.ts',
   'app.json',
+  'app.config.ts',
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
