@@ -49,6 +49,9 @@ const COMPRESSIBLE = new Set([
 
 // Folders whose files carry a content hash in their names, so browsers may keep them for good.
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+// The service worker and the web manifest decide which build a visitor runs and installs: wherever
+// they lie, browsers ask for them afresh every time, or a fixed or new build would never reach them.
+const ALWAYS_REVALIDATED = new Set(['/sw.js', '/manifest.webmanifest']);
 
 export const NOT_BUILT_TEXT =
   'The web app has not been built yet. Run `npm run build:web`, then reload this page.\n' +
@@ -107,7 +110,10 @@ export class StaticFiles {
     const entry = await this.load(root, found.file, found.stats);
     if (!entry) return sendText(res, 404, 'Not found.\n');
 
-    const immutable = !isFallback && HASHED_PREFIXES.some((prefix) => decoded.startsWith(prefix));
+    const immutable =
+      !isFallback &&
+      !ALWAYS_REVALIDATED.has(decoded) &&
+      HASHED_PREFIXES.some((prefix) => decoded.startsWith(prefix));
     const compressible = COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
     let encoding: Encoding = 'identity';
     let body = entry.body;

@@ -51,6 +51,8 @@ beforeAll(() => {
   writeFileSync(path.join(root, 'index.html'), INDEX);
   writeFileSync(path.join(root, SCRIPT_PATH), SCRIPT);
   writeFileSync(path.join(root, 'assets/wall.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+  writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"Tic Tac Toe"}');
   writeFileSync(path.join(dir, 'secret.txt'), 'secret');
   symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
 });
@@ -101,6 +103,15 @@ describe('the web build', () => {
     });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body.length).toBe(7);
+  });
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+  ])('never lets a browser keep %s without asking', async (p, type) => {
+    const reply = await request(server.url, p);
+    expect(reply.status).toBe(200);
+    expect(reply.headers).toMatchObject({ 'content-type': type, 'cache-control': 'no-cache' });
   });
 
   it.each([
