@@ -1,9 +1,11 @@
-// Builds the web app into dist/ unless the build already matches its sources.
+// Builds the web app into dist/ unless the build already matches its sources: the export, the page's
+// finishing touches, a check of what installing it needs, and the service worker that keeps it offline.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -86,8 +88,143 @@ export function finishPage() {
   writeFileSync(page, html.replace('</head>', `${preloads.join('')}</head>`));
 }
 
+/** Width and height of a PNG file, or null when it is not one. */
+function pngSize(file) {
+  const bytes = readFileSync(file);
+  const signature = '89504e470d0a1a0a';
+  if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The page's `<link rel="REL" href="...">` targets. */
+function linkedHrefs(html, rel) {
+  return [...html.matchAll(/<link\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .filter((tag) => new RegExp(`\\brel="${rel}"`).test(tag))
+    .map((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1])
+    .filter(Boolean);
+}
+
+/**
+ * What installing the app needs, checked in the build: the page links a manifest with the fields
+ * browsers ask for, and every icon the page or manifest names is there, at the size it claims.
+ * A fault throws, so a build that could not install is never served.
+ */
+export function checkInstallable(dir = dist) {
+  const faults = [];
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const fileOf = (url) => join(dir, url.replace(/^\//, ''));
+  const [manifestUrl] = linkedHrefs(html, 'manifest');
+  if (!manifestUrl) throw new Error('the page links no web manifest');
+  if (!existsSync(fileOf(manifestUrl)))
+    throw new Error(`the page links ${manifestUrl}, which the build lacks`);
+  let manifest;
+  try {
+    manifest = JSON.parse(readFileSync(fileOf(manifestUrl), 'utf8'));
+  } catch (error) {
+    throw new Error(`${manifestUrl} is not JSON: ${error.message}`);
+  }
+  for (const field of ['name', 'short_name', 'start_url', 'theme_color', 'background_color']) {
+    if (typeof manifest[field] !== 'string' || manifest[field] === '')
+      faults.push(`${manifestUrl} has no ${field}`);
+  }
+  if (manifest.display !== 'standalone') faults.push(`${manifestUrl} does not display standalone`);
+  if (manifest.orientation !== 'portrait') faults.push(`${manifestUrl} is not portrait`);
+  const icons = Array.isArray(manifest.icons) ? manifest.icons : [];
+  const has = (size, purpose) =>
+    icons.some((icon) => icon.sizes === size && (icon.purpose ?? 'any').split(' ').includes(purpose));
+  for (const [size, purpose] of [
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]) {
+    if (!has(size, purpose)) faults.push(`${manifestUrl} has no ${purpose} icon of ${size}`);
+  }
+  for (const icon of icons) {
+    const file = fileOf(icon.src ?? '');
+    if (!icon.src || !existsSync(file)) {
+      faults.push(`icon ${icon.src} is missing`);
+      continue;
+    }
+    const size = pngSize(file);
+    if (!size || `${size.width}x${size.height}` !== icon.sizes)
+      faults.push(`icon ${icon.src} is not a ${icon.sizes} PNG`);
+  }
+  for (const rel of ['icon', 'apple-touch-icon']) {
+    const hrefs = linkedHrefs(html, rel);
+    if (hrefs.length === 0) faults.push(`the page links no ${rel}`);
+    for (const href of hrefs) if (!existsSync(fileOf(href))) faults.push(`${rel} ${href} is missing`);
+  }
+  if (faults.length > 0) throw new Error(`the web app cannot be installed:\n  ${faults.join('\n  ')}`);
+  return manifest;
+}
+
+// Paths the game server answers itself: a navigation there must reach it, not the cached page.
+const SERVER_PATHS = [/^\/socket\.io(\/|$)/, /^\/healthz$/, /^\/metrics$/];
+
+// Set when the offline copy of a shipped build is broken: this build's worker then deletes the copy
+// and unregisters itself, and its page registers none (see README).
+const SERVICE_WORKER_OFF = process.env.EXPO_PUBLIC_SERVICE_WORKER === 'off';
+
+const REMOVING_WORKER = `// This build keeps no offline copy: remove the last one, step aside and reload onto the network.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const key of await caches.keys()) await caches.delete(key);
+      await self.registration.unregister();
+      for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+    })(),
+  );
+});
+`;
+
+/**
+ * Writes dist/sw.js: a Workbox worker that precaches every file of the build (scripts, page, wall,
+ * sounds, font, icons), answers the app's routes with the cached page, and waits to take over until
+ * the page asks it to, so one tab never mixes two builds. Returns what it precaches.
+ */
+export async function writeServiceWorker(dir = dist) {
+  const swDest = join(dir, 'sw.js');
+  if (SERVICE_WORKER_OFF) {
+    writeFileSync(swDest, REMOVING_WORKER);
+    return { count: 0, size: 0 };
+  }
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,ico,mp3,ttf,woff,woff2}'],
+    globIgnores: ['sw.js', 'metadata.json', '.build-stamp'],
+    swDest,
+    // The exported names carry their content hash; the cache needs no query of its own for them.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.|-[0-9a-f]{16,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    cleanupOutdatedCaches: true,
+    // A waiting worker takes over only when the page sends it SKIP_WAITING (the "Reload" action).
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  const precached = [...files(dir)].map((file) => relative(dir, file));
+  for (const needed of [
+    /^index\.html$/,
+    /^_expo\/static\/js\/web\/.+\.js$/,
+    /wall\.[0-9a-f]+\.jpg$/,
+    /\.mp3$/,
+    /\.ttf$/,
+  ]) {
+    if (!precached.some((name) => needed.test(name)))
+      throw new Error(`the build has no file like ${needed} to precache`);
+  }
+  return { count, size };
+}
+
 /** Runs the export when needed; returns true when it built. */
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const digest = sourceDigest();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) {
     console.log('Web build is current (dist/).');
@@ -103,11 +240,23 @@ export function buildWeb({ force = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
-  finishPage();
+  try {
+    finishPage();
+    checkInstallable();
+    const { count, size } = await writeServiceWorker();
+    console.log(
+      SERVICE_WORKER_OFF
+        ? 'Service worker: off (this build removes the offline copy of earlier ones).'
+        : `Service worker: ${count} files, ${size} bytes precached.`,
+    );
+  } catch (error) {
+    console.error(`The web build failed: ${error.message}`);
+    process.exit(1);
+  }
   writeFileSync(stampFile, digest);
   return true;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

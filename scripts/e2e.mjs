@@ -8,6 +8,6 @@ if (!findChromium()) {
   console.error(`\n✖ ${CHROMIUM_REMEDY}\n`);
   process.exit(1);
 }
-buildWeb();
+await buildWeb();
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

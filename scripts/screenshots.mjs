@@ -38,7 +38,7 @@ async function waitForHealth(url) {
   throw new Error(`the server did not come up at ${url}`);
 }
 
-buildWeb();
+await buildWeb();
 const port = await freePort();
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/index.ts')], {
   cwd: root,

@@ -55,7 +55,7 @@ export async function startServer(webRoot) {
   if (webRoot) {
     if (!existsSync(join(folder, 'index.html'))) throw new Error(`no web build in ${folder}`);
   } else {
-    buildWeb();
+    await buildWeb();
   }
   const port = await freePort();
   const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/index.ts')], {
