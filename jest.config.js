@@ -1,3 +1,8 @@
+// Packages shipped as untranspiled React Native source.
+const APP_TRANSFORM_IGNORE = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lottie-react-native)',
+];
+
 /** Unit and component suites for the app, the shared game rules and protocol, and the game server. */
 module.exports = {
   projects: [
@@ -6,9 +11,22 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|lottie-react-native)',
-      ],
+      transformIgnorePatterns: APP_TRANSFORM_IGNORE,
+    },
+    {
+      // The app root once more, resolved as Android resolves it; the suites above run as on iOS.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
+      // This preset leaves the Babel preset to a babel.config.js, which the project does without.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'jest', platform: 'android' } },
+        ],
+      },
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: APP_TRANSFORM_IGNORE,
     },
     {
       displayName: 'shared',
