@@ -12,6 +12,7 @@ import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { RoomDataScope } from './features/online/room/room_data_context';
 import { macFont, primaryColor } from './ui/themes';
+import { AppUpdateOffer } from './ui/app_update_offer';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 
 export const APP_TITLE = 'Tic Tac Toe';
@@ -40,6 +41,7 @@ export function MyApp() {
             </NavigationContainer>
             {/* After the stack, so message bars show above every screen and dialog. */}
             <MessageBarOutlet />
+            <AppUpdateOffer />
           </MessageBarScope>
         </RoomDataScope>
       </PaperProvider>

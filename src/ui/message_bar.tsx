@@ -6,10 +6,26 @@ import { Snackbar } from 'react-native-paper';
 import { ChangeNotifier } from './change_notifier';
 import { useStore } from './store';
 
+/** A button on a message bar, such as "Reload". */
+export interface MessageBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 /** The app's message bars. */
 export interface MessageBars {
-  /** Shows a brief message at the bottom of the screen; returns at once. */
-  show(text: string): void;
+  /**
+   * Shows a brief message at the bottom of the screen; returns at once. A bar with an action stays
+   * until it is pressed or another message takes its place, since it waits for the player's answer.
+   */
+  show(text: string, action?: MessageBarAction): void;
+}
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly visible: boolean;
+  readonly action?: MessageBarAction;
 }
 
 /** Shows a brief message bar at the bottom of the screen; returns at once. */
@@ -19,15 +35,15 @@ export function showSnackBar(screen: { messageBars: MessageBars }, text: string)
 
 /** The one message bar of the app: a new message takes the place of the one showing. */
 export class MessageBarHost extends ChangeNotifier implements MessageBars {
-  private _message: { id: number; text: string; visible: boolean } | null = null;
+  private _message: Message | null = null;
   private _nextId = 1;
 
-  get message(): { readonly id: number; readonly text: string; readonly visible: boolean } | null {
+  get message(): Message | null {
     return this._message;
   }
 
-  show(text: string): void {
-    this._message = { id: this._nextId++, text, visible: true };
+  show(text: string, action?: MessageBarAction): void {
+    this._message = { id: this._nextId++, text, visible: true, action };
     this.notifyListeners();
   }
 
@@ -62,7 +78,13 @@ export function MessageBarOutlet() {
     <View style={styles.outlet} pointerEvents="box-none">
       {message ? (
         // A new key restarts the display time for each message.
-        <Snackbar key={message.id} visible={message.visible} onDismiss={() => host.hide(message.id)}>
+        <Snackbar
+          key={message.id}
+          visible={message.visible}
+          onDismiss={() => host.hide(message.id)}
+          duration={message.action ? Number.POSITIVE_INFINITY : undefined}
+          action={message.action}
+        >
           {message.text}
         </Snackbar>
       ) : null}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import type { ScreenContext } from '../screen_context';
 import { platform } from '../../../platform';
+import { refuseWhenOffline } from '../connection/offline_guard';
 import { SocketMethods } from '../connection/socket_methods';
 import { showSnackBar } from '../../../ui/message_bar';
 import { CustomTextField, TextEditingController } from '../../../ui/custom_text_field';
@@ -44,6 +45,7 @@ export class _CreateRoomScreenState {
       showSnackBar(this.screen, 'Please enter your nickname');
       return;
     }
+    if (refuseWhenOffline(this.screen)) return;
     this._showProgressDialog();
     this._socketMethods.createRoom(nickname);
   }

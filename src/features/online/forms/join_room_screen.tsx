@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../screen_context';
+import { refuseWhenOffline } from '../connection/offline_guard';
 import { SocketMethods } from '../connection/socket_methods';
 import { showSnackBar } from '../../../ui/message_bar';
 import { CustomTextField, TextEditingController } from '../../../ui/custom_text_field';
@@ -53,6 +54,7 @@ export class _JoinRoomScreenState {
       showSnackBar(this.screen, 'Please fill all the fields');
       return;
     }
+    if (refuseWhenOffline(this.screen)) return;
     this._showProgressDialog();
     this._socketMethods.joinRoom(nickname, roomId);
   }

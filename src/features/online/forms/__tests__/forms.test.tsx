@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as connectivity from '../../../../platform/connectivity';
+import { OFFLINE_TEXT } from '../../connection/offline_guard';
 import { SocketClient } from '../../connection/socket_client';
 import { CreateRoomScreen } from '../create_room_screen';
 import { JoinRoomScreen } from '../join_room_screen';
@@ -96,5 +98,31 @@ describe('the join form', () => {
     fireEvent.press(screen.getByText('Join'));
     const join = { event: 'joinRoom', payload: { nickname: ' bo ', roomId: ' k7px2m' } };
     expect(socket.sent).toEqual([join, join]);
+  });
+});
+
+describe('both forms while the device is offline', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['create', () => <CreateRoomScreen />, 'Create', [['Enter your nickname', 'Ann']]],
+    [
+      'join',
+      () => <JoinRoomScreen />,
+      'Join',
+      [
+        ['Enter your nickname', 'Ann'],
+        ['Enter Game ID', 'room-1'],
+      ],
+    ],
+  ])('the %s form says so at once instead of waiting under the spinner', (_, ui, button, fields) => {
+    jest.spyOn(connectivity, 'isOffline').mockReturnValue(true);
+    const { socket, navigation } = renderOnline(ui(), ['Home', 'OnlineOptions', 'Form']);
+    for (const [hint, text] of fields) type(hint, text);
+    fireEvent.press(screen.getByText(button));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    expect(OFFLINE_TEXT).toBe("You're offline. Online play needs a connection.");
+    expect(navigation.stack.at(-1)).toBe('Form');
+    expect(socket.sent).toEqual([]);
   });
 });

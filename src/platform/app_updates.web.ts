@@ -1,0 +1,68 @@
+import type { UpdateOffer } from './app_updates';
+
+export type { UpdateOffer } from './app_updates';
+
+// Builds with the offline copy switched off register nothing (the build's worker removes the old one).
+const ENABLED = process.env.EXPO_PUBLIC_SERVICE_WORKER !== 'off';
+const WORKER_URL = '/sw.js';
+
+/**
+ * Registers the build's service worker, which keeps the app playable offline, and offers each new
+ * build once it is fully downloaded. The new worker waits until the player takes the offer: only
+ * then does it take over and this page reload, so a tab never runs two builds at once. Any failure
+ * (no service workers, a failed install) leaves the app running from the network as before.
+ */
+export function watchForAppUpdates(offer: UpdateOffer): () => void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!ENABLED || __DEV__ || !container) return () => {};
+  let stopped = false;
+  let accepted = false;
+
+  const offerWorker = (worker: ServiceWorker) => {
+    if (stopped) return;
+    offer(() => {
+      accepted = true;
+      worker.postMessage({ type: 'SKIP_WAITING' });
+    });
+  };
+  // A first install has nothing to replace; a worker installed beside a controlling one is new.
+  const whenInstalled = (worker: ServiceWorker) => {
+    const check = () => {
+      if (worker.state === 'installed' && container.controller) offerWorker(worker);
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  };
+  const onControllerChange = () => {
+    // Only the tab whose player said yes reloads; other tabs keep the build they run.
+    if (accepted && !stopped) window.location.reload();
+  };
+  container.addEventListener('controllerchange', onControllerChange);
+
+  let registration: ServiceWorkerRegistration | undefined;
+  // A long session never navigates, so the browser would not look for a new build by itself.
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') registration?.update().catch(() => {});
+  };
+  container
+    .register(WORKER_URL)
+    .then((found) => {
+      if (stopped) return;
+      registration = found;
+      if (found.waiting) whenInstalled(found.waiting);
+      else if (found.installing) whenInstalled(found.installing);
+      found.addEventListener('updatefound', () => {
+        if (found.installing) whenInstalled(found.installing);
+      });
+      document.addEventListener('visibilitychange', onVisible);
+    })
+    .catch(() => {
+      // Served without the worker, over plain http from another machine, or blocked: online as before.
+    });
+
+  return () => {
+    stopped = true;
+    container.removeEventListener('controllerchange', onControllerChange);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
+}
