@@ -18,6 +18,8 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'src',
+  'game',
+  'protocol',
   'assets',
   'public',
   // How the export runs and what is done to its output are inputs too.
