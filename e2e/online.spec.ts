@@ -1,42 +1,19 @@
-import type { Browser, Page } from '@playwright/test';
-import { devices, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { cell, openMenu, watchPageErrors } from './support';
-
-/** One phone: its own browser context, the frames it sends, its uncaught errors and its shares. */
-interface Phone {
-  page: Page;
-  errors: Error[];
-  /** Socket.IO frames this phone sent, as text. */
-  sent: string[];
-  close(): Promise<void>;
-}
-
-const phones: Phone[] = [];
-
-async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Phone> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL,
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-  // Chromium has no share sheet here: record what the app asks to share.
-  await context.addInitScript(() => {
-    const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'share', {
-      value: async (data: unknown) => {
-        shared.push(data);
-      },
-    });
-  });
-  const page = await context.newPage();
-  const sent: string[] = [];
-  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
-  const phone = { page, errors: watchPageErrors(page), sent, close: () => context.close() };
-  phones.push(phone);
-  return phone;
-}
+import { cell } from './support';
+import {
+  phones,
+  newPhone,
+  button,
+  requests,
+  openOnline,
+  createRoom,
+  joinRoom,
+  markOf,
+  play,
+  finishRound,
+  expectScores,
+} from './phones';
 
 test.afterEach(async () => {
   for (const phone of phones.splice(0)) {
@@ -44,67 +21,6 @@ test.afterEach(async () => {
     await phone.close();
   }
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const requests = (phone: Phone, event: string) =>
-  phone.sent.filter((frame) => frame.startsWith(`42["${event}"`));
-
-async function openOnline(page: Page): Promise<void> {
-  await openMenu(page);
-  await button(page, 'Online Mode 🌐').click();
-  await expect(button(page, 'Create Room 🏠')).toBeVisible();
-}
-
-/** Creates a room on this phone and returns its id as the lobby shows it. */
-async function createRoom(phone: Phone, nickname: string): Promise<string> {
-  const { page } = phone;
-  await button(page, 'Create Room 🏠').click();
-  await page.getByPlaceholder('Enter your nickname').fill(nickname);
-  await button(page, 'Create').click();
-  const line = page.getByText(/^Room ID : /);
-  await expect(line).toBeVisible();
-  return (await line.textContent())!.slice('Room ID : '.length);
-}
-
-async function joinRoom(phone: Phone, nickname: string, roomId: string): Promise<void> {
-  const { page } = phone;
-  await button(page, 'Join Room  \u{1F578}\u{FE0F}').click();
-  await page.getByPlaceholder('Enter your nickname').fill(nickname);
-  await page.getByPlaceholder('Enter Game ID').fill(roomId);
-  await button(page, 'Join').click();
-}
-
-/** A cell found by its label also while a dialog hides the board from the screen reader. */
-function markOf(page: Page, index: number) {
-  const name = new RegExp(`^row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}, `);
-  return page.getByRole('button', { name, includeHidden: true });
-}
-
-/** Plays the taps in order, each by the phone named, waiting for the mark on both phones. */
-async function play(a: Phone, b: Phone, taps: [Phone, number][]): Promise<void> {
-  for (const [phone, index] of taps) {
-    await cell(phone.page, index).click();
-    for (const { page } of [a, b])
-      await expect(markOf(page, index)).not.toHaveAttribute('aria-label', /, empty$/);
-  }
-}
-
-/** Expects both phones to show this result, then presses "Play Again" on each. */
-async function finishRound(a: Phone, b: Phone, result: string): Promise<void> {
-  for (const { page } of [a, b]) {
-    await expect(page.getByText(result, { exact: true })).toBeVisible();
-    await button(page, 'Play Again').click();
-    await expect(page.getByText(result, { exact: true })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /, empty$/ })).toHaveCount(9);
-  }
-}
-
-async function expectScores(phones: Phone[], first: string, second: string): Promise<void> {
-  for (const { page } of phones) {
-    await expect(page.getByTestId('score-player1')).toHaveText(first);
-    await expect(page.getByTestId('score-player2')).toHaveText(second);
-  }
-}
 
 test('the forms check their fields, a wrong room id shows the server’s message, back closes the wait', async ({
   browser,
