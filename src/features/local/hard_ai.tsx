@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { circleColor, crossColor, macFont } from '../../ui/themes';
+import { circleColor, crossColor } from '../../ui/themes';
 import { boardCellLabel } from '../../ui/board_cell_label';
 import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
+import { MessageDialog } from '../../ui/message_dialog';
 import { RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
@@ -61,23 +61,14 @@ export function TicTacToeAI() {
           onPress={() => ai.onResetGamePressed()}
         />
       </ScrollView>
-      <Portal>
-        <Dialog
-          visible={game.dialogTitle !== undefined}
-          onDismiss={() => ai.closeDialog()}
-          testID="end-dialog"
-        >
-          <Dialog.Title style={styles.dialogTitle}>{game.dialogTitle}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogMessage}>Would you like to play again?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="contained" labelStyle={styles.dialogButton} onPress={() => ai.onContinue()}>
-              Continue
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={game.dialogTitle !== undefined}
+        title={game.dialogTitle ?? ''}
+        message="Would you like to play again?"
+        actions={[{ label: 'Continue', onPress: () => ai.onContinue() }]}
+        onDismiss={() => ai.closeDialog()}
+        testID="end-dialog"
+      />
     </View>
   );
 }
@@ -115,7 +106,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { borderWidth: 1, borderColor: '#000000' },
   resetLabel: { fontSize: 28 },
-  dialogTitle: { fontSize: 24, fontWeight: 'bold', fontFamily: macFont },
-  dialogMessage: { fontSize: 18, fontFamily: macFont },
-  dialogButton: { fontSize: 14, fontWeight: 'bold', fontFamily: macFont },
 });

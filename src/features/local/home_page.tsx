@@ -1,12 +1,12 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { crossColor, macFont } from '../../ui/themes';
 import { GridAnimation } from '../../ui/grid_animation';
+import { MessageDialog } from '../../ui/message_dialog';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
@@ -48,10 +48,13 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         // First arrival comes from the splash: step up onto the menu proper. Any later one is back.
         // The step waits a task so that the browser history records this entry before the next one.
         const stepUp = () => platform().setTimeout(() => navigation.push('Home'), 0);
+        // The step is taken at once, so that a second back while the dialog shows lands here again
+        // and closes it, as "Cancel" does, instead of leaving the app.
         if (focusCount.current++ === 0) return stepUp();
         setRevealed(true);
-        void home._onBackPressed().then(stepUp);
-        return undefined;
+        if (home.exitDialogShown) home.closeExitDialog();
+        else void home._onBackPressed();
+        return stepUp();
       }
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         void home._onBackPressed();
@@ -126,22 +129,16 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         </RaisedButton>
         <View style={{ height: 200 }} />
       </ScrollView>
-      <Portal>
-        <Dialog visible={exitDialogShown} onDismiss={() => home.closeExitDialog()}>
-          <Dialog.Title style={styles.dialogTitle}>Exit</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogMessage}>Do you Want to exit the app?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="contained" labelStyle={styles.dialogButton} onPress={() => home.closeExitDialog()}>
-              Cancel
-            </Button>
-            <Button mode="contained" labelStyle={styles.dialogButton} onPress={() => home.exitApp()}>
-              Continue
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <MessageDialog
+        visible={exitDialogShown}
+        title="Exit"
+        message="Do you Want to exit the app?"
+        actions={[
+          { label: 'Cancel', onPress: () => home.closeExitDialog() },
+          { label: 'Continue', onPress: () => home.exitApp() },
+        ]}
+        onDismiss={() => home.closeExitDialog()}
+      />
     </View>
   );
 }
@@ -168,7 +165,4 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-45deg' }],
   },
   ribbonText: { color: '#FFFFFF', fontSize: 10.2, fontWeight: '900', lineHeight: 10.2, paddingVertical: 2 },
-  dialogTitle: { fontSize: 24, fontWeight: '700', fontFamily: macFont },
-  dialogMessage: { fontSize: 18, fontFamily: macFont },
-  dialogButton: { fontSize: 14, fontWeight: '700', fontFamily: macFont },
 });

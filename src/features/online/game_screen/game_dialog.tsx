@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../navigation/routes';
+import { DialogFrame } from '../../../ui/dialog_frame';
 import { GameMethods, isRoundOver } from '../room/game_methods';
 import type { ScreenContext } from '../screen_context';
 import { useScreenContext } from '../use_screen_context';
@@ -26,6 +27,7 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
   const { text, endOfMatch } = route.params;
   const screen = useScreenContext();
   const leaving = useRef(false);
+  const titleId = useId();
 
   useEffect(() => {
     if (!endOfMatch) return undefined;
@@ -46,17 +48,20 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
   };
 
   return (
-    <View style={styles.barrier} accessibilityViewIsModal>
-      <Surface style={styles.dialog} elevation={3} accessibilityRole="alert">
-        <Text variant="headlineSmall" style={styles.title}>
-          {text}
-        </Text>
-        <View style={styles.actions}>
-          <Button mode="text" onPress={onPlayAgain}>
-            Play Again
-          </Button>
-        </View>
-      </Surface>
+    <View style={styles.barrier}>
+      {/* Escape does what a tap outside does here: nothing. */}
+      <DialogFrame role="alertdialog" titleId={titleId} style={styles.frame}>
+        <Surface style={styles.dialog} elevation={3}>
+          <Text variant="headlineSmall" style={styles.title} nativeID={titleId}>
+            {text}
+          </Text>
+          <View style={styles.actions}>
+            <Button mode="text" onPress={onPlayAgain} contentStyle={styles.target}>
+              Play Again
+            </Button>
+          </View>
+        </Surface>
+      </DialogFrame>
     </View>
   );
 }
@@ -69,6 +74,7 @@ const styles = StyleSheet.create({
     padding: 40,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
+  frame: { alignSelf: 'stretch', alignItems: 'center' },
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 560,
@@ -79,4 +85,5 @@ const styles = StyleSheet.create({
   },
   title: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  target: { minHeight: 44, minWidth: 64 },
 });

@@ -1,0 +1,127 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { button, createRoom, newPhone, openOnline, phones, play } from './phones';
+import { cell, onMenu, openMenu, tapCells, watchPageErrors } from './support';
+
+let errors: Error[];
+test.beforeEach(({ page }) => {
+  errors = watchPageErrors(page);
+});
+test.afterEach(async () => {
+  expect(errors.map(String)).toEqual([]);
+  for (const phone of phones.splice(0)) {
+    expect(phone.errors.map(String)).toEqual([]);
+    await phone.close();
+  }
+});
+
+/** Whether the element that has focus lies inside `dialog`. */
+async function focusInside(dialog: Locator): Promise<boolean> {
+  return dialog.evaluate((node) => node.contains(document.activeElement));
+}
+
+/** Tab and Shift+Tab, several times round, never leave the dialog. */
+async function expectFocusTrapped(page: Page, dialog: Locator): Promise<void> {
+  expect(await focusInside(dialog)).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInside(dialog), `after ${key}`).toBe(true);
+  }
+}
+
+test('the exit dialog: a labelled modal that holds focus; Escape and a second back close it', async ({
+  page,
+}) => {
+  await openMenu(page);
+  await page.goBack();
+  const dialog = page.getByRole('alertdialog', { name: 'Exit' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await expectFocusTrapped(page, dialog);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await onMenu(page);
+
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  // Back while it shows is "Cancel", not a way out of the app.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await onMenu(page);
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+});
+
+test('the AI dialog takes focus from the board and gives it back; Escape is a tap outside', async ({
+  page,
+}) => {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'AI Mode 🤖' }).click();
+  await tapCells(page, [4, 2]);
+  const last = cell(page, 7);
+  await last.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('alertdialog', { name: 'AI Won!' });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeFocused();
+  await expectFocusTrapped(page, dialog);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(cell(page, 7)).toBeFocused();
+
+  await tapCells(page, [4, 2, 7]);
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  // Dismissed as by a tap outside: the finished board stays.
+  await expect(cell(page, 0)).toHaveAccessibleName(/^row 1, column 1, O/);
+});
+
+test('the progress dialog and the online result dialog hold focus; Escape does nothing, as a tap outside', async ({
+  browser,
+  baseURL,
+}) => {
+  const ann = await newPhone(browser, baseURL);
+  const bo = await newPhone(browser, baseURL);
+  await openOnline(bo.page);
+  await button(bo.page, 'Join Room  \u{1F578}\u{FE0F}').click();
+  await bo.page.getByPlaceholder('Enter your nickname').fill('bo');
+  await bo.page.getByPlaceholder('Enter Game ID').fill('NOSUCH');
+  await button(bo.page, 'Join').focus();
+  await bo.page.keyboard.press('Enter');
+  const wait = bo.page.getByRole('dialog', { name: 'Waiting for the server' });
+  await expect(wait).toHaveAttribute('aria-modal', 'true');
+  await expectFocusTrapped(bo.page, wait);
+  await bo.page.keyboard.press('Escape');
+  await expect(wait).toBeVisible();
+  await bo.page.goBack();
+  await expect(wait).toHaveCount(0);
+  await expect(button(bo.page, 'Join')).toBeFocused();
+
+  await openOnline(ann.page);
+  const roomId = await createRoom(ann, 'ann');
+  await bo.page.getByPlaceholder('Enter Game ID').fill(roomId);
+  await button(bo.page, 'Join').click();
+  await play(ann, bo, [
+    [ann, 0],
+    [bo, 3],
+    [ann, 1],
+    [bo, 4],
+    [ann, 2],
+  ]);
+  for (const { page } of [ann, bo]) {
+    const result = page.getByRole('alertdialog', { name: 'ann won!' });
+    await expect(result).toHaveAttribute('aria-modal', 'true');
+    await expectFocusTrapped(page, result);
+    await page.keyboard.press('Escape');
+    await expect(result).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(result).toHaveCount(0);
+  }
+  // The winner's last tap had focus on its cell; it is back there.
+  await expect(cell(ann.page, 2)).toBeFocused();
+});

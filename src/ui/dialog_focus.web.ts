@@ -1,0 +1,86 @@
+import type { RefObject } from 'react';
+import { useEffect, useRef } from 'react';
+import type { View } from 'react-native';
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (node) => node.tabIndex >= 0 && !node.hasAttribute('disabled') && node.getClientRects().length > 0,
+  );
+}
+
+// Dialogs open at once, oldest first: only the topmost holds focus and hears Escape.
+const open: HTMLElement[] = [];
+
+function isShown(node: HTMLElement): boolean {
+  return node.isConnected && node.getClientRects().length > 0 && !node.closest('[aria-hidden="true"]');
+}
+
+/**
+ * The browser: focus moves to the dialog's first control when it opens (to the dialog itself when
+ * it has none), Tab and Shift+Tab stay inside it, Escape calls `onEscape`, and when it goes focus
+ * returns to where it was, if that is still on screen.
+ */
+export function useDialogFocus(ref: RefObject<View | null>, onEscape?: () => void): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+
+  useEffect(() => {
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!root) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const enter = () => (focusables(root)[0] ?? root).focus();
+    open.push(root);
+    enter();
+    const onTop = () => open[open.length - 1] === root;
+
+    const onKey = (event: KeyboardEvent) => {
+      if (!onTop()) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        escape.current?.();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const list = focusables(root);
+      const active = document.activeElement;
+      if (list.length === 0) {
+        event.preventDefault();
+        root.focus();
+        return;
+      }
+      const first = list[0];
+      const last = list[list.length - 1];
+      const inside = active instanceof Node && root.contains(active);
+      if (event.shiftKey && (!inside || active === first || active === root)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    // A click on the screen behind, or a script, must not carry focus out of a modal dialog.
+    const onFocusIn = (event: FocusEvent) => {
+      if (onTop() && event.target instanceof Node && !root.contains(event.target)) enter();
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn);
+      const wasOnTop = onTop();
+      open.splice(open.indexOf(root), 1);
+      if (!wasOnTop) return;
+      // A task later, once the screen beneath has settled: a covered screen's control takes no focus.
+      setTimeout(() => {
+        const beneath = open[open.length - 1];
+        if (opener && isShown(opener) && (!beneath || beneath.contains(opener))) opener.focus();
+        else if (beneath) (focusables(beneath)[0] ?? beneath).focus();
+      }, 0);
+    };
+  }, [ref]);
+}
