@@ -27,6 +27,22 @@ export const LINES_THROUGH: readonly (readonly Line[])[] = Array.from({ length: 
   LINES.filter((line) => line.includes(cell)),
 );
 
+/**
+ * A table for the cells of one mark as a 9-bit mask (bit i = cell i): 1 where they hold a complete
+ * line. The searches on masks keep their own copy in a local constant, since an imported binding
+ * costs a property read (a getter, under some loaders) on every use.
+ */
+export function lineTable(): Uint8Array {
+  const table = new Uint8Array(512);
+  for (let mask = 0; mask < 512; mask++) {
+    for (const [a, b, c] of LINES) {
+      const line = (1 << a) | (1 << b) | (1 << c);
+      if ((mask & line) === line) table[mask] = 1;
+    }
+  }
+  return table;
+}
+
 // Shared by every caller; the readonly type keeps it unchanged (freezing it makes copies slow).
 export const EMPTY_BOARD: Board = ['', '', '', '', '', '', '', '', ''];
 

@@ -8,18 +8,11 @@
  * and string comparison of the list costs about twenty times as much.
  */
 import type { Board, Cell } from './board';
-import { LINES } from './board';
+import { lineTable, LINES } from './board';
 
 const FULL = 0x1ff;
-
 // HAS_LINE[mask] is 1 when the cells set in mask hold a complete line.
-const HAS_LINE = new Uint8Array(FULL + 1);
-for (let mask = 0; mask <= FULL; mask++) {
-  for (const [a, b, c] of LINES) {
-    const line = (1 << a) | (1 << b) | (1 << c);
-    if ((mask & line) === line) HAS_LINE[mask] = 1;
-  }
-}
+const HAS_LINE = lineTable();
 
 /** The mark of the first complete line in `LINES` order, or "" when there is none. */
 export function checkBoard(board: Board): Cell {
