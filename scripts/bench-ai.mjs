@@ -1,5 +1,6 @@
-// `npm run bench:ai`: times the unbeatable computer's reply under plain node and under
-// `node --jitless`, which stands in for a phone's interpreter. BENCH_RUNS changes the run count.
+// `npm run bench:ai`: times the unbeatable computer's reply and the perfect-play table (its build
+// and look-ups) under plain node and under `node --jitless`, which stands in for a phone's
+// interpreter. BENCH_RUNS changes the run count.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -7,7 +8,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const bench = 'scripts/ai_bench.ts';
 
 console.log(
-  'The reply is the full search ("masks": the app\'s; "list": the same search on the list of texts, for comparison).',
+  'The reply is the full search ("masks": the app\'s; "list": the same search on the list of texts, for comparison);\n' +
+    'the perfect-play table is built once, then each look-up reads it (a key from a board, outcomes from a key).',
 );
 let failed = false;
 for (const flags of [[], ['--jitless']]) {
