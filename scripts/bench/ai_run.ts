@@ -1,10 +1,12 @@
-// Times the computer's reply and the perfect-play table: run by `npm run bench:ai` under plain node
-// and under `node --jitless`.
-import type { Board, Cell } from '../game/board';
-import { CountingStep } from '../game/counting_step';
-import { PlainMinimax } from '../game/plain_minimax';
-import { bestReply } from '../game/search';
-import { cellOutcomes, outcomeAt, positionKey, solveEveryPosition } from '../game/solver';
+// Times the computer's reply and the perfect-play table: run by ai.mjs (`npm run bench:ai`) under
+// plain node and under `node --jitless`.
+import { parseArgs } from 'node:util';
+
+import type { Board, Cell } from '../../game/board';
+import { CountingStep } from '../../game/counting_step';
+import { PlainMinimax } from '../../game/plain_minimax';
+import { bestReply } from '../../game/search';
+import { cellOutcomes, outcomeAt, positionKey, solveEveryPosition } from '../../game/solver';
 
 interface Case {
   name: string;
@@ -25,8 +27,10 @@ const CASES: Case[] = [
   { name: 'mid-game reply, X 0 8, O 4', board: board([0, 8], [4]), reply: 1 },
 ];
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 200));
-const plainRuns = Math.max(1, Number(process.env.BENCH_PLAIN_RUNS ?? 20));
+// Checked by ai.mjs, which starts this file.
+const { values } = parseArgs({ options: { runs: { type: 'string' }, 'plain-runs': { type: 'string' } } });
+const runs = Number(values.runs ?? 200);
+const plainRuns = Number(values['plain-runs'] ?? 20);
 
 interface Figures {
   median: number;
