@@ -7,21 +7,15 @@
  * because the reply runs inside a tap on a phone's interpreter (no JIT), where every array access
  * and string comparison of the list costs about twenty times as much.
  */
-import type { Board, Cell } from './board';
-import { lineTable, LINES } from './board';
+import type { Board } from './board';
+import { lineTable, winnerOf } from './board';
 
 const FULL = 0x1ff;
 // HAS_LINE[mask] is 1 when the cells set in mask hold a complete line.
 const HAS_LINE = lineTable();
 
-/** The mark of the first complete line in `LINES` order, or "" when there is none. */
-export function checkBoard(board: Board): Cell {
-  for (const [a, b, c] of LINES) {
-    const mark = board[a];
-    if (mark !== '' && mark === board[b] && mark === board[c]) return mark;
-  }
-  return '';
-}
+/** The mark of the first complete line in `LINES` order, or "": the search's name for `winnerOf`. */
+export const checkBoard = winnerOf;
 
 /**
  * One search step on masks: `x` and `o` the cells of each mark, `free` the empty ones, `depth`
