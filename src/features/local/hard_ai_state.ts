@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
-import type { Cell } from '../../../game/board';
-import { bestReply, checkBoard, minimax } from '../../../game/search';
+import type { Board, Cell, Mark } from '../../../game/board';
+import { applyMove, EMPTY_BOARD, isFull, markToMove } from '../../../game/board';
+import { bestReply, checkBoard } from '../../../game/search';
 import { Store } from '../../ui/store';
 
 /** What a cell of the AI board holds. */
@@ -9,14 +10,9 @@ export type AIMark = Cell;
 export const AI_WON_TITLE = 'AI Won!';
 export const DRAW_TITLE = 'Draw!';
 
-/** A new empty AI board. */
-export function emptyCells(): AIMark[] {
-  return ['', '', '', '', '', '', '', '', ''];
-}
-
 /** One moment of an AI mode game. Never changed: every move makes a new one. */
 export interface AIGame {
-  readonly cells: readonly AIMark[];
+  readonly cells: Board;
   readonly gameOver: boolean;
   /** The mark that completed a line, or "" while the game is on and after a draw. */
   readonly winnerMark: AIMark;
@@ -36,7 +32,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
   /** `start` sets up a position for tests; a screen opens on the new game. */
   constructor(start: Partial<AIGame> = {}) {
     super({
-      cells: emptyCells(),
+      cells: EMPTY_BOARD,
       gameOver: false,
       winnerMark: '',
       aiWins: 0,
@@ -44,7 +40,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
       dialogTitle: undefined,
     });
   }
-  get cells(): readonly AIMark[] {
+  get cells(): Board {
     return this.snapshot.cells;
   }
   get gameOver(): boolean {
@@ -63,7 +59,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
 
   /** Whether a tap on cell `index` plays a move now: an empty cell, a game on, and the person to move. */
   accepts(index: number): boolean {
-    return this.cells[index] === '' && !this.gameOver && this._personToMove();
+    return this.cells[index] === '' && !this.gameOver && markToMove(this.cells) === 'X';
   }
 
   /** A tap on cell `index`: the person's X and, unless that ended the game, the computer's O, in one redraw. */
@@ -81,17 +77,12 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
 
   /** Puts the computer's "O" into the cell the full search chooses. */
   _aiMove(): void {
-    const cell = bestReply([...this.cells]);
+    const cell = bestReply(this.cells);
     if (cell >= 0) this._place(cell, 'O');
   }
 
-  /** The score of `board` for the player to move (O when `maximizing`), `depth` marks after the candidate. */
-  _minimax(board: AIMark[], depth: number, maximizing: boolean): number {
-    return minimax(board, depth, maximizing);
-  }
-
   /** The mark of the first complete line, or "". */
-  _checkBoard(board: readonly AIMark[]): AIMark {
+  _checkBoard(board: Board): AIMark {
     return checkBoard(board);
   }
 
@@ -99,7 +90,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
   _checkWinner(): void {
     const mark = this._checkBoard(this.cells);
     if (mark !== '') this._endGame(mark);
-    else if (!this.cells.includes('')) this._endGame('');
+    else if (isFull(this.cells)) this._endGame('');
   }
 
   /** Records the end of a game (`mark` "" for a draw) and opens the dialog. */
@@ -133,7 +124,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
 
   /** A new game; `aiWins` stays. */
   _resetBoard(): void {
-    this.change({ cells: emptyCells(), gameOver: false, winnerMark: '' });
+    this.change({ cells: EMPTY_BOARD, gameOver: false, winnerMark: '' });
   }
 
   /** A new game with the computer's count back at 0. */
@@ -153,17 +144,9 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
     platform().playSound('click.mp3');
   }
 
-  private _place(index: number, mark: AIMark): void {
-    this.update({ cells: this.cells.map((cell, i) => (i === index ? mark : cell)) });
-  }
-
-  // X moves first, so it is the person's turn exactly when both have placed as many marks.
-  private _personToMove(): boolean {
-    let balance = 0;
-    for (const mark of this.cells) {
-      if (mark === 'X') balance++;
-      else if (mark === 'O') balance--;
-    }
-    return balance === 0;
+  /** The board with `mark` on cell `index`, through the shared rules; a refused move changes nothing. */
+  private _place(index: number, mark: Mark): void {
+    const move = applyMove(this.cells, index, mark);
+    if (move.ok) this.update({ cells: move.board });
   }
 }

@@ -1,3 +1,6 @@
+import type { Board as Cells, Cell } from '../../../game/board';
+import { lineThrough } from '../../../game/board';
+
 /** The content of a cell, the player to move and the result of a game (Blank: none). */
 export enum GameState {
   Blank = 'Blank',
@@ -17,6 +20,8 @@ export interface LocalGame {
   readonly xWins: number;
   readonly oWins: number;
 }
+
+const CELL_OF: Record<GameState, Cell> = { [GameState.Blank]: '', [GameState.X]: 'X', [GameState.O]: 'O' };
 
 /** A new empty 3 × 3 board. */
 export function emptyBoard(): Board {
@@ -43,36 +48,15 @@ export function otherPlayer(player: GameState): GameState {
   return player === GameState.X ? GameState.O : GameState.X;
 }
 
+/** The board as the shared rules see it: nine cells, row by row. */
+export function cellsOf(board: Board): Cells {
+  return board.flatMap((cells) => cells.map((cell) => CELL_OF[cell]));
+}
+
 /**
- * Whether `mark` fills a line through the cell just played: only its last empty cell can complete
- * a line, so these are the only lines to look at.
+ * Whether the move just played on (row, column) completed a line: only the lines through that cell
+ * can hold one, looked at in the order row, column, diagonal, other diagonal.
  */
-export function completesLine(board: Board, row: number, column: number, mark: GameState): boolean {
-  const lines: [number, number][][] = [
-    [
-      [row, 0],
-      [row, 1],
-      [row, 2],
-    ],
-    [
-      [0, column],
-      [1, column],
-      [2, column],
-    ],
-  ];
-  if (row === column) {
-    lines.push([
-      [0, 0],
-      [1, 1],
-      [2, 2],
-    ]);
-  }
-  if (row + column === 2) {
-    lines.push([
-      [0, 2],
-      [1, 1],
-      [2, 0],
-    ]);
-  }
-  return lines.some((line) => line.every(([r, c]) => board[r][c] === mark));
+export function completesLine(board: Board, row: number, column: number): boolean {
+  return lineThrough(cellsOf(board), 3 * row + column) !== null;
 }

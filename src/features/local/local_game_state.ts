@@ -69,9 +69,9 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
     this.notifyListeners();
   }
 
-  /** After a move: a line of `mark` through the cell wins; otherwise a ninth move draws. */
+  /** After a move of `mark` on the cell: a line through it wins; otherwise a ninth move draws. */
   checkWinningCondition(row: number, column: number, mark: GameState): void {
-    if (completesLine(this.boardState, row, column, mark)) {
+    if (this.boardState[row][column] === mark && completesLine(this.boardState, row, column)) {
       this.setWinner(mark);
     } else if (this.moveCount === 9) {
       platform().log('Draw');

@@ -1,26 +1,18 @@
+import type { Board } from '../../../../game/board';
+import { lastWinningLine } from '../../../../game/board';
 import type { RoomDataProvider } from './room_data_provider';
 import { showGameDialog } from '../screen_context';
 import type { RequestSender, ScreenContext } from '../screen_context';
 
-/** The eight lines, in the order they are judged: rows, columns, diagonals. */
-export const LINES: readonly (readonly [number, number, number])[] = [
-  [0, 1, 2],
-  [3, 4, 5],
-  [6, 7, 8],
-  [0, 3, 6],
-  [1, 4, 7],
-  [2, 5, 8],
-  [0, 4, 8],
-  [2, 4, 6],
-];
+export { LINES } from '../../../../game/board';
 
-/** The mark of the last complete line in judging order, or "" when no line is complete. */
-export function winningMark(cells: readonly string[]): string {
-  let mark = '';
-  for (const [a, b, c] of LINES) {
-    if (cells[a] !== '' && cells[a] === cells[b] && cells[a] === cells[c]) mark = cells[a];
-  }
-  return mark;
+/**
+ * The mark of the last complete line in judging order, or "" when no line is complete: online play
+ * judges by the last, so a board with two lines names the mark of the later one.
+ */
+export function winningMark(cells: Board): string {
+  const line = lastWinningLine(cells);
+  return line === null ? '' : cells[line[0]];
 }
 
 /** Whether the cells hold a round already decided: a complete line, or nine marks written. */

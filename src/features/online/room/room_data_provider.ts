@@ -1,3 +1,5 @@
+import type { Board, Cell } from '../../../../game/board';
+import { isCellIndex } from '../../../../game/board';
 import type { AwayPlayer } from './away_player';
 import { isBackIn, readAwayPlayer } from './away_player';
 import type { JsonMap } from './player';
@@ -10,7 +12,7 @@ export interface RoomSnapshot {
   /** The last room record, as received. */
   readonly roomData: JsonMap;
   /** The online cells by board index: "", "X" or "O". */
-  readonly displayElements: readonly string[];
+  readonly displayElements: Board;
   readonly player1: Player;
   readonly player2: Player;
   /** The opponent whose connection dropped, while the server holds their seat; null otherwise. */
@@ -37,7 +39,7 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
   get roomData(): JsonMap {
     return this.snapshot.roomData;
   }
-  get displayElements(): readonly string[] {
+  get displayElements(): Board {
     return this.snapshot.displayElements;
   }
   get filledBoxes(): number {
@@ -68,11 +70,11 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
     this.change({ player2: Player.fromMap(record) });
   }
 
-  /** Writes one cell and counts the write; an index outside 0..8 throws and changes nothing. */
+  /** Writes one cell and counts the write; an index outside 0..8 or another mark throws and changes nothing. */
   updateDisplayElements(index: unknown, choice: unknown): void {
     if (!isCellWrite(index, choice))
       throw new RangeError(`cannot write ${String(choice)} into cell ${String(index)}`);
-    const displayElements = this.displayElements.map((cell, i) => (i === index ? (choice as string) : cell));
+    const displayElements = this.displayElements.map((cell, i) => (i === index ? (choice as Cell) : cell));
     this._filledBoxes += 1;
     this.change({ displayElements });
   }
@@ -116,13 +118,7 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
   }
 }
 
-/** Whether a cell write names a cell of the board (an integer 0..8) and a text to put there. */
+/** Whether a cell write names a cell of the board (an integer 0..8) and what a cell can hold. */
 export function isCellWrite(index: unknown, choice: unknown): index is number {
-  return (
-    typeof index === 'number' &&
-    Number.isInteger(index) &&
-    index >= 0 &&
-    index <= 8 &&
-    typeof choice === 'string'
-  );
+  return isCellIndex(index) && (choice === '' || choice === 'X' || choice === 'O');
 }
