@@ -1,27 +1,19 @@
-import type { ClientEvents } from '../../../../server/src/events';
-import { asJsonMap, Player } from '../room/player';
+import type { z } from 'zod';
+
+import type { ClientEventName, ClientPayload, ServerEventName, ServerPayload } from '../../../../protocol';
+import {
+  parseServerEvent,
+  playerRecordSchema,
+  roomRecordSchema,
+  SERVER_EVENT_SCHEMAS,
+} from '../../../../protocol';
 import { platform } from '../../../platform';
 import { showSnackBar } from '../../../ui/message_bar';
 import { showGameDialog } from '../screen_context';
 import { GameMethods, isRoundOver } from '../room/game_methods';
-import { isCellWrite } from '../room/room_data_provider';
+import { Player } from '../room/player';
 import type { ScreenContext } from '../screen_context';
 import { SocketClient } from './socket_client';
-
-/** Server events that the screens listen to. */
-export enum RoomEvent {
-  CreateRoomSuccess = 'createRoomSuccess',
-  JoinRoomSuccess = 'joinRoomSuccess',
-  ErrorOccurred = 'errorOccurred',
-  UpdatePlayers = 'updatePlayers',
-  UpdateRoom = 'updateRoom',
-  PointIncrease = 'pointIncrease',
-  EndGame = 'endGame',
-  Tapped = 'tapped',
-  SeatToken = 'seatToken',
-  PlayerAway = 'playerAway',
-  PlayerBack = 'playerBack',
-}
 
 /** Events of the connection itself, raised by the client library rather than the server. */
 export enum ConnectionEvent {
@@ -29,7 +21,34 @@ export enum ConnectionEvent {
   Reconnect = 'reconnect',
 }
 
-type Payload<E extends keyof ClientEvents> = Parameters<ClientEvents[E]>[0];
+/**
+ * Reads one piece of a server event with its schema from the protocol, at the step that uses it.
+ * A piece of another shape throws, which stops the listener there: earlier steps stay done.
+ */
+function read<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new TypeError(`${what} is not what the protocol says`);
+  return parsed.data;
+}
+
+/** A whole event's payload, read with the event's own schema. */
+function readEvent<E extends ServerEventName>(event: E, payload: unknown): ServerPayload<E> {
+  const parsed = parseServerEvent(event, payload);
+  if (parsed === null) throw new TypeError(`${event} is not what the protocol says`);
+  return parsed;
+}
+
+/**
+ * A room record checked against the protocol and kept as received: keys the protocol does not
+ * name stay in it unread.
+ */
+function readRoom(record: unknown): Record<string, unknown> {
+  read(roomRecordSchema, record, 'room record');
+  return record as Record<string, unknown>;
+}
+
+// The cell a "tapped" event writes, read before the room record that follows it.
+const tappedCell = SERVER_EVENT_SCHEMAS.tapped.unwrap().pick({ index: true, choice: true });
 
 /** A new room starts on empty cells, even if the player left the last match halfway. */
 function startWithEmptyBoard(screen: ScreenContext): void {
@@ -43,7 +62,7 @@ function startWithEmptyBoard(screen: ScreenContext): void {
  * closes, which removes exactly the listeners it added, so a closed screen never acts.
  */
 export class SocketMethods {
-  private _listeners: [RoomEvent | ConnectionEvent, (argument: unknown) => void][] = [];
+  private _listeners: [ServerEventName | ConnectionEvent, (argument: unknown) => void][] = [];
 
   constructor(readonly socket: SocketIOClient.Socket = SocketClient.instance.socket) {}
 
@@ -64,9 +83,9 @@ export class SocketMethods {
 
   /** On success: store the new room, close the progress dialog, open the game screen. */
   createRoomSuccessListiner(screen: ScreenContext): void {
-    this._listen(RoomEvent.CreateRoomSuccess, (room) => {
+    this._listen('createRoomSuccess', (room) => {
       platform().log(JSON.stringify(room));
-      screen.roomData().updateRoomData(room);
+      screen.roomData().updateRoomData(readRoom(room));
       screen.roomData().enterRoom(screen.roomData().roomData._id);
       startWithEmptyBoard(screen);
       screen.navigation.closeTopmost();
@@ -76,8 +95,8 @@ export class SocketMethods {
 
   /** On success: store the room, close the progress dialog, open the game screen. */
   joinRoomSuccessListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.JoinRoomSuccess, (room) => {
-      screen.roomData().updateRoomData(room);
+    this._listen('joinRoomSuccess', (room) => {
+      screen.roomData().updateRoomData(readRoom(room));
       screen.roomData().enterRoom(screen.roomData().roomData._id);
       startWithEmptyBoard(screen);
       screen.navigation.closeTopmost();
@@ -87,42 +106,42 @@ export class SocketMethods {
 
   /** Shows the server's message as it comes; the progress dialog stays. */
   errorOccuredListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.ErrorOccurred, (message) => {
-      if (typeof message !== 'string') throw new TypeError('error message is not a string');
-      showSnackBar(screen, message);
+    this._listen('errorOccurred', (message) => {
+      showSnackBar(screen, readEvent('errorOccurred', message));
     });
   }
 
-  /** Stores both players, the first then the second. */
+  /** Stores both players, the first then the second, each read at its own step. */
   updatePlayersStateListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.UpdatePlayers, (players) => {
+    this._listen('updatePlayers', (players) => {
       if (!Array.isArray(players)) throw new TypeError('players is not a list');
       const room = screen.roomData();
       // Before the players, whose records may be malformed: the list alone tells who is back.
       room.checkAwayPlayerIn(players);
-      room.updatePlayer1(players[0]);
-      room.updatePlayer2(players[1]);
+      room.updatePlayer1(read(playerRecordSchema, players[0], 'first player'));
+      room.updatePlayer2(read(playerRecordSchema, players[1], 'second player'));
     });
   }
 
   /** Stores the new room record. */
   updateRoomListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.UpdateRoom, (room) => screen.roomData().updateRoomData(room));
+    this._listen('updateRoom', (room) => screen.roomData().updateRoomData(readRoom(room)));
   }
 
   /** Stores the round winner's new points; a record matching neither player replaces the second. */
   pointIncreaseListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.PointIncrease, (record) => {
+    this._listen('pointIncrease', (payload) => {
+      const record = readEvent('pointIncrease', payload);
       const room = screen.roomData();
-      if (asJsonMap(record, 'player record').socketID === room.player1.socketID) room.updatePlayer1(record);
+      if (record.socketID === room.player1.socketID) room.updatePlayer1(record);
       else room.updatePlayer2(record);
     });
   }
 
   /** Announces the match's winner and leaves the room; the dialog's button then leaves the online screens. */
   endGameListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.EndGame, (record) => {
-      const winner = Player.fromMap(record);
+    this._listen('endGame', (record) => {
+      const winner = Player.fromMap(readEvent('endGame', record));
       screen.roomData().leaveRoom();
       showGameDialog(screen, `${winner.nickname} won the game!`, { endOfMatch: true });
     });
@@ -130,7 +149,7 @@ export class SocketMethods {
 
   /** Keeps the seat's token for the room the player is in; any other token is dropped unread. */
   seatTokenListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.SeatToken, (payload) => {
+    this._listen('seatToken', (payload) => {
       screen.roomData().seat.offer(payload);
     });
   }
@@ -145,24 +164,24 @@ export class SocketMethods {
 
   /** Shows that the opponent is reconnecting. */
   playerAwayListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.PlayerAway, (record) => screen.roomData().updateAwayPlayer(record));
+    this._listen('playerAway', (record) => screen.roomData().updateAwayPlayer(record));
   }
 
   /** The opponent has their seat again: the notice goes. */
   playerBackListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.PlayerBack, (record) => screen.roomData().clearAwayPlayer(record));
+    this._listen('playerBack', (record) => screen.roomData().clearAwayPlayer(record));
   }
 
   /** Writes the mark, stores the room and judges the round. */
   tappedListener(screen: ScreenContext): void {
-    this._listen(RoomEvent.Tapped, (data) => {
-      const { index, choice, room: record } = asJsonMap(data, 'tapped payload');
+    this._listen('tapped', (data) => {
+      const { index, choice } = read(tappedCell, data, 'tapped cell');
       const room = screen.roomData();
       // The other phone may start the next round before this player pressed "Play Again": the
       // finished round must not linger under the new mark, nor be judged and reported again.
-      if (isRoundOver(room) && isCellWrite(index, choice)) new GameMethods().clearBoard(screen);
+      if (isRoundOver(room)) new GameMethods().clearBoard(screen);
       room.updateDisplayElements(index, choice);
-      room.updateRoomData(record);
+      room.updateRoomData(readRoom((data as { room?: unknown }).room));
       new GameMethods().checkWinner(screen, this.socket);
     });
   }
@@ -173,11 +192,11 @@ export class SocketMethods {
     this._listeners = [];
   }
 
-  private _send<E extends keyof ClientEvents>(event: E, payload: Payload<E>): void {
+  private _send<E extends ClientEventName>(event: E, payload: ClientPayload<E>): void {
     this.socket.emit(event, payload);
   }
 
-  private _listen(event: RoomEvent | ConnectionEvent, handle: (argument: unknown) => void): void {
+  private _listen(event: ServerEventName | ConnectionEvent, handle: (argument: unknown) => void): void {
     const listener = (argument: unknown) => {
       try {
         handle(argument);

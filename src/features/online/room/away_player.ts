@@ -1,18 +1,14 @@
-import { asJsonMap } from './player';
+import type { PresencePayload } from '../../../../protocol';
+import { parseServerEvent } from '../../../../protocol';
 
-/** The opponent whose connection dropped while the server holds their seat. */
-export interface AwayPlayer {
-  /** The connection id the seat had when it dropped. */
-  readonly socketID: string;
-  readonly nickname: string;
-}
+/** The opponent whose connection dropped while the server holds their seat: the id the seat had, and the name. */
+export type AwayPlayer = PresencePayload;
 
 /** Reads a "playerAway" or "playerBack" payload; throws unless both fields are texts. */
 export function readAwayPlayer(payload: unknown): AwayPlayer {
-  const { socketID, nickname } = asJsonMap(payload, 'away player');
-  if (typeof socketID !== 'string' || typeof nickname !== 'string')
-    throw new TypeError('away player needs a text "socketID" and "nickname"');
-  return { socketID, nickname };
+  const away = parseServerEvent('playerAway', payload);
+  if (away === null) throw new TypeError('away player needs a text "socketID" and "nickname"');
+  return away;
 }
 
 /**

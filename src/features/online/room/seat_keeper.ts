@@ -1,15 +1,12 @@
+import type { SeatTokenPayload } from '../../../../protocol';
+import { parseServerEvent } from '../../../../protocol';
+
 /** What the app presents after its connection comes back: the room and the seat's secret. */
-export interface SeatClaim {
-  readonly roomId: string;
-  readonly token: string;
-}
+export type SeatClaim = SeatTokenPayload;
 
 /** Reads a "seatToken" payload; anything but two non-empty texts gives null. */
 export function readSeatClaim(payload: unknown): SeatClaim | null {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const { roomId, token } = payload as Record<string, unknown>;
-  if (typeof roomId !== 'string' || roomId === '' || typeof token !== 'string' || token === '') return null;
-  return { roomId, token };
+  return parseServerEvent('seatToken', payload);
 }
 
 /**

@@ -235,6 +235,27 @@ describe('malformed events', () => {
       },
     ],
     ['a tap that is a list', 'tapped', [1, 'X'], (s) => expect(s.room.filledBoxes).toBe(0)],
+    [
+      'a mark the protocol does not know',
+      'tapped',
+      { index: 1, choice: 'Z', room: running(bo) },
+      (s) => expect(s.room.filledBoxes).toBe(0),
+    ],
+    [
+      'a room record without its turn',
+      'updateRoom',
+      { _id: 'OTHER1', isJoin: false, players: [ann, bo] },
+      (s) => expect(s.room.roomData._id).toBe('K7PX2M'),
+    ],
+    [
+      'a second player without a mark, which keeps the first',
+      'updatePlayers',
+      [
+        { ...bo, playerType: 'X' },
+        { nickname: 'cy', socketID: 'sock-cy', points: 0 },
+      ],
+      (s) => expect([s.room.player1.nickname, s.room.player2.nickname]).toEqual(['bo', 'bo']),
+    ],
   ])('stops at the failing step for %s', (_, event, argument, check) => {
     const screen = everyListener();
     expect(() => socket.receive(event, argument)).not.toThrow();

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { OnlineGameScreen } from '../online_game_screen';
 import { renderOnline } from '../../render_online';
 
-const me = { nickname: 'ann', socketID: 'own-socket-id', points: 2.5, playerType: 'X' };
+const me = { nickname: 'ann', socketID: 'own-socket-id', points: 2, playerType: 'X' };
 const other = { nickname: 'a-very-long-nickname-indeed', socketID: 'sock-bo', points: 3, playerType: 'O' };
 const room = (fields: object) => ({ _id: 'K7PX2M', players: [me, other], ...fields });
 
@@ -22,7 +22,8 @@ function openGame(first: object) {
 
 describe('the online game screen', () => {
   it('shows the lobby with the id taken once, then the board in its place when the second player is in', async () => {
-    const { socket, platform } = openGame(room({ isJoin: true, turn: me }));
+    const online = openGame(room({ isJoin: true, turn: me }));
+    const { socket, platform } = online;
     expect(screen.getByText('Room ID : K7PX2M')).toBeTruthy();
     expect(socket.listenerCount()).toBe(8);
     expect(
@@ -56,6 +57,9 @@ describe('the online game screen', () => {
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('a-very-long-nickname-indeed').props.numberOfLines).toBe(1);
+    // The room state reads any number of points; the scoreboard shows the whole part.
+    act(() => online.room().updatePlayer2({ ...other, points: 4.75 }));
+    expect(screen.getByText('4')).toBeTruthy();
   });
 
   it('does not show "Room ID Copied!" when the clipboard refuses', async () => {
