@@ -105,6 +105,15 @@ describeStores((kind) => {
         },
         'Please enter a nickname.',
       ],
+      [
+        'a nickname of zero-width characters only',
+        async (_, host) => {
+          host.emit('createRoom', { nickname: 'Host' });
+          const roomId = (await nextEvent(host, 'createRoomSuccess'))._id;
+          return { roomId, nickname: '\u200b\u200c\u200d\u2060\ufeff' };
+        },
+        'Please enter a nickname.',
+      ],
     ];
 
     it.each(joinErrors)('tells only the joiner about %s', async (_, prepare, message) => {

@@ -14,6 +14,13 @@ describe('nicknames', () => {
     [`${'a'.repeat(23)}😀😀`, `${'a'.repeat(23)}😀`],
     ['😀'.repeat(30), '😀'.repeat(24)],
     ['\u0001\u0002', ''],
+    // Nothing that shows: zero-width, joiners, marks of direction, fillers, spaces alone.
+    ['\u200b\u200c\u200d\u2060\ufeff', ''],
+    ['\u200e\u202e\u2066\u00ad\u3164\u2800', ''],
+    [' \u00a0\u3000\t', ''],
+    // Something that shows keeps its invisible parts: the joiner makes one emoji of three.
+    ['👩\u200d💻', '👩\u200d💻'],
+    [' Ann\u200b ', ' Ann\u200b '],
   ])('cleans %j to %j', (raw, clean) => {
     expect(cleanNickname(raw)).toBe(clean);
   });
