@@ -110,10 +110,12 @@ export class StaticFiles {
     const entry = await this.load(root, found.file, found.stats);
     if (!entry) return sendText(res, 404, 'Not found.\n');
 
+    // Decided by the file found, not by the path asked for: `/assets/%2e%2e/app.js` names no hashed file.
+    const served = '/' + path.relative(root, found.file).split(path.sep).join('/');
     const immutable =
       !isFallback &&
-      !ALWAYS_REVALIDATED.has(decoded) &&
-      HASHED_PREFIXES.some((prefix) => decoded.startsWith(prefix));
+      !ALWAYS_REVALIDATED.has(served) &&
+      HASHED_PREFIXES.some((prefix) => served.startsWith(prefix));
     const compressible = COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
     let encoding: Encoding = 'identity';
     let body = entry.body;

@@ -50,6 +50,7 @@ beforeAll(() => {
   mkdirSync(path.join(root, 'assets'));
   writeFileSync(path.join(root, 'index.html'), INDEX);
   writeFileSync(path.join(root, SCRIPT_PATH), SCRIPT);
+  writeFileSync(path.join(root, 'app.js'), SCRIPT);
   writeFileSync(path.join(root, 'assets/wall.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
   writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"Tic Tac Toe"}');
@@ -112,6 +113,17 @@ describe('the web build', () => {
     const reply = await request(server.url, p);
     expect(reply.status).toBe(200);
     expect(reply.headers).toMatchObject({ 'content-type': type, 'cache-control': 'no-cache' });
+  });
+
+  it.each([
+    ['/assets/..%2findex.html', INDEX],
+    ['/assets/%2e%2e/app.js', SCRIPT],
+    ['/_expo/static/js/web/%2E%2E/%2E%2E/%2E%2E/%2E%2E/app.js', SCRIPT],
+  ])('caches %s by the file it serves, which carries no hash', async (p, body) => {
+    const reply = await request(server.url, p);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(body);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
