@@ -58,7 +58,7 @@ export class RoomHandlers {
       tally.accept('createRoom');
       metrics.roomsCreated.inc();
       logger.info({ room: room.id, player: socket.id }, 'room created');
-      if (previous) await this.leave(socket.id, previous, 'moved');
+      if (previous) this.leaveBehind(socket, previous);
       return;
     }
     logger.error({ player: socket.id }, 'no free room id');
@@ -129,7 +129,7 @@ export class RoomHandlers {
         return left;
       },
     );
-    if (previous) await this.leave(socket.id, previous, 'moved');
+    if (previous) this.leaveBehind(socket, previous);
   }
 
   /**
@@ -183,7 +183,7 @@ export class RoomHandlers {
         return left;
       },
     );
-    if (previous) await this.leave(socket.id, previous, 'moved');
+    if (previous) this.leaveBehind(socket, previous);
   }
 
   async tap(socket: GameSocket, { index, roomId: named }: TapPayload): Promise<void> {
@@ -251,6 +251,15 @@ export class RoomHandlers {
         this.rooms.tellOther(left.room, left.seat, 'playerAway');
       },
     );
+  }
+
+  /**
+   * Leaves the room a player had before the one just taken, like any write nobody waits for: the
+   * request already succeeded, and the old room's opponent must hear of it once the store answers.
+   */
+  private leaveBehind(socket: GameSocket, previous: string): void {
+    const socketId = socket.id;
+    this.ctx.retry.background('leave', () => this.leave(socketId, previous, 'moved'));
   }
 
   /** The room a tap or claim acts on: the sender's own, and only when the payload names it. */

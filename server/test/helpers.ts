@@ -8,6 +8,8 @@ import { parseServerEvent, SERVER_EVENT_NAMES } from '../../protocol';
 import type { ClientEvents, ServerEvents } from '../src/events';
 import { createLogger } from '../src/logger';
 import type { RedisBackend } from '../src/redis_backend';
+import type { RoomChange } from '../src/room_store';
+import { InMemoryRoomStore, StoreUnavailableError } from '../src/room_store';
 import { connectRedis } from '../src/redis_backend';
 import type { GameSettings } from '../src/settings';
 import { RedisServer } from './redis_server';
@@ -283,4 +285,20 @@ export async function creatorAway(server: TestServer, roomId: string): Promise<v
     const room = await server.app.store.get(roomId);
     return room !== undefined && room.leftAt[0] !== null && server.app.pending().queuedRooms === 0;
   });
+}
+
+/**
+ * A store whose next `failures` updates (of the room `only`, when set) fail as an unreachable Redis
+ * does, before anything changed.
+ */
+export class FlakyStore extends InMemoryRoomStore {
+  failures = 0;
+  only: string | null = null;
+  override update<T>(id: string, change: RoomChange<T>): Promise<T> {
+    if (this.failures > 0 && (this.only === null || this.only === id)) {
+      this.failures--;
+      return Promise.reject(new StoreUnavailableError('Redis is unavailable'));
+    }
+    return super.update(id, change);
+  }
 }

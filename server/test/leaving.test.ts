@@ -3,6 +3,7 @@ import {
   creatorAway,
   describeStores,
   eventually,
+  FlakyStore,
   nextEvent,
   noEvent,
   startMatch,
@@ -180,4 +181,27 @@ describeStores((kind) => {
       expect(server.app.metrics.roomsClosed.get({ cause: 'left' })).toBe(10);
     });
   });
+});
+
+describe('leaving the old room while the store is briefly out of reach', () => {
+  it.each(leaving.slice(1))(
+    'by %s keeps the new room and tells the old opponent once the store answers',
+    async (_, leave) => {
+      const store = new FlakyStore(() => server.clock.now());
+      server = await startServer({ graceMs: GRACE }, { store });
+      try {
+        const { a, b, roomId } = await startMatch(server);
+        store.only = roomId;
+        store.failures = 2;
+        await leave(a);
+        await eventually(() => server.app.pending().retries === 1);
+        await server.clock.advance(250 + 500);
+        expect(await nextEvent(b, 'errorOccurred')).toBe(LEFT);
+        expect((await nextEvent(b, 'playerAway')).nickname).toBe('Ann');
+        await noEvent(a, 'errorOccurred', 0);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

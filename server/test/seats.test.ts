@@ -1,13 +1,12 @@
 import { Writable } from 'node:stream';
 import { createLogger } from '../src/logger';
 import { Refusal } from '../src/refusals';
-import type { RoomChange } from '../src/room_store';
-import { InMemoryRoomStore, StoreUnavailableError } from '../src/room_store';
 import type { StoreKind, TestClient, TestServer } from './helpers';
 import {
   creatorAway,
   describeStores,
   eventually,
+  FlakyStore,
   nextEvent,
   noEvent,
   startMatch,
@@ -238,18 +237,6 @@ describeStores((kind: StoreKind) => {
 });
 
 describe('a reclaim while the store is briefly out of reach', () => {
-  /** A store whose next few updates fail as an unreachable Redis does, before anything changed. */
-  class FlakyStore extends InMemoryRoomStore {
-    failures = 0;
-    override update<T>(id: string, change: RoomChange<T>): Promise<T> {
-      if (this.failures > 0) {
-        this.failures--;
-        return Promise.reject(new StoreUnavailableError('Redis is unavailable'));
-      }
-      return super.update(id, change);
-    }
-  }
-
   it('is tried again, since the app presents its token only once per reconnection', async () => {
     const store = new FlakyStore();
     const server = await startServer({ graceMs: GRACE }, { store });
