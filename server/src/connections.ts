@@ -50,24 +50,15 @@ export class Connections {
       overBudget: false,
     };
 
+    // Every packet costs from the budget: events here, the engine's own (pings above all) below.
     socket.use(([event], next) => {
       // Frames that arrived together with the one that closed the connection are not counted again.
       if (!socket.connected) return;
-      const verdict = socket.data.budget.take(clock.now());
-      if (verdict === 'accept') {
-        socket.data.overBudget = false;
-        return next();
-      }
-      if (verdict === 'drop') {
-        tally.count(Refusal.RateLimited);
-        if (!socket.data.overBudget)
-          logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event }, 'refused');
-        socket.data.overBudget = true;
-        return;
-      }
-      tally.count(Refusal.Flooding);
-      logger.warn({ reason: Refusal.Flooding, socket: socket.id }, 'refused');
-      socket.disconnect(true);
+      if (this.charge(socket, event)) next();
+    });
+    socket.conn.on('packet', (packet: { type: string }) => {
+      // Messages carry the events, charged above once decoded.
+      if (packet.type !== 'message' && socket.connected) this.charge(socket, packet.type);
     });
 
     const { handlers } = this;
@@ -91,6 +82,27 @@ export class Connections {
         })
         .catch(tally.failed('disconnect'));
     });
+  }
+
+  /** Charges one packet; answers whether it may go on, and closes a connection that keeps flooding. */
+  private charge(socket: GameSocket, what: string): boolean {
+    const { clock, logger, tally } = this.ctx;
+    const verdict = socket.data.budget.take(clock.now());
+    if (verdict === 'accept') {
+      socket.data.overBudget = false;
+      return true;
+    }
+    if (verdict === 'drop') {
+      tally.count(Refusal.RateLimited);
+      if (!socket.data.overBudget)
+        logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event: what }, 'refused');
+      socket.data.overBudget = true;
+      return false;
+    }
+    tally.count(Refusal.Flooding);
+    logger.warn({ reason: Refusal.Flooding, socket: socket.id }, 'refused');
+    socket.disconnect(true);
+    return false;
   }
 
   /** Validates a payload at the boundary, then runs its handler after the sender's earlier events. */

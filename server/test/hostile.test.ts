@@ -123,6 +123,24 @@ describeStores((kind: StoreKind) => {
       await nextEvent(bystander, 'createRoomSuccess');
     });
 
+    it('counts Engine.IO packets too: a connection that floods pings is closed', async () => {
+      server = await startServer({ rateBurst: 3, rateFloodLimit: 10 }, {}, kind);
+      const bystander = await server.connect();
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/socket.io/?EIO=3&transport=websocket`);
+      const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
+      let pongs = 0;
+      ws.on('message', (data) => {
+        if (data.toString() === '3') pongs++;
+      });
+      await new Promise((resolve) => ws.once('open', resolve));
+      for (let i = 0; i < 50; i++) ws.send('2');
+      await closed;
+      expect(pongs).toBeLessThan(50);
+      expect(server.app.metrics.refused.get({ reason: Refusal.Flooding })).toBe(1);
+      bystander.emit('createRoom', { nickname: 'Calm' });
+      await nextEvent(bystander, 'createRoomSuccess');
+    });
+
     it('refuses rooms beyond the cap with a message, and frees the place when a room closes', async () => {
       const s = (server = await startServer({ maxRooms: 2, graceMs: 1000 }, {}, kind));
       const [a, b, c] = [await s.connect(), await s.connect(), await s.connect()];
