@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { cell } from './support';
 import {
-  phones,
+  closePhones,
   newPhone,
   button,
   requests,
@@ -15,12 +15,7 @@ import {
   expectScores,
 } from './phones';
 
-test.afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors.map(String)).toEqual([]);
-    await phone.close();
-  }
-});
+test.afterEach(closePhones);
 
 test('the forms check their fields, a wrong room id shows the server’s message, back closes the wait', async ({
   browser,

@@ -2,30 +2,30 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { devices, expect, test } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import type { Application } from '../server/src/app';
 import { createApplication } from '../server/src/app';
 import { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
-import { cell, openMenu, watchPageErrors } from './support';
-
-/** One phone: its own browser context, its WebSocket connections with the frames each carried. */
-interface Phone {
-  page: Page;
-  context: BrowserContext;
-  errors: Error[];
-  connections: { url: string; sent: string[]; received: string[] }[];
-  /** Requests that asked for the long-polling transport, which the app must never use. */
-  polling: string[];
-  /** The phone's network when it can be cut; null for a phone straight on the server. */
-  network: TcpProxy | null;
-}
+import type { Phone } from './phones';
+import {
+  button,
+  closePhones,
+  createRoom,
+  expectScores,
+  finishRound,
+  isEvent,
+  joinRoom,
+  markOf,
+  newPhone,
+  openOnline,
+  play,
+} from './phones';
 
 let httpServer: http.Server;
 let app: Application;
 let serverUrl: string;
-const phones: Phone[] = [];
 
 test.beforeAll(async () => {
   // A server of these tests' own: a grace period of the default length, far longer than a
@@ -40,47 +40,12 @@ test.afterAll(async () => {
   await app?.close();
 });
 
-test.afterEach(async () => {
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors.map(String)).toEqual([]);
-    expect(phone.polling).toEqual([]);
-    await phone.context.close();
-    await phone.network?.close();
-  }
-});
+test.afterEach(closePhones);
 
-async function newPhone(browser: Browser, cuttable = false): Promise<Phone> {
-  let network: TcpProxy | null = null;
-  let baseURL = serverUrl;
-  if (cuttable) {
-    network = new TcpProxy(Number(new URL(serverUrl).port));
-    baseURL = `http://127.0.0.1:${await network.listen()}`;
-  }
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  // Chromium has no share sheet here; sharing returns at once.
-  await context.addInitScript(() => {
-    Object.defineProperty(navigator, 'share', { value: async () => undefined });
-  });
-  const page = await context.newPage();
-  const phone: Phone = {
-    page,
-    context,
-    errors: watchPageErrors(page),
-    connections: [],
-    polling: [],
-    network,
-  };
-  page.on('websocket', (socket) => {
-    const connection = { url: socket.url(), sent: [] as string[], received: [] as string[] };
-    phone.connections.push(connection);
-    socket.on('framesent', ({ payload }) => connection.sent.push(String(payload)));
-    socket.on('framereceived', ({ payload }) => connection.received.push(String(payload)));
-  });
-  page.on('request', (request) => {
-    if (request.url().includes('transport=polling')) phone.polling.push(request.url());
-  });
-  phones.push(phone);
-  return phone;
+async function newReconnectingPhone(browser: Browser, cuttable = false): Promise<Phone> {
+  if (!cuttable) return newPhone(browser, serverUrl);
+  const network = new TcpProxy(Number(new URL(serverUrl).port));
+  return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
 }
 
 /** The phone loses its network: the open connection drops at once and no new one gets through. */
@@ -94,67 +59,12 @@ async function regainNetwork(phone: Phone): Promise<void> {
   await phone.context.setOffline(false);
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const isEvent = (event: string) => (frame: string) => frame.startsWith(`42["${event}"`);
 /** The seat tokens in these received frames, in order. */
 const tokensIn = (received: string[]) =>
   received
     .filter(isEvent('seatToken'))
     .map((frame) => (JSON.parse(frame.slice(2))[1] as { token: string }).token);
 const tokensOf = (phone: Phone) => tokensIn(phone.connections.flatMap((c) => c.received));
-
-async function openOnline(page: Page): Promise<void> {
-  await openMenu(page);
-  await button(page, 'Online Mode 🌐').click();
-  await expect(button(page, 'Create Room 🏠')).toBeVisible();
-}
-
-async function createRoom({ page }: Phone, nickname: string): Promise<string> {
-  await button(page, 'Create Room 🏠').click();
-  await page.getByPlaceholder('Enter your nickname').fill(nickname);
-  await button(page, 'Create').click();
-  const line = page.getByText(/^Room ID : /);
-  await expect(line).toBeVisible();
-  return (await line.textContent())!.slice('Room ID : '.length);
-}
-
-async function joinRoom({ page }: Phone, nickname: string, roomId: string): Promise<void> {
-  await button(page, 'Join Room  \u{1F578}\u{FE0F}').click();
-  await page.getByPlaceholder('Enter your nickname').fill(nickname);
-  await page.getByPlaceholder('Enter Game ID').fill(roomId);
-  await button(page, 'Join').click();
-}
-
-/** A cell found by its label also while a dialog hides the board from the screen reader. */
-function markOf(page: Page, index: number) {
-  const name = new RegExp(`^row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}, `);
-  return page.getByRole('button', { name, includeHidden: true });
-}
-
-/** Plays the taps in order, each by the phone named once its turn shows, waiting for the mark on both. */
-async function play(a: Phone, b: Phone, taps: [Phone, number, string][]): Promise<void> {
-  for (const [phone, index, nickname] of taps) {
-    await expect(phone.page.getByText(`${nickname}'s turn`)).toBeVisible();
-    await cell(phone.page, index).click();
-    for (const { page } of [a, b])
-      await expect(markOf(page, index)).not.toHaveAttribute('aria-label', /, empty$/);
-  }
-}
-
-async function finishRound(a: Phone, b: Phone, result: string): Promise<void> {
-  for (const { page } of [a, b]) {
-    await expect(page.getByText(result, { exact: true })).toBeVisible();
-    await button(page, 'Play Again').click();
-    await expect(page.getByText(result, { exact: true })).toHaveCount(0);
-  }
-}
-
-async function expectScores(phones: Phone[], first: string, second: string): Promise<void> {
-  for (const { page } of phones) {
-    await expect(page.getByTestId('score-player1')).toHaveText(first);
-    await expect(page.getByTestId('score-player2')).toHaveText(second);
-  }
-}
 
 /**
  * Expects the phone to have come back each time on a new WebSocket of the old protocol (attempts
@@ -178,8 +88,8 @@ function expectReclaimedOverWebSocket(phone: Phone, roomId: string, connections:
 test('the lobby stays through the creator’s dropped connection, and a friend joining meanwhile sees the wait', async ({
   browser,
 }) => {
-  const ann = await newPhone(browser, true);
-  const bo = await newPhone(browser);
+  const ann = await newReconnectingPhone(browser, true);
+  const bo = await newReconnectingPhone(browser);
   await openOnline(ann.page);
   await openOnline(bo.page);
   const roomId = await createRoom(ann, 'ann');
@@ -210,8 +120,8 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
   browser,
 }) => {
   test.setTimeout(120_000);
-  const ann = await newPhone(browser);
-  const bo = await newPhone(browser, true);
+  const ann = await newReconnectingPhone(browser);
+  const bo = await newReconnectingPhone(browser, true);
   await openOnline(ann.page);
   await openOnline(bo.page);
   const roomId = await createRoom(ann, 'ann');

@@ -1,21 +1,37 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { devices, expect } from '@playwright/test';
 
+import type { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
 import { cell, openMenu, watchPageErrors } from './support';
 
-/** One phone: its own browser context, the frames it sends, its uncaught errors and its shares. */
+/** One phone: its own browser context, the frames it sends and receives, its uncaught errors and its shares. */
 export interface Phone {
   page: Page;
+  context: BrowserContext;
   errors: Error[];
-  /** Socket.IO frames this phone sent, as text. */
+  /** Socket.IO frames this phone sent, over all its connections, as text. */
   sent: string[];
+  /** Each WebSocket connection the phone opened, with the frames it carried. */
+  connections: { url: string; sent: string[]; received: string[] }[];
+  /** Requests that asked for the long-polling transport, which the app must never use. */
+  polling: string[];
+  /** The phone's network when a test can cut it; null for a phone straight on the server. */
+  network: TcpProxy | null;
   close(): Promise<void>;
 }
 
-/** Every phone opened by the running test; its afterEach checks and closes them. */
+/** Every phone opened by the running test; `closePhones` checks and closes them. */
 export const phones: Phone[] = [];
 
-export async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Phone> {
+/**
+ * A phone on the server at `baseURL`, or behind `network` (a proxy in front of that server, which a
+ * test can cut) when one is given.
+ */
+export async function newPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+  network: TcpProxy | null = null,
+): Promise<Phone> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL,
@@ -32,16 +48,48 @@ export async function newPhone(browser: Browser, baseURL: string | undefined): P
     });
   });
   const page = await context.newPage();
-  const sent: string[] = [];
-  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
-  const phone = { page, errors: watchPageErrors(page), sent, close: () => context.close() };
+  const phone: Phone = {
+    page,
+    context,
+    errors: watchPageErrors(page),
+    sent: [],
+    connections: [],
+    polling: [],
+    network,
+    close: async () => {
+      await context.close();
+      await network?.close();
+    },
+  };
+  page.on('websocket', (socket) => {
+    const connection = { url: socket.url(), sent: [] as string[], received: [] as string[] };
+    phone.connections.push(connection);
+    socket.on('framesent', ({ payload }) => {
+      connection.sent.push(String(payload));
+      phone.sent.push(String(payload));
+    });
+    socket.on('framereceived', ({ payload }) => connection.received.push(String(payload)));
+  });
+  page.on('request', (request) => {
+    if (request.url().includes('transport=polling')) phone.polling.push(request.url());
+  });
   phones.push(phone);
   return phone;
 }
 
+/** For afterEach: no phone of the test met an uncaught error or asked for long polling; all close. */
+export async function closePhones(): Promise<void> {
+  for (const phone of phones.splice(0)) {
+    expect(phone.errors.map(String)).toEqual([]);
+    expect(phone.polling).toEqual([]);
+    await phone.close();
+  }
+}
+
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-export const requests = (phone: Phone, event: string) =>
-  phone.sent.filter((frame) => frame.startsWith(`42["${event}"`));
+/** Whether a Socket.IO frame carries this event. */
+export const isEvent = (event: string) => (frame: string) => frame.startsWith(`42["${event}"`);
+export const requests = (phone: Phone, event: string) => phone.sent.filter(isEvent(event));
 
 export async function openOnline(page: Page): Promise<void> {
   await openMenu(page);
@@ -74,9 +122,13 @@ export function markOf(page: Page, index: number) {
   return page.getByRole('button', { name, includeHidden: true });
 }
 
-/** Plays the taps in order, each by the phone named, waiting for the mark on both phones. */
-export async function play(a: Phone, b: Phone, taps: [Phone, number][]): Promise<void> {
-  for (const [phone, index] of taps) {
+/**
+ * Plays the taps in order, each by the phone named (once its turn shows, when the nickname to move
+ * is given), waiting for the mark on both phones.
+ */
+export async function play(a: Phone, b: Phone, taps: [Phone, number, string?][]): Promise<void> {
+  for (const [phone, index, nickname] of taps) {
+    if (nickname !== undefined) await expect(phone.page.getByText(`${nickname}'s turn`)).toBeVisible();
     await cell(phone.page, index).click();
     for (const { page } of [a, b])
       await expect(markOf(page, index)).not.toHaveAttribute('aria-label', /, empty$/);
