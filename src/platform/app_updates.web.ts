@@ -1,9 +1,8 @@
+import { serviceWorkerEnabled } from '../settings';
 import type { UpdateOffer } from './app_updates';
 
 export type { UpdateOffer } from './app_updates';
 
-// Builds with the offline copy switched off register nothing (the build's worker removes the old one).
-const ENABLED = process.env.EXPO_PUBLIC_SERVICE_WORKER !== 'off';
 const WORKER_URL = '/sw.js';
 
 /**
@@ -14,7 +13,7 @@ const WORKER_URL = '/sw.js';
  */
 export function watchForAppUpdates(offer: UpdateOffer): () => void {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!ENABLED || __DEV__ || !container) return () => {};
+  if (!serviceWorkerEnabled || __DEV__ || !container) return () => {};
   let stopped = false;
   let accepted = false;
 

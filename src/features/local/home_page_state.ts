@@ -1,4 +1,4 @@
-import { storeLink } from '../../config';
+import { storeLink } from '../../settings';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../ui/change_notifier';
 

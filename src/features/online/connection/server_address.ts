@@ -1,5 +1,4 @@
-/** Port of the game server beside a development bundle server (`npm run dev`). */
-export const DEV_SERVER_PORT = 3000;
+import { DEV_SERVER_PORT } from '../../../settings';
 
 /** Where a build without a configured address looks when nothing better is known. */
 export const LOCAL_SERVER_URL = `http://localhost:${DEV_SERVER_PORT}`;

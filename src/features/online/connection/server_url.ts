@@ -1,8 +1,9 @@
 import Constants from 'expo-constants';
 
+import { configuredServerUrl } from '../../../settings';
 import { phoneServerUrl } from './server_address';
 
-/** The game server this build talks to (EXPO_PUBLIC_GAME_SERVER_URL, read when the bundle is built). */
+/** The game server this build talks to: the configured address, else the nearest guess. */
 export function gameServerUrl(): string {
-  return phoneServerUrl(process.env.EXPO_PUBLIC_GAME_SERVER_URL, Constants.expoConfig?.hostUri);
+  return phoneServerUrl(configuredServerUrl, Constants.expoConfig?.hostUri);
 }

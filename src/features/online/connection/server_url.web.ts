@@ -1,6 +1,7 @@
+import { configuredServerUrl } from '../../../settings';
 import { webServerUrl } from './server_address';
 
-/** The game server this build talks to (EXPO_PUBLIC_GAME_SERVER_URL, read when the bundle is built). */
+/** The game server this build talks to: the configured address, else the nearest guess. */
 export function gameServerUrl(): string {
-  return webServerUrl(process.env.EXPO_PUBLIC_GAME_SERVER_URL, window.location, __DEV__);
+  return webServerUrl(configuredServerUrl, window.location, __DEV__);
 }

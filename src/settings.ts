@@ -1,0 +1,23 @@
+/**
+ * The app's build-time settings, all in one place. Each is read when the bundle is built: the
+ * bundler inlines `process.env.EXPO_PUBLIC_*` written out in full, so they are read here and only here.
+ */
+
+/** The store listing that ends the download invitation (EXPO_PUBLIC_STORE_LINK). */
+export const storeLink: string =
+  process.env.EXPO_PUBLIC_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.tictactoe.game';
+
+/**
+ * The game server's address (EXPO_PUBLIC_GAME_SERVER_URL); unset, a browser talks to the server that
+ * served the page and a phone to the machine that serves its development bundle.
+ */
+export const configuredServerUrl: string | undefined = process.env.EXPO_PUBLIC_GAME_SERVER_URL || undefined;
+
+/**
+ * Whether the web build keeps an offline copy through its service worker; with
+ * EXPO_PUBLIC_SERVICE_WORKER=off it registers none, and the build's worker removes an old one.
+ */
+export const serviceWorkerEnabled: boolean = process.env.EXPO_PUBLIC_SERVICE_WORKER !== 'off';
+
+/** The game server's port beside a development bundle server (`npm run dev`). */
+export const DEV_SERVER_PORT = 3000;
