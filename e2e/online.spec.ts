@@ -39,12 +39,13 @@ test('the forms check their fields, a wrong room id shows the server’s message
   await expect(page.getByText('Please fill all the fields')).toBeVisible();
   expect(requests(phone, 'joinRoom')).toEqual([]);
 
+  // Spaces are sent as typed (a name of spaces alone the server refuses as empty).
+  await page.getByPlaceholder('Enter your nickname').fill(' bo ');
   await page.getByPlaceholder('Enter Game ID').fill('NOSUCH');
   await button(page, 'Join').click();
   await expect(page.getByText('Room not found. Check the room ID and try again.')).toBeVisible();
   await expect(page.getByLabel('Waiting for the server')).toBeVisible();
-  // Spaces are sent as typed.
-  expect(requests(phone, 'joinRoom')).toEqual(['42["joinRoom",{"nickname":"  ","roomId":"NOSUCH"}]']);
+  expect(requests(phone, 'joinRoom')).toEqual(['42["joinRoom",{"nickname":" bo ","roomId":"NOSUCH"}]']);
 
   await page.goBack();
   await expect(page.getByLabel('Waiting for the server')).toHaveCount(0);
