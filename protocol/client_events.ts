@@ -11,6 +11,10 @@ export const CLIENT_EVENT_SCHEMAS = {
   winner: z.object({ winnerSocketId: text, roomId: text }),
   /** After a reconnection: the seat's token, to take the seat back under the new connection. */
   reclaimSeat: z.object({ roomId: text, token: text }),
+  /** The player leaves the room on purpose: a waiting room closes, a running match goes to the other. */
+  leaveRoom: z.object({ roomId: text }),
+  /** After the match: the player wants another one against the same opponent in the same room. */
+  rematch: z.object({ roomId: text }),
 } as const;
 
 export type ClientEventName = keyof typeof CLIENT_EVENT_SCHEMAS;
@@ -30,3 +34,5 @@ export type JoinRoomPayload = ClientPayload<'joinRoom'>;
 export type TapPayload = ClientPayload<'tap'>;
 export type WinnerPayload = ClientPayload<'winner'>;
 export type ReclaimSeatPayload = ClientPayload<'reclaimSeat'>;
+export type LeaveRoomPayload = ClientPayload<'leaveRoom'>;
+export type RematchPayload = ClientPayload<'rematch'>;

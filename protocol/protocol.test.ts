@@ -13,7 +13,15 @@ const room = { _id: 'ABC234', isJoin: false, players: [ann, bob], turn: bob };
 
 describe('event names', () => {
   it('lists every event once, in the order of the protocol', () => {
-    expect(CLIENT_EVENT_NAMES).toEqual(['createRoom', 'joinRoom', 'tap', 'winner', 'reclaimSeat']);
+    expect(CLIENT_EVENT_NAMES).toEqual([
+      'createRoom',
+      'joinRoom',
+      'tap',
+      'winner',
+      'reclaimSeat',
+      'leaveRoom',
+      'rematch',
+    ]);
     expect(SERVER_EVENT_NAMES).toEqual([
       'createRoomSuccess',
       'joinRoomSuccess',
@@ -26,6 +34,10 @@ describe('event names', () => {
       'seatToken',
       'playerAway',
       'playerBack',
+      'playerLeft',
+      'rematchOffered',
+      'rematchStart',
+      'roomState',
     ]);
   });
 
@@ -49,6 +61,9 @@ describe('parseServerEvent', () => {
     ['tapped', { index: 8, choice: 'O', room }],
     ['seatToken', { roomId: 'ABC234', token: 'secret' }],
     ['playerAway', { socketID: 'b1', nickname: 'Bob' }],
+    ['playerAway', { socketID: 'b1', nickname: 'Bob', msLeft: 29_000 }],
+    ['rematchStart', { ...room, series: [1, 0] }],
+    ['roomState', { room, board: ['X', '', '', '', 'O', '', '', '', ''] }],
   ] as const)('reads a well-formed "%s"', (name, payload) => {
     expect(parseServerEvent(name, payload)).toEqual(payload);
   });
@@ -72,6 +87,9 @@ describe('parseServerEvent', () => {
     ['seatToken', { roomId: 'ABC234', token: '' }],
     ['seatToken', { roomId: '', token: 'secret' }],
     ['playerBack', { socketID: 'b1' }],
+    ['rematchStart', { ...room, series: [1] }],
+    ['roomState', { room, board: ['X'] }],
+    ['roomState', { room, board: ['Z', '', '', '', '', '', '', '', ''] }],
   ] as const)('gives null for a malformed "%s": %j', (name, payload) => {
     expect(parseServerEvent(name, payload)).toBeNull();
   });

@@ -3,6 +3,9 @@ import { z } from 'zod';
 /** A player's mark. */
 export const markSchema = z.enum(['X', 'O']);
 
+/** What a cell holds: a mark, or "" while it is empty. */
+export const cellSchema = z.enum(['', 'X', 'O']);
+
 /** A player as every client sees it; only public values belong here. */
 export const playerRecordSchema = z
   .object({
@@ -24,6 +27,11 @@ export const roomRecordSchema = z
     players: z.array(playerRecordSchema).min(1).max(2).readonly(),
     /** The player whose turn it is. */
     turn: playerRecordSchema,
+    /** Matches won in this room by the creator and the joiner, once a first match has been decided. */
+    series: z
+      .tuple([z.int().min(0), z.int().min(0)])
+      .readonly()
+      .optional(),
   })
   .readonly();
 

@@ -1,9 +1,14 @@
 import { z } from 'zod';
 
-import { markSchema, playerRecordSchema, roomRecordSchema } from './records';
+import { cellSchema, markSchema, playerRecordSchema, roomRecordSchema } from './records';
 
 /** Who left the room for a while, or is back. */
 const presenceSchema = z.object({ socketID: z.string(), nickname: z.string() }).readonly();
+
+/** Who dropped, and how long the seat is still held for them. */
+const awaySchema = z
+  .object({ socketID: z.string(), nickname: z.string(), msLeft: z.number().min(0).optional() })
+  .readonly();
 
 /** What the server sends, by event name: each event carries exactly one payload. */
 export const SERVER_EVENT_SCHEMAS = {
@@ -21,8 +26,16 @@ export const SERVER_EVENT_SCHEMAS = {
   tapped: z.object({ index: z.int().min(0).max(8), choice: markSchema, room: roomRecordSchema }).readonly(),
   /** The seat's secret, sent to its player alone. */
   seatToken: z.object({ roomId: z.string().min(1), token: z.string().min(1) }).readonly(),
-  playerAway: presenceSchema,
+  playerAway: awaySchema,
   playerBack: presenceSchema,
+  /** The other player left the room on purpose (or dropped once the match was over). */
+  playerLeft: presenceSchema,
+  /** The other player asked for a rematch. */
+  rematchOffered: presenceSchema,
+  /** Both asked: a new match starts in the same room, points at 0, the other player to move first. */
+  rematchStart: roomRecordSchema,
+  /** The room and the running round's board as the server has them, after a seat was taken back. */
+  roomState: z.object({ room: roomRecordSchema, board: z.array(cellSchema).length(9).readonly() }).readonly(),
 } as const;
 
 export type ServerEventName = keyof typeof SERVER_EVENT_SCHEMAS;
@@ -39,5 +52,6 @@ export type UntrustedServerEvents = { [E in ServerEventName]: (payload: unknown)
 
 export type TappedPayload = ServerPayload<'tapped'>;
 export type SeatTokenPayload = ServerPayload<'seatToken'>;
+export type RoomStatePayload = ServerPayload<'roomState'>;
 /** Payload of "playerAway" and "playerBack". */
 export type PresencePayload = ServerPayload<'playerAway'>;

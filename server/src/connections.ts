@@ -8,7 +8,15 @@ import { EventBudget } from './rate_limit';
 import { Refusal } from './refusals';
 import type { RoomHandlers } from './room_handlers';
 import { StoreUnavailableError } from './room_store';
-import { createRoomSchema, joinRoomSchema, reclaimSeatSchema, tapSchema, winnerSchema } from './schemas';
+import {
+  createRoomSchema,
+  joinRoomSchema,
+  leaveRoomSchema,
+  reclaimSeatSchema,
+  rematchSchema,
+  tapSchema,
+  winnerSchema,
+} from './schemas';
 import type { GameSocket, ServerContext } from './server_context';
 
 /** Each connection's events, one at a time in the order sent (a tap sent after a join acts on the new room). */
@@ -67,6 +75,8 @@ export class Connections {
     this.listen(socket, 'tap', tapSchema, (s, p) => handlers.tap(s, p));
     this.listen(socket, 'winner', winnerSchema, (s, p) => handlers.winner(s, p));
     this.listen(socket, 'reclaimSeat', reclaimSeatSchema, (s, p) => handlers.reclaimSeat(s, p));
+    this.listen(socket, 'leaveRoom', leaveRoomSchema, (s, p) => handlers.leaveRoom(s, p));
+    this.listen(socket, 'rematch', rematchSchema, (s, p) => handlers.rematch(s, p));
 
     socket.on('disconnect', (reason) => {
       this.open--;

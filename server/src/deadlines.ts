@@ -71,6 +71,8 @@ export function runDeadline(ctx: ServerContext, rooms: RoomActions, roomId: stri
           io.to(roomId).emit('endGame', action.winner);
           logger.info({ room: roomId, winner: action.winner.socketID }, 'match forfeited');
           return rooms.closed(roomId, 'forfeit');
+        case 'rematch_over':
+          return rooms.closed(roomId, 'won');
         case 'abandoned':
           return rooms.closed(roomId, 'left');
         case 'idle':

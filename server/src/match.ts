@@ -7,6 +7,17 @@ export type { Cell, Mark } from '../../game/board';
 export type { PlayerRecord, RoomRecord } from '../../protocol';
 export type SeatIndex = 0 | 1;
 
+/** How long the room of a decided match stays for a rematch. */
+export const REMATCH_WINDOW_MS = 60_000;
+
+/** A decided match whose room waits for both players to ask for another. */
+export interface MatchEnd {
+  /** When the room closes unless both asked for a rematch by then. */
+  readonly until: number;
+  /** Whether each seat's player has asked for a rematch. */
+  readonly offers: readonly boolean[];
+}
+
 /** How the last finished round ended, kept until the next one ends. */
 export interface RoundResult {
   /** The seat that completed a line, or null for a draw. */
@@ -32,6 +43,12 @@ export interface Room {
   readonly marks: number;
   readonly turn: SeatIndex;
   readonly lastRound: RoundResult | null;
+  /** Set once the running match is decided; the room then only waits for a rematch. */
+  readonly ended?: MatchEnd | null;
+  /** Matches won in this room by each seat, once one was decided. */
+  readonly series?: readonly [number, number];
+  /** The seat that moved first in the running match (the creator when missing). */
+  readonly starter?: SeatIndex;
   readonly createdAt: number;
   readonly lastActivityAt: number;
 }
@@ -161,6 +178,7 @@ export function tap(
   const seat = seatOf(room, socketId);
   if (seat === -1) return refuse(Refusal.NotSeated);
   if (room.seats.length < 2) return refuse(Refusal.MatchNotStarted);
+  if (room.ended) return refuse(Refusal.MatchOver);
   if (room.leftAt[0] !== null || room.leftAt[1] !== null) return refuse(Refusal.PlayerAway);
   if (room.turn !== seat) return refuse(Refusal.NotYourTurn);
 
@@ -179,6 +197,9 @@ export function tap(
     marks: roundEnd ? 0 : room.marks + 1,
     turn: seat === 0 ? 1 : 0,
     lastRound: roundEnd ? { winner: roundEnd === 'win' ? seat : null, credited: false } : room.lastRound,
+    ended: room.ended,
+    series: room.series,
+    starter: room.starter,
     createdAt: room.createdAt,
     lastActivityAt: now,
   };
@@ -203,11 +224,64 @@ export function claimWin(
   const winner: PlayerRecord = { ...previous, points: previous.points + 1 };
   const seats = room.seats.slice();
   seats[last.winner] = winner;
+  const matchOver = winner.points >= pointsToWin;
+  const credited: Room = {
+    ...room,
+    seats,
+    lastRound: { winner: last.winner, credited: true },
+    lastActivityAt: now,
+  };
+  return { ok: true, winner, matchOver, room: matchOver ? endMatch(credited, last.winner, now) : credited };
+}
+
+/** The room of a match just won by `winner`: kept for the rematch window, the win counted in the series. */
+function endMatch(room: Room, winner: SeatIndex, now: number): Room {
+  const series: [number, number] = room.series ? [room.series[0], room.series[1]] : [0, 0];
+  series[winner] += 1;
+  return { ...room, series, ended: { until: now + REMATCH_WINDOW_MS, offers: [false, false] } };
+}
+
+/** What a "rematch" request did: asked first, or started the new match. */
+export type RematchOutcome = Outcome<
+  | { readonly kind: 'offered'; readonly room: Room; readonly seat: SeatIndex }
+  | { readonly kind: 'started'; readonly room: Room }
+>;
+
+/**
+ * Records a player's wish for a rematch; the second wish starts a new match in the same room: points
+ * at 0, an empty board, and the player who did not start the last match to move.
+ */
+export function rematch(room: Room, socketId: string, now: number): RematchOutcome {
+  const seat = seatOf(room, socketId);
+  if (seat === -1) return refuse(Refusal.NotSeated);
+  const ended = room.ended;
+  if (!ended || now >= ended.until) return refuse(Refusal.NoMatchToReplay);
+  if (ended.offers[seat]) return refuse(Refusal.RematchAsked);
+  if (!ended.offers[seat === 0 ? 1 : 0]) {
+    const offers = ended.offers.slice();
+    offers[seat] = true;
+    return {
+      ok: true,
+      kind: 'offered',
+      seat,
+      room: { ...room, ended: { ...ended, offers }, lastActivityAt: now },
+    };
+  }
+  const starter: SeatIndex = (room.starter ?? 0) === 0 ? 1 : 0;
   return {
     ok: true,
-    winner,
-    matchOver: winner.points >= pointsToWin,
-    room: { ...room, seats, lastRound: { winner: last.winner, credited: true }, lastActivityAt: now },
+    kind: 'started',
+    room: {
+      ...room,
+      seats: room.seats.map((player) => ({ ...player, points: 0 })),
+      board: EMPTY_BOARD,
+      marks: 0,
+      turn: starter,
+      starter,
+      lastRound: null,
+      ended: null,
+      lastActivityAt: now,
+    },
   };
 }
 
@@ -221,13 +295,20 @@ export type LeaveKind =
    * The server process that held the connection stopped or died: the seat is held even when the
    * other player is away too, since neither chose to leave.
    */
-  | 'lost';
+  | 'lost'
+  /** The player left on purpose ("leaveRoom"): a running match goes to the other player at once. */
+  | 'quit';
 
 /** What became of a room when one of its players left it. */
 export type LeaveOutcome =
   | { readonly kind: 'not_seated' }
-  /** Nobody is left to play: a waiting room given up, or the second player leaving too. */
-  | { readonly kind: 'closed' }
+  /**
+   * Nobody is left to play: a waiting room given up, the second player leaving too, or a player
+   * leaving a decided match; `stays` is the player still in the room, to be told.
+   */
+  | { readonly kind: 'closed'; readonly stays?: PlayerRecord; readonly leaver?: PlayerRecord }
+  /** A running match left on purpose: the other player wins it, and the room closes. */
+  | { readonly kind: 'forfeited'; readonly winner: PlayerRecord; readonly leaver: PlayerRecord }
   /** The room waits for the player who left. */
   | { readonly kind: 'away'; readonly room: Room; readonly seat: SeatIndex };
 
@@ -235,6 +316,17 @@ export type LeaveOutcome =
 export function leaveRoom(room: Room, socketId: string, now: number, how: LeaveKind): LeaveOutcome {
   const seat = seatOf(room, socketId);
   if (seat === -1 || room.leftAt[seat] !== null) return { kind: 'not_seated' };
+  const otherSeat = seat === 0 ? 1 : 0;
+  const other = room.seats[otherSeat] as PlayerRecord | undefined;
+  const otherPresent = other !== undefined && room.leftAt[otherSeat] === null;
+  // After the match nothing is held: whoever goes ends the wait for a rematch.
+  if (room.ended)
+    return otherPresent ? { kind: 'closed', stays: other, leaver: room.seats[seat] } : { kind: 'closed' };
+  if (how === 'quit') {
+    if (otherPresent && room.seats.length === 2)
+      return { kind: 'forfeited', winner: other, leaver: room.seats[seat] };
+    return { kind: 'closed' };
+  }
   const closes =
     room.seats.length < 2 ? how === 'moved' : how !== 'lost' && room.leftAt[seat === 0 ? 1 : 0] !== null;
   if (closes) return { kind: 'closed' };
@@ -267,6 +359,8 @@ export function forfeitWinner(room: Room, now: number, graceMs: number): PlayerR
 /** What a room's deadline does when it falls due. */
 export type DueAction =
   | { readonly kind: 'forfeit'; readonly winner: PlayerRecord }
+  /** The rematch window of a decided match ran out. */
+  | { readonly kind: 'rematch_over' }
   /** Nobody came back in time: the creator of a waiting room, or both players of a match. */
   | { readonly kind: 'abandoned' }
   | { readonly kind: 'idle' }
@@ -275,6 +369,7 @@ export type DueAction =
 
 /** Decides what happens to a room at `now`: a forfeit, a room given up, idleness, or nothing yet. */
 export function dueAction(room: Room, now: number, graceMs: number, idleRoomMs: number): DueAction {
+  if (room.ended) return now >= room.ended.until ? { kind: 'rematch_over' } : { kind: 'none' };
   const winner = forfeitWinner(room, now, graceMs);
   if (winner) return { kind: 'forfeit', winner };
   if (room.leftAt.every((leftAt) => leftAt !== null && now - leftAt >= graceMs)) return { kind: 'abandoned' };
@@ -287,6 +382,7 @@ export function dueAction(room: Room, now: number, graceMs: number, idleRoomMs: 
  * later one when both are, since the first alone decides nothing), or the room going idle.
  */
 export function nextDeadline(room: Room, graceMs: number, idleRoomMs: number): number {
+  if (room.ended) return room.ended.until;
   let at = room.lastActivityAt + idleRoomMs;
   const away = room.leftAt.filter((leftAt): leftAt is number => leftAt !== null);
   if (away.length > 0) {
@@ -318,10 +414,11 @@ export function seatOf(room: Room, socketId: string): SeatIndex | -1 {
 
 /** The public form of a room: no board, no timers, nothing private. */
 export function toRoomRecord(room: Room): RoomRecord {
-  return {
+  const record = {
     _id: room.id,
     isJoin: room.seats.length < 2,
     players: room.seats,
     turn: room.seats[room.turn] ?? room.seats[0],
   };
+  return room.series ? { ...record, series: room.series } : record;
 }

@@ -40,6 +40,12 @@ export enum Refusal {
   NoFreeRoomId = 'no_free_room_id',
   // A seat's token did not match any seat of the room: wrong, stale (already replaced) or forged.
   BadSeatToken = 'bad_seat_token',
+  // A move or claim in a room whose match is already decided.
+  MatchOver = 'match_over',
+  // A rematch asked where no decided match waits for one (still running, or the window is over).
+  NoMatchToReplay = 'no_match_to_replay',
+  // The player already asked for this rematch.
+  RematchAsked = 'rematch_asked',
   // The shared room store could not be reached or did not answer in time, so nothing was changed.
   StoreUnavailable = 'store_unavailable',
 }

@@ -79,7 +79,17 @@ export class RoomActions {
     const otherSeat = seat === 0 ? 1 : 0;
     const other = room.seats[otherSeat];
     if (!other || room.leftAt[otherSeat] !== null) return;
+    if (event === 'playerAway')
+      return void this.ctx.io.to(other.socketID).emit(event, this.awayNotice(room, seat));
     const { socketID, nickname } = room.seats[seat];
     this.ctx.io.to(other.socketID).emit(event, { socketID, nickname });
+  }
+
+  /** "playerAway" for an away seat: who, and how much of the grace period is left. */
+  awayNotice(room: Room, seat: rules.SeatIndex): { socketID: string; nickname: string; msLeft: number } {
+    const { socketID, nickname } = room.seats[seat];
+    const leftAt = room.leftAt[seat] ?? this.ctx.clock.now();
+    const msLeft = Math.max(0, leftAt + this.ctx.settings.graceMs - this.ctx.clock.now());
+    return { socketID, nickname, msLeft };
   }
 }

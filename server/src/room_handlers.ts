@@ -9,7 +9,9 @@ import { StoreUnavailableError } from './room_store';
 import type {
   CreateRoomPayload,
   JoinRoomPayload,
+  LeaveRoomPayload,
   ReclaimSeatPayload,
+  RematchPayload,
   TapPayload,
   WinnerPayload,
 } from './schemas';
@@ -113,8 +115,7 @@ export class RoomHandlers {
         const other = seat === 0 ? 1 : 0;
         // Joining a lobby whose creator dropped while sharing the id: the joiner sees the wait.
         if (room.leftAt[other] !== null) {
-          const { socketID, nickname } = room.seats[other];
-          socket.emit('playerAway', { socketID, nickname });
+          socket.emit('playerAway', this.rooms.awayNotice(room, other));
         } else if (joined.rejoined) {
           this.rooms.tellOther(room, seat, 'playerBack');
         }
@@ -171,9 +172,11 @@ export class RoomHandlers {
         socket.emit('seatToken', { roomId, token: token.token });
         io.to(roomId).emit('updatePlayers', room.seats);
         io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));
+        // The reclaiming phone may have missed moves, or be a new page: it gets the board as it stands.
+        socket.emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
         const other = room.seats[seat === 0 ? 1 : 0];
         if (other && room.leftAt[seat === 0 ? 1 : 0] !== null) {
-          socket.emit('playerAway', { socketID: other.socketID, nickname: other.nickname });
+          socket.emit('playerAway', this.rooms.awayNotice(room, seat === 0 ? 1 : 0));
         } else {
           this.rooms.tellOther(room, seat, 'playerBack');
         }
@@ -212,8 +215,8 @@ export class RoomHandlers {
       (room, now) => {
         if (!room) return { write: NONE, result: notFound };
         const outcome = rules.claimWin(room, socket.id, winnerSocketId, settings.pointsToWin, now);
-        const write = !outcome.ok ? NONE : outcome.matchOver ? REMOVE : this.rooms.put(outcome.room);
-        return { write, result: outcome };
+        // A decided match's room stays for the rematch window.
+        return { write: outcome.ok ? this.rooms.put(outcome.room) : NONE, result: outcome };
       },
       (result) => {
         if (!result.ok) return tally.refuse(socket, 'winner', result.reason, { room: roomId });
@@ -221,14 +224,54 @@ export class RoomHandlers {
         if (result.matchOver) {
           io.to(roomId).emit('endGame', result.winner);
           logger.info({ room: roomId, winner: result.winner.socketID }, 'match won');
-          return this.rooms.closed(roomId, 'won');
+          return this.rooms.watch(result.room);
         }
         io.to(roomId).emit('pointIncrease', result.winner);
       },
     );
   }
 
-  /** A player leaves a room: by a drop, for another room, or with the process that held them. */
+  /** "leaveRoom": the player goes on purpose; only from the room the sender sits in. */
+  leaveRoom(socket: GameSocket, { roomId: named }: LeaveRoomPayload): Promise<void> {
+    const roomId = this.ownRoom(socket, named);
+    if (roomId === null) {
+      this.ctx.tally.refuse(socket, 'leaveRoom', Refusal.NotSeated);
+      return Promise.resolve();
+    }
+    void socket.leave(roomId);
+    socket.data.roomId = null;
+    this.ctx.tally.accept('leaveRoom');
+    // Retried like a drop: the connection no longer names the room, so nothing else would free the seat.
+    this.ctx.retry.background('leaveRoom', () => this.leave(socket.id, roomId, 'quit'));
+    return Promise.resolve();
+  }
+
+  /** "rematch": the first of the two asks and the other hears it; the second starts the new match. */
+  async rematch(socket: GameSocket, { roomId: named }: RematchPayload): Promise<void> {
+    const { io, tally, logger } = this.ctx;
+    const roomId = this.ownRoom(socket, named);
+    if (roomId === null) return tally.refuse(socket, 'rematch', Refusal.NotSeated);
+    await this.rooms.act(
+      roomId,
+      (room, now) =>
+        room ? this.rooms.putIfOk(rules.rematch(room, socket.id, now)) : { write: NONE, result: notFound },
+      (result) => {
+        if (!result.ok) return tally.refuse(socket, 'rematch', result.reason, { room: roomId });
+        tally.accept('rematch');
+        this.rooms.watch(result.room);
+        if (result.kind === 'offered') {
+          const { socketID, nickname } = result.room.seats[result.seat];
+          const other = result.room.seats[result.seat === 0 ? 1 : 0];
+          io.to(other.socketID).emit('rematchOffered', { socketID, nickname });
+          return;
+        }
+        io.to(roomId).emit('rematchStart', rules.toRoomRecord(result.room));
+        logger.info({ room: roomId }, 'rematch started');
+      },
+    );
+  }
+
+  /** A player leaves a room: by a drop, for another room, on purpose, or with the process that held them. */
   leave(socketId: string, roomId: string, how: rules.LeaveKind): Promise<void> {
     const { io, logger, settings } = this.ctx;
     return this.rooms.act(
@@ -236,12 +279,29 @@ export class RoomHandlers {
       (room, now) => {
         const outcome = room ? rules.leaveRoom(room, socketId, now, how) : ({ kind: 'not_seated' } as const);
         const write =
-          outcome.kind === 'closed' ? REMOVE : outcome.kind === 'away' ? this.rooms.put(outcome.room) : NONE;
+          outcome.kind === 'away'
+            ? this.rooms.put(outcome.room)
+            : outcome.kind === 'not_seated'
+              ? NONE
+              : REMOVE;
         return { write, result: outcome };
       },
       (left) => {
         if (left.kind === 'not_seated') return;
-        if (left.kind === 'closed') return this.rooms.closed(roomId, 'left');
+        if (left.kind === 'forfeited') {
+          const { socketID, nickname } = left.leaver;
+          io.to(left.winner.socketID).emit('playerLeft', { socketID, nickname });
+          io.to(left.winner.socketID).emit('endGame', left.winner);
+          logger.info({ room: roomId, winner: left.winner.socketID }, 'match left');
+          return this.rooms.closed(roomId, 'forfeit');
+        }
+        if (left.kind === 'closed') {
+          if (left.stays && left.leaver) {
+            const { socketID, nickname } = left.leaver;
+            io.to(left.stays.socketID).emit('playerLeft', { socketID, nickname });
+          }
+          return this.rooms.closed(roomId, 'left');
+        }
         this.rooms.watch(left.room);
         logger.info({ room: roomId, player: socketId, how }, 'player left');
         const other = left.room.seats[left.seat === 0 ? 1 : 0];

@@ -6,11 +6,15 @@ export const joinRoomSchema = CLIENT_EVENT_SCHEMAS.joinRoom;
 export const tapSchema = CLIENT_EVENT_SCHEMAS.tap;
 export const winnerSchema = CLIENT_EVENT_SCHEMAS.winner;
 export const reclaimSeatSchema = CLIENT_EVENT_SCHEMAS.reclaimSeat;
+export const leaveRoomSchema = CLIENT_EVENT_SCHEMAS.leaveRoom;
+export const rematchSchema = CLIENT_EVENT_SCHEMAS.rematch;
 
 export type {
   CreateRoomPayload,
   JoinRoomPayload,
+  LeaveRoomPayload,
   ReclaimSeatPayload,
+  RematchPayload,
   TapPayload,
   WinnerPayload,
 } from '../../protocol';

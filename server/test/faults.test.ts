@@ -143,6 +143,9 @@ describe('faults, with real server processes and a real Redis', () => {
     const [end] = await claim(ann, bob, roomId, ann, true);
     expect(end).toMatchObject({ socketID: ann.id, points: 2 });
     for (const p of [ann, bob]) expect([count(p, 'pointIncrease'), count(p, 'endGame')]).toEqual([2, 1]);
+    // The decided room waits for a rematch until one of them goes.
+    ann.emit('leaveRoom', { roomId });
+    expect(await nextEvent(bob, 'playerLeft', 5000)).toMatchObject({ nickname: 'Ann' });
     expect(await one.metric('tictactoe_rooms')).toBe(2);
   });
 
@@ -164,7 +167,7 @@ describe('faults, with real server processes and a real Redis', () => {
     expect(await nextEvent(ann, 'errorOccurred', 5000)).toBe(
       'Your opponent left. If they are not back within 10 seconds, you win the match.',
     );
-    expect(await nextEvent(ann, 'playerAway')).toEqual({ socketID: bobBefore, nickname: 'Bob' });
+    expect(await nextEvent(ann, 'playerAway')).toMatchObject({ socketID: bobBefore, nickname: 'Bob' });
     // Moves wait while a player is away.
     ann.emit('tap', { index: 1, roomId });
     await noEvent(ann, 'tapped', 300);
@@ -278,7 +281,7 @@ describe('faults, with real server processes and a real Redis', () => {
     const again = await startServer(env);
     await nextEvent(ann, 'seatToken', 15_000);
     // Nobody saw Bob's connection go: the dead process's players are taken for disconnected.
-    expect(await nextEvent(ann, 'playerAway', 10_000)).toEqual({ socketID: bobId, nickname: 'Bob' });
+    expect(await nextEvent(ann, 'playerAway', 10_000)).toMatchObject({ socketID: bobId, nickname: 'Bob' });
     expect(await nextEvent(ann, 'endGame', 10_000)).toMatchObject({ socketID: ann.id });
     await again.waitForLog(
       (l) => l.msg === 'a server process stopped beating; its players count as disconnected',

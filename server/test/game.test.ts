@@ -127,7 +127,7 @@ describeStores((kind) => {
   });
 
   describe('a whole match', () => {
-    it('plays draws and won rounds to the end of the match, then the room is gone', async () => {
+    it('plays draws and won rounds to the end of the match, then the room waits for a rematch and goes', async () => {
       const { a, b, roomId } = await startMatch(server);
 
       // A draw gives nobody a point, and a claim for it changes nothing.
@@ -163,12 +163,14 @@ describeStores((kind) => {
         }
       }
       await noEvent(a, 'pointIncrease', 50);
-      expect(await server.app.store.count()).toBe(0);
-      expect(server.app.pending().timers).toBe(0);
-
-      // The room is gone: a tap changes nothing and a late joiner hears that it closed.
+      // The decided match takes no more moves; its room stays for the rematch window only.
       next.emit('tap', { index: 0, roomId });
       await noEvent(a, 'tapped');
+      await server.clock.advance(60_000);
+      await eventually(async () => (await server.app.store.count()) === 0);
+      expect(server.app.pending().timers).toBe(0);
+
+      // The room is gone: a late joiner hears that it closed.
       const late = await server.connect();
       late.emit('joinRoom', { nickname: 'Late', roomId });
       expect(await nextEvent(late, 'errorOccurred')).toBe(

@@ -44,7 +44,7 @@ describeStores((kind: StoreKind) => {
     const bId = match.b.id;
     match.b.close();
     expect(await nextEvent(match.a, 'errorOccurred')).toBe(LEFT);
-    expect(await nextEvent(match.a, 'playerAway')).toEqual({ socketID: bId, nickname: 'Bob' });
+    expect(await nextEvent(match.a, 'playerAway')).toEqual({ socketID: bId, nickname: 'Bob', msLeft: GRACE });
     return match;
   }
 
@@ -92,7 +92,13 @@ describeStores((kind: StoreKind) => {
         });
       }
       expect(await nextEvent(a, 'playerBack')).toEqual({ socketID: b2.id, nickname: 'Bob' });
-      expect(b2.arrivals).toEqual(['seatToken', 'updatePlayers', 'updateRoom']);
+      // The reclaiming phone alone gets the running board, which it may have missed.
+      expect(await nextEvent(b2, 'roomState')).toEqual({
+        room: { _id: roomId, isJoin: false, players, turn: players[1] },
+        board: ['', '', '', '', 'X', '', '', '', ''],
+      });
+      await noEvent(a, 'roomState', 0);
+      expect(b2.arrivals).toEqual(['seatToken', 'updatePlayers', 'updateRoom', 'roomState']);
       expect(heard(a)).not.toContain(fresh.token);
 
       await server.clock.advance(GRACE * 2);
@@ -213,7 +219,7 @@ describeStores((kind: StoreKind) => {
       const b = await server.connect();
       b.emit('joinRoom', { nickname: 'Bob', roomId });
       await nextEvent(b, 'joinRoomSuccess');
-      expect(await nextEvent(b, 'playerAway')).toEqual({ socketID: aId, nickname: 'Ann' });
+      expect(await nextEvent(b, 'playerAway')).toEqual({ socketID: aId, nickname: 'Ann', msLeft: GRACE });
       expect(b.arrivals).toEqual([
         'joinRoomSuccess',
         'seatToken',
