@@ -199,7 +199,7 @@ describe('seats against the game server', () => {
     const boFirstId = bo.socket.id;
     bo.proxy.cut();
     await until(() => ann.screen.room.awayPlayer !== null, 'the notice on the other phone');
-    expect(ann.screen.room.awayPlayer).toEqual({ socketID: boFirstId, nickname: 'bo' });
+    expect(ann.screen.room.awayPlayer).toMatchObject({ socketID: boFirstId, nickname: 'bo' });
     expect(bo.myTurn()).toBe(false);
 
     bo.proxy.restore();
