@@ -76,3 +76,22 @@ test('a reload on a game lands on the splash and then the menu', async ({ page }
   await page.reload();
   await onMenu(page, 10_000);
 });
+
+test('the game screens come in a script of their own; one that fails to arrive can be fetched again', async ({
+  page,
+}) => {
+  const deferred = /\/_expo\/static\/js\/web\/deferred_screens-[0-9a-f]+\.js$/;
+  let blocked = true;
+  await page.route(deferred, (route) => (blocked ? route.abort() : route.continue()));
+  await openMenu(page);
+  await page.getByRole('button', { name: '🧍 2 Players 🧍‍♂' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'This screen could not be loaded. Check the connection and try again.',
+  );
+
+  blocked = false;
+  await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(page.getByText('0 wins')).toHaveCount(2);
+  await tapCells(page, [0, 3, 1, 4, 2]);
+  await expect(page.getByText('win!')).toBeVisible();
+});

@@ -1,18 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { TicTacToeAI } from '../features/local/hard_ai';
 import { HomePage } from '../features/local/home_page';
-import { CreateRoomScreen } from '../features/online/forms/create_room_screen';
-import { GameDialog } from '../features/online/game_screen/game_dialog';
-import { JoinRoomScreen } from '../features/online/forms/join_room_screen';
-import { OnlineGameScreen } from '../features/online/game_screen/online_game_screen';
-import { OnlineModeOptions } from '../features/online/forms/online_mode_options';
-import { ProgressDialog } from '../ui/progress_dialog';
-import { SinglePlayerGame } from '../features/local/single_player_game';
 import { SplashScreen } from '../features/local/splash_screen';
-import { TwoPlayerGame } from '../features/local/two_player_game';
-import type { RootStackParamList, ScreenProps } from './routes';
+import {
+  CreateRoomScreen,
+  GameDialog,
+  JoinRoomScreen,
+  OnlineGameScreen,
+  OnlineModeOptions,
+  ProgressDialog,
+  SinglePlayerRoute,
+  TicTacToeAI,
+  TwoPlayerGame,
+} from './screens';
+import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,10 +26,6 @@ const dialogOptions = {
   gestureEnabled: false,
   contentStyle: { backgroundColor: 'transparent' },
 } as const;
-
-function SinglePlayerRoute({ route }: ScreenProps<'SinglePlayer'>) {
-  return <SinglePlayerGame difficulty={route.params.difficulty} />;
-}
 
 /** The one navigation stack: the splash, then the menu at the bottom and every screen pushed on it. */
 export function AppNavigator() {

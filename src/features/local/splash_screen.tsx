@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { openMenu } from '../../navigation/open_menu';
 import type { ScreenProps } from '../../navigation/routes';
+import { preloadScreens } from '../../navigation/screens';
 import { platform } from '../../platform';
 import { GridAnimation } from '../../ui/grid_animation';
 import { WallBackground } from '../../ui/wall_background';
@@ -22,6 +23,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
 
   useEffect(() => () => cancelTakeOver.current?.(), []);
+
+  // Once the splash is on show, the other screens are made ready during its 3 seconds.
+  useEffect(() => {
+    if (onShow) preloadScreens();
+  }, [onShow]);
 
   // The page's splash goes once this one has drawn its wall: the frame after the image is ready.
   const onWallReady = useCallback(() => {
