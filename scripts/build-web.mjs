@@ -24,6 +24,7 @@ const INPUTS = [
   'public',
   // How the export runs and what is done to its output are inputs too.
   'scripts/build-web.mjs',
+  'server/src/precompress.ts',
 ];
 
 // Drops the exports that nothing imports (most of the widget library, for one) from the web bundle.
@@ -225,6 +226,19 @@ export async function writeServiceWorker(dir = dist) {
   return { count, size };
 }
 
+/**
+ * Writes the Brotli and gzip forms of every text file beside it, which the game server sends as
+ * they are: the first visitor after a start waits for no compression.
+ */
+function precompress() {
+  const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  const result = spawnSync(tsx, [join(root, 'server', 'src', 'precompress.ts'), dist], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('compressing the build failed');
+}
+
 /** Runs the export when needed; returns true when it built. */
 export async function buildWeb({ force = false } = {}) {
   const digest = sourceDigest();
@@ -251,6 +265,8 @@ export async function buildWeb({ force = false } = {}) {
         ? 'Service worker: off (this build removes the offline copy of earlier ones).'
         : `Service worker: ${count} files, ${size} bytes precached.`,
     );
+    // Last: every file the build serves is final by now.
+    precompress();
   } catch (error) {
     console.error(`The web build failed: ${error.message}`);
     process.exit(1);

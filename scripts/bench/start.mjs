@@ -180,6 +180,20 @@ function encodedSize(url, encoding) {
   });
 }
 
+/** How long the server takes to send the page's first script as Brotli: on the first request after its start, then again. */
+async function firstScriptTimes(serverUrl) {
+  const html = await (await fetch(serverUrl)).text();
+  const script = /<script src="([^"]+)"/.exec(html)?.[1];
+  if (!script) throw new Error('the page names no script');
+  const times = [];
+  for (let i = 0; i < 2; i++) {
+    const started = performance.now();
+    await encodedSize(new URL(script, serverUrl).href, 'br');
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
 /** Sums each kind of file the page fetched, with what a gzip-only browser would have been sent. */
 async function bytesByKind(requests) {
   const kinds = new Map();
@@ -238,7 +252,9 @@ try {
   for (const build of builds) {
     build.server = await startServer(build.root);
     servers.push(build.server);
-    // The server compresses each file once, on first request: one untimed load pays for that.
+    build.scriptTimes = await firstScriptTimes(build.server.url);
+    // A build without compressed files of its own is compressed on first request: one untimed load
+    // pays for that, and for the browser's own first start.
     await oneRun(browser, build.server.url, 1);
     build.runs = Object.fromEntries(rates.map((r) => [r, []]));
   }
@@ -285,6 +301,15 @@ try {
       name,
       ...columns.map(({ rate, build }) => ms(median(build.runs[rate].map((run) => run[key])))),
     ]),
+  );
+
+  console.log("\nThe page's first script sent as Brotli, right after the server's start and once more\n");
+  printTable(
+    ['', ...builds.map((build) => build.name)],
+    [
+      ['first request after the start', ...builds.map((build) => ms(build.scriptTimes[0]))],
+      ['the next request', ...builds.map((build) => ms(build.scriptTimes[1]))],
+    ],
   );
 
   // Bytes do not depend on the CPU: the first run at the first rate stands for all.

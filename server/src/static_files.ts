@@ -3,11 +3,9 @@ import type { Stats } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
-const brotliCompress = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+import type { Encoding } from './precompress';
+import { compressAs, decodesTo, isText, SUFFIXES, worthCompressing } from './precompress';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,19 +32,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-// Text formats gain from compression; images, sounds and fonts are compressed already.
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.webmanifest',
-  '.svg',
-  '.txt',
-]);
-
 // Folders whose files carry a content hash in their names, so browsers may keep them for good.
 const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 // The service worker and the web manifest decide which build a visitor runs and installs: wherever
@@ -57,12 +42,7 @@ export const NOT_BUILT_TEXT =
   'The web app has not been built yet. Run `npm run build:web`, then reload this page.\n' +
   'The game server itself is running.\n';
 
-type Encoding = 'br' | 'gzip' | 'identity';
-
-interface Variants {
-  br?: Buffer;
-  gzip?: Buffer;
-}
+type Variants = Partial<Record<Encoding, Buffer>>;
 
 interface Entry {
   mtimeMs: number;
@@ -70,7 +50,7 @@ interface Entry {
   body: Buffer;
   type: string;
   hash: string;
-  // Compressed once, on first request, off the main thread.
+  // The build's compressed files, or compressed once here, off the main thread.
   variants?: Promise<Variants>;
 }
 
@@ -116,10 +96,9 @@ export class StaticFiles {
       !isFallback &&
       !ALWAYS_REVALIDATED.has(served) &&
       HASHED_PREFIXES.some((prefix) => served.startsWith(prefix));
-    const compressible = COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
-    let encoding: Encoding = 'identity';
+    let encoding: Encoding | 'identity' = 'identity';
     let body = entry.body;
-    if (compressible && entry.variants) {
+    if (entry.variants) {
       const accepted = acceptedEncodings(req.headers['accept-encoding']);
       const variants = await entry.variants;
       if (accepted.has('br') && variants.br) [encoding, body] = ['br', variants.br];
@@ -132,7 +111,7 @@ export class StaticFiles {
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
     };
-    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (entry.variants) headers.Vary = 'Accept-Encoding';
     if (matchesEtag(req.headers['if-none-match'], etag)) {
       res.writeHead(304, headers);
       res.end();
@@ -154,7 +133,7 @@ export class StaticFiles {
       for (const item of items) {
         const file = path.join(dir, item.name);
         if (item.isDirectory()) await walk(file);
-        else if (item.isFile() && COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+        else if (item.isFile() && isText(file)) {
           const entry = await this.load(root, file, await fs.stat(file));
           await entry?.variants;
         }
@@ -196,24 +175,38 @@ export class StaticFiles {
       type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
       hash: createHash('sha256').update(body).digest('base64url').slice(0, 27),
     };
-    if (COMPRESSIBLE.has(ext) && body.length > 256) entry.variants = compress(body).catch(() => ({}));
+    if (worthCompressing(file, body.length)) entry.variants = variantsOf(root, real, body).catch(() => ({}));
     this.entries.set(file, entry);
     return entry;
   }
 }
 
-async function compress(body: Buffer): Promise<Variants> {
-  const [br, gz] = await Promise.all([
-    brotliCompress(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
-  ]);
-  // A variant that is not smaller is not worth sending.
-  return { br: br.length < body.length ? br : undefined, gzip: gz.length < body.length ? gz : undefined };
+/** Each encoding of a file: the build's file beside it when it decodes to the file, else made here. */
+async function variantsOf(root: string, file: string, body: Buffer): Promise<Variants> {
+  const variants: Variants = {};
+  for (const encoding of ['br', 'gzip'] as const) {
+    const compressed = (await prebuilt(root, file, encoding, body)) ?? (await compressAs(encoding, body));
+    // A variant that is not smaller is not worth sending.
+    if (compressed.length < body.length) variants[encoding] = compressed;
+  }
+  return variants;
+}
+
+async function prebuilt(
+  root: string,
+  file: string,
+  encoding: Encoding,
+  body: Buffer,
+): Promise<Buffer | null> {
+  try {
+    // Like the file itself, only what really lies under the root is read.
+    const real = await fs.realpath(file + SUFFIXES[encoding]);
+    if (!isInside(root, real)) return null;
+    const compressed = await fs.readFile(real);
+    return (await decodesTo(encoding, compressed, body)) ? compressed : null;
+  } catch {
+    return null;
+  }
 }
 
 function isInside(root: string, target: string): boolean {

@@ -1,10 +1,19 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import io from 'socket.io-client';
+import { precompressFolder } from '../src/precompress';
 import type { TestServer } from './helpers';
 import { nextEvent, startMatch, startServer } from './helpers';
 
@@ -181,6 +190,55 @@ describe('the web build', () => {
       expect(text).toContain(line);
     }
     expect(text).toMatch(/tictactoe_event_handling_seconds_bucket\{event="tap",le="\+Inf"\} 1/);
+  });
+});
+
+describe('a build compressed ahead of time', () => {
+  let built: string;
+  beforeAll(async () => {
+    built = path.join(dir, 'built');
+    mkdirSync(path.join(built, 'assets'), { recursive: true });
+    writeFileSync(path.join(built, 'index.html'), INDEX);
+    writeFileSync(path.join(built, 'app.js'), SCRIPT);
+    writeFileSync(path.join(built, 'tiny.js'), 'x();');
+    writeFileSync(path.join(built, 'assets/wall.jpg'), Buffer.alloc(2000));
+    expect(await precompressFolder(built)).toBe(4);
+    server = await startServer({ webRoot: built });
+  });
+  afterAll(() => server.close());
+
+  it('writes both forms of each text file that shrinks, and none of images or tiny files', () => {
+    expect(zlib.brotliDecompressSync(readFileSync(path.join(built, 'app.js.br'))).toString()).toBe(SCRIPT);
+    expect(zlib.gunzipSync(readFileSync(path.join(built, 'index.html.gz'))).toString()).toBe(INDEX);
+    for (const absent of ['tiny.js.br', 'tiny.js.gz', 'assets/wall.jpg.br', 'assets/wall.jpg.gz']) {
+      expect(existsSync(path.join(built, absent))).toBe(false);
+    }
+  });
+
+  it("sends the build's own compressed file, and compresses afresh one that no longer matches", async () => {
+    // Made after the server started and before the first request for it: read on first use.
+    writeFileSync(path.join(built, 'late.js'), SCRIPT);
+    const fast = zlib.brotliCompressSync(SCRIPT, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
+    writeFileSync(path.join(built, 'late.js.br'), fast);
+    writeFileSync(path.join(built, 'late.js.gz'), zlib.gzipSync('an older build'));
+
+    const br = await request(server.url, '/late.js', { 'Accept-Encoding': 'br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.body.equals(fast)).toBe(true);
+    const gz = await request(server.url, '/late.js', { 'Accept-Encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(SCRIPT);
+  });
+
+  it('never reads a compressed file that links outside the root', async () => {
+    const outside = zlib.brotliCompressSync(SCRIPT, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } });
+    writeFileSync(path.join(dir, 'outside.br'), outside);
+    writeFileSync(path.join(built, 'linked.js'), SCRIPT);
+    symlinkSync(path.join(dir, 'outside.br'), path.join(built, 'linked.js.br'));
+    const reply = await request(server.url, '/linked.js', { 'Accept-Encoding': 'br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.body.equals(outside)).toBe(false);
+    expect(zlib.brotliDecompressSync(reply.body).toString()).toBe(SCRIPT);
   });
 });
 
