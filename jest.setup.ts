@@ -13,3 +13,7 @@ jest.mock(
 );
 // Fonts load asynchronously on a device; tests draw with the system font at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
+// The device's key-value store is native; tests that care install a memory storage instead.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
