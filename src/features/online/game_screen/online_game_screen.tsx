@@ -1,17 +1,13 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../room/player';
 import { useRoomData } from '../room/room_data_context';
-import type { ScreenContext } from '../screen_context';
-import { SocketMethods } from '../connection/socket_methods';
 import { macFont } from '../../../ui/themes';
 import { Scoreboard } from './score_board';
 import { TicTacToeBoard } from './tic_tac_toe_board';
-import { useScreenState } from '../../../ui/use_screen_state';
 import { WaitingLobby } from '../lobby/waiting_lobby';
 import { WallBackground } from '../../../ui/wall_background';
-import { useScreenContext } from '../use_screen_context';
+import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
 
 /** The turn line: the nickname of the player to move, or nothing when the record names none. */
 export function turnText(roomData: JsonMap): string {
@@ -26,16 +22,7 @@ export function reconnectingText(nickname: string): string {
 }
 
 /** The game screen's state: the listeners that keep the room and the seat current during the match. */
-export class _OnlineGameScreenState {
-  readonly _socketMethods: SocketMethods;
-
-  constructor(
-    private readonly screen: ScreenContext,
-    socketMethods?: SocketMethods,
-  ) {
-    this._socketMethods = socketMethods ?? new SocketMethods();
-  }
-
+export class _OnlineGameScreenState extends OnlineScreenState {
   open(): void {
     this._socketMethods.updateRoomListener(this.screen);
     this._socketMethods.updatePlayersStateListener(this.screen);
@@ -49,20 +36,15 @@ export class _OnlineGameScreenState {
 
   /** Closing the screen leaves the room: its listeners go, and so do its seat and notice. */
   close(): void {
-    this._socketMethods.dispose();
+    super.close();
     this.screen.roomData().leaveRoom();
   }
 }
 
 /** The online match: the lobby while the room waits, then the scoreboard, the board and whose turn it is. */
 export function OnlineGameScreen() {
-  const screen = useScreenContext();
   const room = useRoomData();
-  const state = useScreenState(() => new _OnlineGameScreenState(screen));
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
+  useOnlineScreenState((screen) => new _OnlineGameScreenState(screen));
 
   if (room.roomData.isJoin === true) return <WaitingLobby />;
   const away = room.awayPlayer;

@@ -1,14 +1,10 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
-import type { ScreenContext } from '../screen_context';
-import { SocketMethods } from '../connection/socket_methods';
-import { useScreenContext } from '../use_screen_context';
+import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
 import { boardCellLabel } from '../../../ui/board_cell_label';
 import { Circle } from '../../../ui/marks/circle';
 import { Cross } from '../../../ui/marks/cross';
-import { useScreenState } from '../../../ui/use_screen_state';
 
 const BOARD_MAX_WIDTH = 500;
 const BOARD_INSET = 16;
@@ -22,16 +18,7 @@ export function isMyTurn(roomData: Record<string, unknown>, ownSocketId: string 
 }
 
 /** The board's state: its own requests and the "tapped" listener, made when the board opens. */
-export class _TicTacToeBoardState {
-  readonly _socketMethods: SocketMethods;
-
-  constructor(
-    private readonly screen: ScreenContext,
-    socketMethods?: SocketMethods,
-  ) {
-    this._socketMethods = socketMethods ?? new SocketMethods();
-  }
-
+export class _TicTacToeBoardState extends OnlineScreenState {
   open(): void {
     this._socketMethods.tappedListener(this.screen);
   }
@@ -45,10 +32,6 @@ export class _TicTacToeBoardState {
     const roomId = room.roomData._id;
     this._socketMethods.tapGrid(index, typeof roomId === 'string' ? roomId : '', room.displayElements);
   }
-
-  close(): void {
-    this._socketMethods.dispose();
-  }
 }
 
 /**
@@ -56,13 +39,8 @@ export class _TicTacToeBoardState {
  * appears when the server's "tapped" arrives, not at the tap.
  */
 export function TicTacToeBoard() {
-  const screen = useScreenContext();
   const room = useRoomData();
-  const board = useScreenState(() => new _TicTacToeBoardState(screen));
-  useEffect(() => {
-    board.open();
-    return () => board.close();
-  }, [board]);
+  const board = useOnlineScreenState((screen) => new _TicTacToeBoardState(screen));
   const { width, height } = useWindowDimensions();
   const areaWidth = Math.min(width, BOARD_MAX_WIDTH);
   const cellSide = Math.max(0, (areaWidth - 2 * BOARD_INSET) / 3);

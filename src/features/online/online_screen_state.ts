@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+
+import { platform } from '../../platform';
+import { useScreenState } from '../../ui/use_screen_state';
+import { SocketMethods } from './connection/socket_methods';
+import type { ScreenContext } from './screen_context';
+import { useScreenContext } from './use_screen_context';
+
+/**
+ * The state of an online screen: its own requests and listeners on the shared connection, registered
+ * by `open` when the screen opens and removed by `close` when it goes.
+ */
+export abstract class OnlineScreenState {
+  readonly _socketMethods: SocketMethods;
+
+  constructor(
+    protected readonly screen: ScreenContext,
+    socketMethods?: SocketMethods,
+  ) {
+    // Taking the shared connection for the first time is what opens it.
+    this._socketMethods = socketMethods ?? new SocketMethods();
+  }
+
+  /** Registers the listeners this screen needs. */
+  abstract open(): void;
+
+  /** Removes this screen's listeners; the connection stays for the next screen. */
+  close(): void {
+    this._socketMethods.dispose();
+  }
+}
+
+/** The state of an online form: a click on its button, and the wait for the server's answer. */
+export abstract class OnlineFormState extends OnlineScreenState {
+  PlaySound(): void {
+    platform().playSound('click.mp3');
+  }
+
+  _showProgressDialog(): void {
+    this.screen.navigation.showProgressDialog();
+  }
+}
+
+/** Makes an online screen's state once, opens it with the screen and closes it when the screen goes. */
+export function useOnlineScreenState<T extends OnlineScreenState>(create: (screen: ScreenContext) => T): T {
+  const screen = useScreenContext();
+  const state = useScreenState(() => create(screen));
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  return state;
+}
