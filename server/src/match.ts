@@ -22,8 +22,10 @@ export interface MatchEnd {
 export interface RoundResult {
   /** The seat that completed a line, or null for a draw. */
   readonly winner: SeatIndex | null;
-  /** Whether the winner's point was already given. */
+  /** Whether the winner's point was already given (the server gives it with the line). */
   readonly credited: boolean;
+  /** The winner's connection when the line was completed, so that a report naming it still names the seat. */
+  readonly winnerSocketId?: string;
 }
 
 /** The whole state of a room; the server's own copy, of which clients see only `toRoomRecord`. */
@@ -168,13 +170,24 @@ function rebind(room: Room, seat: SeatIndex, sitter: Sitter, now: number): Room 
   return { ...room, seats, leftAt, tokenHashes, nodes, lastActivityAt: now };
 }
 
-/** Places the mover's mark; a line or a ninth mark ends the round and clears the board. */
+/**
+ * Places the mover's mark; a line or a ninth mark ends the round and clears the board. A line gives
+ * its point at once, so the point never waits for a phone to report it, and may end the match.
+ */
 export function tap(
   room: Room,
   socketId: string,
   index: number,
+  pointsToWin: number,
   now: number,
-): Outcome<{ room: Room; mark: Mark; roundEnd: 'win' | 'draw' | null }> {
+): Outcome<{
+  room: Room;
+  mark: Mark;
+  roundEnd: 'win' | 'draw' | null;
+  /** The winner's record with the point just given, after a line. */
+  point: PlayerRecord | null;
+  matchOver: boolean;
+}> {
   const seat = seatOf(room, socketId);
   if (seat === -1) return refuse(Refusal.NotSeated);
   if (room.seats.length < 2) return refuse(Refusal.MatchNotStarted);
@@ -196,17 +209,41 @@ export function tap(
     board: roundEnd ? EMPTY_BOARD : move.board,
     marks: roundEnd ? 0 : room.marks + 1,
     turn: seat === 0 ? 1 : 0,
-    lastRound: roundEnd ? { winner: roundEnd === 'win' ? seat : null, credited: false } : room.lastRound,
+    lastRound: roundEnd === 'draw' ? { winner: null, credited: false } : room.lastRound,
     ended: room.ended,
     series: room.series,
     starter: room.starter,
     createdAt: room.createdAt,
     lastActivityAt: now,
   };
-  return { ok: true, room: next, mark, roundEnd };
+  if (roundEnd !== 'win') return { ok: true, room: next, mark, roundEnd, point: null, matchOver: false };
+  const credited = credit(next, seat, socketId, pointsToWin, now);
+  return {
+    ok: true,
+    room: credited.room,
+    mark,
+    roundEnd,
+    point: credited.winner,
+    matchOver: credited.matchOver,
+  };
 }
 
-/** Gives the point of the last won round, once, when the claim names its real winner. */
+/** The room with the seat's point for the line it completed; the point that decides the match ends it. */
+function credit(room: Room, seat: SeatIndex, winnerSocketId: string, pointsToWin: number, now: number) {
+  const winner: PlayerRecord = { ...room.seats[seat], points: room.seats[seat].points + 1 };
+  const seats = room.seats.slice();
+  seats[seat] = winner;
+  const matchOver = winner.points >= pointsToWin;
+  const credited: Room = { ...room, seats, lastRound: { winner: seat, credited: true, winnerSocketId } };
+  return { winner, matchOver, room: matchOver ? endMatch(credited, seat, now) : credited };
+}
+
+/**
+ * A player's report of the last line, as the app sends it after every line: it names the winner's
+ * connection, either the seat's connection now or the one that completed the line. The server gave
+ * the point with the line, so a true report is only confirmed; a room stored before the server gave
+ * points itself still gets its point here, once.
+ */
 export function claimWin(
   room: Room,
   claimantSocketId: string,
@@ -217,21 +254,12 @@ export function claimWin(
   if (seatOf(room, claimantSocketId) === -1) return refuse(Refusal.NotSeated);
   const last = room.lastRound;
   if (last === null || last.winner === null) return refuse(Refusal.NoWinToClaim);
+  const seat = last.winner;
+  const named = room.seats[seat].socketID === winnerSocketId || last.winnerSocketId === winnerSocketId;
+  if (!named) return refuse(Refusal.WrongWinner);
   if (last.credited) return refuse(Refusal.AlreadyCredited);
-  const previous = room.seats[last.winner];
-  if (previous.socketID !== winnerSocketId) return refuse(Refusal.WrongWinner);
-
-  const winner: PlayerRecord = { ...previous, points: previous.points + 1 };
-  const seats = room.seats.slice();
-  seats[last.winner] = winner;
-  const matchOver = winner.points >= pointsToWin;
-  const credited: Room = {
-    ...room,
-    seats,
-    lastRound: { winner: last.winner, credited: true },
-    lastActivityAt: now,
-  };
-  return { ok: true, winner, matchOver, room: matchOver ? endMatch(credited, last.winner, now) : credited };
+  const credited = credit(room, seat, room.seats[seat].socketID, pointsToWin, now);
+  return { ok: true, ...credited, room: { ...credited.room, lastActivityAt: now } };
 }
 
 /** The room of a match just won by `winner`: kept for the rematch window, the win counted in the series. */

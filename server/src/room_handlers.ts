@@ -190,24 +190,41 @@ export class RoomHandlers {
   }
 
   async tap(socket: GameSocket, { index, roomId: named }: TapPayload): Promise<void> {
-    const { io, tally, logger } = this.ctx;
+    const { io, tally, logger, settings } = this.ctx;
     const roomId = this.ownRoom(socket, named);
     if (roomId === null) return tally.refuse(socket, 'tap', Refusal.NotSeated);
     await this.rooms.act(
       roomId,
-      (room, now) =>
-        room ? this.rooms.putIfOk(rules.tap(room, socket.id, index, now)) : { write: NONE, result: notFound },
+      (room, now) => {
+        if (!room) return { write: NONE, result: notFound };
+        // A decided match's room stays for the rematch window.
+        return this.rooms.putIfOk(rules.tap(room, socket.id, index, settings.pointsToWin, now));
+      },
       (result) => {
         if (!result.ok) return tally.refuse(socket, 'tap', result.reason, { room: roomId });
         io.to(roomId).emit('tapped', { index, choice: result.mark, room: rules.toRoomRecord(result.room) });
         tally.accept('tap');
         if (result.roundEnd) logger.debug({ room: roomId, result: result.roundEnd }, 'round ended');
+        // The line's point, given by the server itself: the players' reports that follow only confirm it.
+        if (result.point) this.announcePoint(result.room, result.point, result.matchOver);
       },
     );
   }
 
+  /** Sends the point of a line to both players, or the end of the match, whose room waits for a rematch. */
+  private announcePoint(room: Room, winner: rules.PlayerRecord, matchOver: boolean): void {
+    const { io, logger } = this.ctx;
+    if (!matchOver) {
+      io.to(room.id).emit('pointIncrease', winner);
+      return;
+    }
+    io.to(room.id).emit('endGame', winner);
+    logger.info({ room: room.id, winner: winner.socketID }, 'match won');
+    this.rooms.watch(room);
+  }
+
   async winner(socket: GameSocket, { winnerSocketId, roomId: named }: WinnerPayload): Promise<void> {
-    const { io, tally, logger, settings } = this.ctx;
+    const { tally, settings } = this.ctx;
     const roomId = this.ownRoom(socket, named);
     if (roomId === null) return tally.refuse(socket, 'winner', Refusal.NotSeated);
     await this.rooms.act(
@@ -216,17 +233,12 @@ export class RoomHandlers {
         if (!room) return { write: NONE, result: notFound };
         const outcome = rules.claimWin(room, socket.id, winnerSocketId, settings.pointsToWin, now);
         // A decided match's room stays for the rematch window.
-        return { write: outcome.ok ? this.rooms.put(outcome.room) : NONE, result: outcome };
+        return this.rooms.putIfOk(outcome);
       },
       (result) => {
         if (!result.ok) return tally.refuse(socket, 'winner', result.reason, { room: roomId });
         tally.accept('winner');
-        if (result.matchOver) {
-          io.to(roomId).emit('endGame', result.winner);
-          logger.info({ room: roomId, winner: result.winner.socketID }, 'match won');
-          return this.rooms.watch(result.room);
-        }
-        io.to(roomId).emit('pointIncrease', result.winner);
+        this.announcePoint(result.room, result.winner, result.matchOver);
       },
     );
   }

@@ -19,6 +19,12 @@ async function playRound(a: TestClient, b: TestClient, roomId: string, cells: nu
   return { last: last!, next: mover };
 }
 
+/** A's line, whose point both players have already heard of. */
+async function wonRound(a: TestClient, b: TestClient, roomId: string) {
+  await playRound(a, b, roomId, STARTER_WINS, a);
+  for (const c of [a, b]) await nextEvent(c, 'pointIncrease');
+}
+
 describeStores((kind) => {
   beforeEach(async () => {
     server = await startServer({ pointsToWin: 3 }, {}, kind);
@@ -127,6 +133,30 @@ describeStores((kind) => {
   });
 
   describe('a whole match', () => {
+    it('gives the line its point itself: the winner may drop before reporting it, and nobody reports', async () => {
+      const { a, b, roomId } = await startMatch(server);
+      let next = a;
+      for (let round = 1; round <= 3; round++) {
+        // A wins each round it opens; when B would open, a draw first hands the opening back.
+        if (next !== a) ({ next } = await playRound(a, b, roomId, DRAW, next));
+        const cells = STARTER_WINS.slice(0, -1);
+        ({ next } = await playRound(a, b, roomId, cells, a));
+        if (round === 3) {
+          // The last mark, and A's phone is gone before it could say "winner".
+          a.emit('tap', { index: STARTER_WINS[STARTER_WINS.length - 1], roomId });
+          await nextEvent(b, 'tapped');
+          a.close();
+          break;
+        }
+        ({ next } = await playRound(a, b, roomId, STARTER_WINS.slice(-1), a));
+        expect(await nextEvent(b, 'pointIncrease')).toMatchObject({ socketID: a.id, points: round });
+      }
+      expect(await nextEvent(b, 'endGame')).toMatchObject({ nickname: 'Ann', points: 3 });
+      await server.clock.advance(30_000);
+      await noEvent(b, 'endGame');
+      expect(server.app.metrics.roomsClosed.get({ cause: 'forfeit' })).toBe(0);
+    });
+
     it('plays draws and won rounds to the end of the match, then the room waits for a rematch and goes', async () => {
       const { a, b, roomId } = await startMatch(server);
 
@@ -223,14 +253,11 @@ describeStores((kind) => {
       ['before any round ended', async ({ a }) => [a, a.id]],
       [
         'naming the player who did not complete the line',
-        async ({ a, b, roomId }) => (await playRound(a, b, roomId, STARTER_WINS, a), [a, b.id]),
+        async ({ a, b, roomId }) => (await wonRound(a, b, roomId), [a, b.id]),
       ],
       [
         'from a connection without a seat',
-        async ({ a, b, roomId }, s) => (
-          await playRound(a, b, roomId, STARTER_WINS, a),
-          [await s.connect(), a.id]
-        ),
+        async ({ a, b, roomId }, s) => (await wonRound(a, b, roomId), [await s.connect(), a.id]),
       ],
     ];
 

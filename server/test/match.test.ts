@@ -45,7 +45,7 @@ function play(room: Room, cells: number[]) {
   let last: ReturnType<typeof tap> | undefined;
   for (const cell of cells) {
     const mover = room.seats[room.turn].socketID;
-    last = tap(room, mover, cell, T0);
+    last = tap(room, mover, cell, 3, T0);
     if (!last.ok) throw new Error(`${cell}: ${last.reason}`);
     room = last.room;
   }
@@ -107,11 +107,11 @@ describe('taps', () => {
     ['an index past the board', running(), 'a', 9, Refusal.InvalidPayload],
     ['a fractional index', running(), 'a', 1.5, Refusal.InvalidPayload],
   ])('refuses %s', (_, room, socketId, index, reason) => {
-    expect(tap(room, socketId, index, T0)).toEqual({ ok: false, reason });
+    expect(tap(room, socketId, index, 3, T0)).toEqual({ ok: false, reason });
   });
 
   it('refuses every tap while a player is away', () => {
-    expect(tap(away(running(), 'b'), 'a', 0, T0)).toEqual({ ok: false, reason: Refusal.PlayerAway });
+    expect(tap(away(running(), 'b'), 'a', 0, 3, T0)).toEqual({ ok: false, reason: Refusal.PlayerAway });
   });
 
   it('places the mover mark and hands the turn over', () => {
@@ -131,7 +131,21 @@ describe('taps', () => {
     expect(last.ok && last.roundEnd).toBe(roundEnd);
     expect(room.board.every((c) => c === '')).toBe(true);
     expect(room.marks).toBe(0);
-    expect(room.lastRound).toEqual({ winner, credited: false });
+    expect(room.lastRound?.winner).toBe(winner);
+  });
+
+  it('gives the point with the line, and ends the match when the points reach the target', () => {
+    let room = running();
+    for (let round = 1; round <= 3; round++) {
+      // X wins each round it opens; when O would open, a drawn round first hands the opening back.
+      const { room: next, last } = play(room, room.turn === 0 ? STARTER_WINS : DRAW.concat(STARTER_WINS));
+      if (!last.ok) throw new Error(last.reason);
+      expect(last.point).toEqual({ nickname: 'Ann', socketID: 'a', points: round, playerType: 'X' });
+      expect(last.matchOver).toBe(round === 3);
+      expect(next.lastRound).toEqual({ winner: 0, credited: true, winnerSocketId: 'a' });
+      room = next;
+    }
+    expect(play(running(), DRAW).last).toMatchObject({ point: null, matchOver: false });
   });
 
   it('keeps the turn alternating across rounds', () => {
@@ -152,30 +166,24 @@ describe('claims', () => {
     ['naming the player who lost the line', won, 'a', 'b', Refusal.WrongWinner],
     ['naming someone outside the room', won, 'b', 'zz', Refusal.WrongWinner],
     ['from a stranger', won, 'c', 'a', Refusal.NotSeated],
+    ['naming the winner of the line, whose point was given with it', won, 'b', 'a', Refusal.AlreadyCredited],
   ])('refuses a claim %s', (_, room, claimant, named, reason) => {
     expect(claimWin(room(), claimant, named, 3, T0)).toEqual({ ok: false, reason });
   });
 
-  it('gives the point once, whichever player reports the line first', () => {
-    const first = claimWin(won(), 'b', 'a', 3, T0);
+  it('knows the seat by the connection that completed the line, after its player took the seat back', () => {
+    const back = reclaimSeat(away(won(), 'a'), '#a', sit('a2'), T0);
+    if (!back.ok) throw new Error(back.reason);
+    expect(claimWin(back.room, 'b', 'a', 3, T0)).toEqual({ ok: false, reason: Refusal.AlreadyCredited });
+  });
+
+  it('gives the point once for a line stored before the server gave points itself', () => {
+    const stored: Room = { ...won(), seats: running().seats, lastRound: { winner: 0, credited: false } };
+    const first = claimWin(stored, 'b', 'a', 3, T0);
     if (!first.ok) throw new Error(first.reason);
     expect(first.winner).toEqual({ nickname: 'Ann', socketID: 'a', points: 1, playerType: 'X' });
     expect(first.matchOver).toBe(false);
     expect(claimWin(first.room, 'a', 'a', 3, T0)).toEqual({ ok: false, reason: Refusal.AlreadyCredited });
-  });
-
-  it('ends the match when the points reach the target', () => {
-    let room = running();
-    let result: ReturnType<typeof claimWin> | undefined;
-    for (let round = 0; round < 3; round++) {
-      // X wins each round it opens; when O would open, a drawn round first hands the opening back.
-      room = play(room, room.turn === 0 ? STARTER_WINS : DRAW.concat(STARTER_WINS)).room;
-      result = claimWin(room, 'a', room.seats[0].socketID, 3, T0);
-      if (!result.ok) throw new Error(result.reason);
-      room = result.room;
-    }
-    expect(result!.ok && result!.matchOver).toBe(true);
-    expect(result!.ok && result!.winner.points).toBe(3);
   });
 });
 
@@ -271,8 +279,8 @@ describe('taking a seat back with its token', () => {
       points: 0,
       playerType: 'O',
     });
-    expect(tap(back.room, 'b', 0, T0)).toEqual({ ok: false, reason: Refusal.NotSeated });
-    expect(tap(back.room, 'b2', 0, T0).ok).toBe(true);
+    expect(tap(back.room, 'b', 0, 3, T0)).toEqual({ ok: false, reason: Refusal.NotSeated });
+    expect(tap(back.room, 'b2', 0, 3, T0).ok).toBe(true);
     // The old token is dead.
     expect(reclaimSeat(back.room, '#b', sit('b3'), T0)).toEqual({ ok: false, reason: Refusal.BadSeatToken });
   });

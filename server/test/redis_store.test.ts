@@ -108,7 +108,7 @@ describe('the Redis room store', () => {
     const result = await one.update('EEEEEE', (r) => {
       calls++;
       if (calls === 1) redis.pause();
-      const moved = tap(r!, 'a', 4, 2000);
+      const moved = tap(r!, 'a', 4, 3, 2000);
       if (!moved.ok) return { write: { kind: 'none' }, result: moved.reason };
       return { write: { kind: 'put', room: moved.room, due: 0 }, result: 'moved' };
     });

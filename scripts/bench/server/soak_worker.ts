@@ -105,11 +105,16 @@ async function play(roomId: string, players: Socket[], cells: number[], mover: S
   return mover;
 }
 
-/** Both report the line; the server answers once. */
-async function claim(roomId: string, players: Socket[], winner: Socket, last: boolean): Promise<void> {
+/**
+ * Plays a round that the opener wins; the server gives the point with the line, and both phones
+ * still report it, as the app does. Answers who is to move next.
+ */
+async function playLine(roomId: string, players: Socket[], cells: number[], opener: Socket, last: boolean) {
   const answers = players.map((p) => next(p, last ? 'endGame' : 'pointIncrease'));
-  for (const p of players) p.emit('winner', { winnerSocketId: winner.id, roomId });
+  const mover = await play(roomId, players, cells, opener);
   await Promise.all(answers);
+  for (const p of players) p.emit('winner', { winnerSocketId: opener.id, roomId });
+  return mover;
 }
 
 /** A whole match: a draw, then won rounds until someone has three points. */
@@ -121,10 +126,9 @@ async function wholeMatch(): Promise<void> {
     const points = new Map(players.map((p) => [p, 0]));
     for (;;) {
       const opener = mover;
-      mover = await play(roomId, players, OPENER_WINS, opener);
       points.set(opener, points.get(opener)! + 1);
       const last = points.get(opener) === 3;
-      await claim(roomId, players, opener, last);
+      mover = await playLine(roomId, players, OPENER_WINS, opener, last);
       if (last) return;
     }
   } finally {
@@ -152,8 +156,7 @@ async function dropAndReclaim(): Promise<void> {
     const now = [a.socket, newB];
     // X opened on 0, O answered on 3: X completes the top row.
     const opener = now.find((p) => p.id === mover.id)!;
-    await play(roomId, now, [1, 4, 2], opener);
-    await claim(roomId, now, opener, false);
+    await playLine(roomId, now, [1, 4, 2], opener, false);
   } finally {
     close(...players, ...(newB ? [newB] : []));
   }

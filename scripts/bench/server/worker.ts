@@ -64,6 +64,7 @@ class Pair {
   private move = 0;
   private aToMove = true;
   private opener = true;
+  private winnerIsA = true;
   private sentAt = 0;
   // Taps sent, and "tapped" events seen by each client: both clients see every move in order, so
   // the mover's answer is the one that brings its count level with the taps sent.
@@ -96,8 +97,14 @@ class Pair {
         this.onTapped(isA, t.room?.turn?.socketID),
       );
     }
-    a.on('pointIncrease', () => this.onClaimAnswered());
-    a.on('endGame', () => this.onClaimAnswered());
+    // The line's point comes right after the winner's own copy of the last mark.
+    for (const [socket, isA] of [
+      [a, true],
+      [b, false],
+    ] as const) {
+      socket.on('pointIncrease', () => this.onPoint(isA));
+      socket.on('endGame', () => this.onPoint(isA));
+    }
   }
 
   /** Starts the first match and resolves once both players are in. */
@@ -199,14 +206,15 @@ class Pair {
       return this.becomeIdle();
     }
     this.state = 'claiming';
-    // Both phones report the line, as the app does.
+    this.winnerIsA = openerWasA;
+    // Both phones report the line, as the app does; the server gave its point already.
     const winner = (openerWasA ? this.a : this.b).id;
     this.a.emit('winner', { winnerSocketId: winner, roomId: this.roomId });
     this.b.emit('winner', { winnerSocketId: winner, roomId: this.roomId });
   }
 
-  private onClaimAnswered(): void {
-    if (this.state !== 'claiming') return;
+  private onPoint(toA: boolean): void {
+    if (this.state !== 'claiming' || toA !== this.winnerIsA) return;
     this.round++;
     if (this.round < ROUNDS.length) return this.becomeIdle();
     if (running) stats.matches++;
