@@ -1,20 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { button, createRoom, newPhone, openOnline, phones, play } from './phones';
-import { cell, onMenu, openMenu, tapCells, watchPageErrors } from './support';
+import { button, createRoom, failOnUncaughtErrors, newPhone, openOnline, play } from './phones';
+import { cell, onMenu, openMenu, tapCells } from './support';
 
-let errors: Error[];
-test.beforeEach(({ page }) => {
-  errors = watchPageErrors(page);
-});
-test.afterEach(async () => {
-  expect(errors.map(String)).toEqual([]);
-  for (const phone of phones.splice(0)) {
-    expect(phone.errors.map(String)).toEqual([]);
-    await phone.close();
-  }
-});
+failOnUncaughtErrors();
 
 /** Whether the element that has focus lies inside `dialog`. */
 async function focusInside(dialog: Locator): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { devices, expect } from '@playwright/test';
+import { devices, expect, test } from '@playwright/test';
 
 import type { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
 import { cell, openMenu, watchPageErrors } from './support';
@@ -150,4 +150,19 @@ export async function expectScores(phones: Phone[], first: string, second: strin
     await expect(page.getByTestId('score-player1')).toHaveText(first);
     await expect(page.getByTestId('score-player2')).toHaveText(second);
   }
+}
+
+/**
+ * Fails each test of the file on an error that its page, or any phone it opened, did not catch;
+ * the phones are closed after each test.
+ */
+export function failOnUncaughtErrors(): void {
+  let errors: Error[] = [];
+  test.beforeEach(({ page }) => {
+    errors = watchPageErrors(page);
+  });
+  test.afterEach(async () => {
+    expect(errors.map(String)).toEqual([]);
+    await closePhones();
+  });
 }
