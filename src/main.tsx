@@ -11,6 +11,7 @@ import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { RoomDataScope } from './features/online/room/room_data_context';
+import { installFocusRing } from './ui/focus_ring';
 import { macFont, primaryColor } from './ui/themes';
 import { AppUpdateOffer } from './ui/app_update_offer';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
@@ -53,5 +54,6 @@ export function MyApp() {
 export function main(): void {
   platform().hideSystemBars();
   platform().lockPortrait();
+  installFocusRing();
   registerRootComponent(MyApp);
 }

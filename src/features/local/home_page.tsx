@@ -4,7 +4,7 @@ import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } 
 
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
-import { crossColor, macFont } from '../../ui/themes';
+import { crossColor, macFont, ribbonColor } from '../../ui/themes';
 import { GridAnimation } from '../../ui/grid_animation';
 import { MessageDialog } from '../../ui/message_dialog';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     top: 8,
     left: -26,
     width: 96,
-    backgroundColor: crossColor,
+    backgroundColor: ribbonColor,
     alignItems: 'center',
     transform: [{ rotate: '-45deg' }],
   },

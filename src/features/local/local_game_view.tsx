@@ -7,7 +7,7 @@ import { boardCellLabel } from '../../ui/board_cell_label';
 import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
 import { RaisedButton } from '../../ui/raised_button';
-import { accentColor, circleColor, crossColor, macFont } from '../../ui/themes';
+import { accentColor, circleColor, crossColor, macFont, tileEdgeColor } from '../../ui/themes';
 import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
 import { GameState } from './local_game';
@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   boardArea: { position: 'relative' },
   row: { flexDirection: 'row' },
   rowGap: { marginTop: CELL_GAP },
-  cell: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  // The tint is the tile; its edge is what sets it apart from the wall.
+  cell: { backgroundColor: 'rgba(0, 0, 0, 0.12)', borderWidth: 2, borderColor: tileEdgeColor },
   cellGap: { marginLeft: CELL_GAP },
   overlay: {
     position: 'absolute',

@@ -1,0 +1,14 @@
+import { focusRingColor } from './themes';
+
+/**
+ * One focus ring for every control reached by keyboard: 3 px in the theme's blue outside the
+ * control, so it shows on the wall, the tiles and the buttons alike.
+ */
+export function installFocusRing(): void {
+  if (document.getElementById('focus-ring')) return;
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent = `:focus-visible { outline: 3px solid ${focusRingColor} !important; outline-offset: 2px; }
+[tabindex="-1"]:focus-visible { outline: none !important; }`;
+  document.head.appendChild(style);
+}
