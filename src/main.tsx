@@ -10,7 +10,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
-import { RoomDataScope } from './features/online/room/room_data_context';
+import { RoomDataScope } from './features/online/room/room_data_scope';
 import { installFocusRing } from './ui/focus_ring';
 import { macFont, primaryColor } from './ui/themes';
 import { AppUpdateOffer } from './ui/app_update_offer';
