@@ -10,6 +10,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
+import { holdBootSplash } from './platform/boot_splash';
 import { RoomDataScope } from './features/online/room/room_data_scope';
 import { installFocusRing } from './ui/focus_ring';
 import { macFont, primaryColor } from './ui/themes';
@@ -50,8 +51,9 @@ export function MyApp() {
   );
 }
 
-/** Starts the app: full screen, portrait only (neither request is awaited), then the root. */
+/** Starts the app: the system's splash held for the app's, full screen, portrait only (no request awaited), then the root. */
 export function main(): void {
+  holdBootSplash();
   platform().hideSystemBars();
   platform().lockPortrait();
   installFocusRing();

@@ -1,7 +1,41 @@
-/** Whether the page painted a splash of its own that the app's splash must take over; never on phones. */
-export function bootSplashShown(): boolean {
-  return false;
+import * as SplashScreen from 'expo-splash-screen';
+
+import { ignoreFailure } from './ignore';
+
+// Beyond this the two clocks cannot be the same one: count from the app's splash instead.
+const PLAUSIBLE_MS = 60_000;
+
+let held = false;
+
+/** Keeps the system's splash up until the app's splash has drawn over it; called once, at start. */
+export function holdBootSplash(): void {
+  held = true;
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // It hides by itself, then.
+    held = false;
+  });
 }
 
-/** On phones the system's own splash covers the start; there is no page splash to remove. */
-export function hideBootSplash(): void {}
+/** Whether the system's splash is still held over the app, for the app's splash to take over. */
+export function bootSplashShown(): boolean {
+  return held;
+}
+
+/** Hides the system's splash; later calls do nothing. */
+export function hideBootSplash(): void {
+  if (!held) return;
+  held = false;
+  ignoreFailure(() => SplashScreen.hide());
+}
+
+/**
+ * How long the system's splash has been up, from the start of React Native's own start-up
+ * (the first moment the app can know of); 0 where that is unknown.
+ */
+export function bootSplashShownMs(): number {
+  const timing = (performance as { rnStartupTiming?: { startTime?: number | null } }).rnStartupTiming;
+  const start = timing?.startTime;
+  if (typeof start !== 'number' || start <= 0) return 0;
+  const shown = performance.now() - start;
+  return shown >= 0 && shown < PLAUSIBLE_MS ? shown : 0;
+}

@@ -7,19 +7,21 @@ import { preloadScreens } from '../../navigation/screens';
 import { platform } from '../../platform';
 import { GridAnimation } from '../../ui/grid_animation';
 import { WallBackground } from '../../ui/wall_background';
-import { bootSplashShown, hideBootSplash } from '../../platform/boot_splash';
+import { bootSplashShown, bootSplashShownMs, hideBootSplash } from '../../platform/boot_splash';
 
 export const SPLASH_MS = 3000;
 
-/** The first screen: the wall and the looping animation, replaced by the menu after 3 seconds. */
+/** The first screen: the wall and the looping animation, replaced by the menu 3 seconds after the start. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   // Beneath the page's own splash the animation waits, so that it starts from its first frame on show.
   const [onShow, setOnShow] = useState(() => !bootSplashShown());
   const cancelTakeOver = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
-    // Cancelled on unmount: a splash already gone (closed with back) must not open the menu.
-    return platform().setTimeout(() => openMenu(navigation), SPLASH_MS);
+    // The 3 seconds count from the first splash on screen, the page's or the system's, which looks
+    // the same. Cancelled on unmount: a splash already gone (closed with back) must not open the menu.
+    const left = Math.max(0, SPLASH_MS - bootSplashShownMs());
+    return platform().setTimeout(() => openMenu(navigation), left);
   }, [navigation]);
 
   useEffect(() => () => cancelTakeOver.current?.(), []);
