@@ -72,6 +72,11 @@ class OwnServer {
     writeFileSync(worker, after);
   }
 
+  /** Ships the worker of a build made with EXPO_PUBLIC_SERVICE_WORKER=off. */
+  shipRemovingWorker(): void {
+    cpSync('scripts/service-worker-remover.js', path.join(this.root, 'sw.js'));
+  }
+
   stop(): void {
     this.process?.kill();
     this.process = undefined;
@@ -207,6 +212,22 @@ test.describe('with a server of its own', () => {
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second');
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(false);
+    await onMenu(page, 10_000);
+  });
+
+  test('a worker that misbehaves is removed by shipping the removing one: caches gone, the tab back on the network', async ({
+    page,
+  }) => {
+    await page.goto(`${server.url}/`);
+    await onMenu(page, 10_000);
+    await workerInControl(page);
+    expect(await page.evaluate(() => caches.keys())).not.toEqual([]);
+
+    server.shipRemovingWorker();
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    // It reloads the tab itself, which the network then serves.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller === null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
     await onMenu(page, 10_000);
   });
 

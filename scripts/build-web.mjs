@@ -2,7 +2,7 @@
 // finishing touches, a check of what installing it needs, and the service worker that keeps it offline.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -25,6 +25,7 @@ const INPUTS = [
   // How the export runs and what is done to its output are inputs too.
   'scripts/build-web.mjs',
   'server/src/precompress.ts',
+  'scripts/service-worker-remover.js',
 ];
 
 // Drops the exports that nothing imports (most of the widget library, for one) from the web bundle.
@@ -169,18 +170,8 @@ const SERVER_PATHS = [/^\/socket\.io(\/|$)/, /^\/healthz$/, /^\/metrics$/];
 // and unregisters itself, and its page registers none (see README).
 const SERVICE_WORKER_OFF = process.env.EXPO_PUBLIC_SERVICE_WORKER === 'off';
 
-const REMOVING_WORKER = `// This build keeps no offline copy: remove the last one, step aside and reload onto the network.
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      for (const key of await caches.keys()) await caches.delete(key);
-      await self.registration.unregister();
-      for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
-    })(),
-  );
-});
-`;
+// The worker such a build ships in place of the offline one.
+const REMOVING_WORKER = join(root, 'scripts', 'service-worker-remover.js');
 
 /**
  * Writes dist/sw.js: a Workbox worker that precaches every file of the build (scripts, page, wall,
@@ -190,7 +181,7 @@ self.addEventListener('activate', (event) => {
 export async function writeServiceWorker(dir = dist) {
   const swDest = join(dir, 'sw.js');
   if (SERVICE_WORKER_OFF) {
-    writeFileSync(swDest, REMOVING_WORKER);
+    copyFileSync(REMOVING_WORKER, swDest);
     return { count: 0, size: 0 };
   }
   const { count, size, warnings } = await generateSW({
