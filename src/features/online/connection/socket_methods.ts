@@ -150,7 +150,7 @@ export class SocketMethods {
   /** Keeps the seat's token for the room the player is in; any other token is dropped unread. */
   seatTokenListener(screen: ScreenContext): void {
     this._listen('seatToken', (payload) => {
-      screen.roomData().seat.offer(payload);
+      screen.roomData().seat.offer(parseServerEvent('seatToken', payload));
     });
   }
 
@@ -164,12 +164,17 @@ export class SocketMethods {
 
   /** Shows that the opponent is reconnecting. */
   playerAwayListener(screen: ScreenContext): void {
-    this._listen('playerAway', (record) => screen.roomData().updateAwayPlayer(record));
+    this._listen('playerAway', (record) =>
+      screen.roomData().updateAwayPlayer(readEvent('playerAway', record)),
+    );
   }
 
   /** The opponent has their seat again: the notice goes. */
   playerBackListener(screen: ScreenContext): void {
-    this._listen('playerBack', (record) => screen.roomData().clearAwayPlayer(record));
+    this._listen('playerBack', (record) => {
+      readEvent('playerBack', record);
+      screen.roomData().clearAwayPlayer();
+    });
   }
 
   /** Writes the mark, stores the room and judges the round. */

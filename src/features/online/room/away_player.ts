@@ -1,15 +1,10 @@
-import type { PresencePayload } from '../../../../protocol';
-import { parseServerEvent } from '../../../../protocol';
+import type { ServerPayload } from '../../../../protocol';
 
-/** The opponent whose connection dropped while the server holds their seat: the id the seat had, and the name. */
-export type AwayPlayer = PresencePayload;
-
-/** Reads a "playerAway" or "playerBack" payload; throws unless both fields are texts. */
-export function readAwayPlayer(payload: unknown): AwayPlayer {
-  const away = parseServerEvent('playerAway', payload);
-  if (away === null) throw new TypeError('away player needs a text "socketID" and "nickname"');
-  return away;
-}
+/**
+ * The opponent whose connection dropped while the server holds their seat: the id the seat had,
+ * and the name. The listener reads it with the protocol's schema; the room state only keeps it.
+ */
+export type AwayPlayer = ServerPayload<'playerAway'>;
 
 /**
  * Whether a players list shows the away player seated under a new connection id: their old id is

@@ -1,7 +1,7 @@
 import type { Board, Cell } from '../../../../game/board';
 import { isCellIndex } from '../../../../game/board';
 import type { AwayPlayer } from './away_player';
-import { isBackIn, readAwayPlayer } from './away_player';
+import { isBackIn } from './away_player';
 import type { JsonMap } from './player';
 import { asJsonMap, Player } from './player';
 import { SeatKeeper } from './seat_keeper';
@@ -90,14 +90,13 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
     this._setAwayPlayer(null);
   }
 
-  /** The opponent's connection dropped; a malformed record throws and changes nothing. */
-  updateAwayPlayer(record: unknown): void {
-    this._setAwayPlayer(readAwayPlayer(record));
+  /** The opponent's connection dropped. */
+  updateAwayPlayer(away: AwayPlayer): void {
+    this._setAwayPlayer(away);
   }
 
-  /** The opponent took their seat back; a malformed record throws and changes nothing. */
-  clearAwayPlayer(record: unknown): void {
-    readAwayPlayer(record);
+  /** The opponent took their seat back. */
+  clearAwayPlayer(): void {
     this._setAwayPlayer(null);
   }
 

@@ -1,13 +1,10 @@
 import type { SeatTokenPayload } from '../../../../protocol';
-import { parseServerEvent } from '../../../../protocol';
 
-/** What the app presents after its connection comes back: the room and the seat's secret. */
+/**
+ * What the app presents after its connection comes back: the room and the seat's secret, as the
+ * "seatToken" listener read it with the protocol's schema.
+ */
 export type SeatClaim = SeatTokenPayload;
-
-/** Reads a "seatToken" payload; anything but two non-empty texts gives null. */
-export function readSeatClaim(payload: unknown): SeatClaim | null {
-  return parseServerEvent('seatToken', payload);
-}
 
 /**
  * The seat the player holds, kept in memory only for the room the player is in, so that a new
@@ -36,9 +33,11 @@ export class SeatKeeper {
     this._roomId = room;
   }
 
-  /** Keeps a token issued for the room the player is in, in place of the last one; says whether it did. */
-  offer(payload: unknown): boolean {
-    const claim = readSeatClaim(payload);
+  /**
+   * Keeps a token issued for the room the player is in, in place of the last one; says whether it
+   * did. Null (a payload the protocol refused) keeps nothing.
+   */
+  offer(claim: SeatClaim | null): boolean {
     // A late token of a room already left, or of another room, must never be presented.
     if (claim === null || this._roomId === null || claim.roomId !== this._roomId) return false;
     this._token = claim.token;

@@ -84,10 +84,8 @@ describe('the away opponent and the seat', () => {
     expect(redraws).not.toHaveBeenCalled();
 
     room.enterRoom('K7PX2M');
-    room.updateAwayPlayer({ socketID: 'sock-bo', nickname: 'bo', extra: 1 });
+    room.updateAwayPlayer({ socketID: 'sock-bo', nickname: 'bo' });
     expect(room.awayPlayer).toEqual({ socketID: 'sock-bo', nickname: 'bo' });
-    expect(() => room.clearAwayPlayer({ nickname: 'bo' })).toThrow();
-    expect(room.awayPlayer).not.toBeNull();
     room.checkAwayPlayerIn([{ nickname: 'bo', socketID: 'sock-bo-2' }]);
     expect(room.awayPlayer).toBeNull();
     expect(redraws).toHaveBeenCalledTimes(2);

@@ -1,4 +1,8 @@
-import { readSeatClaim, SeatKeeper } from '../seat_keeper';
+import { parseServerEvent } from '../../../../../protocol';
+import { SeatKeeper } from '../seat_keeper';
+
+/** A "seatToken" payload as its listener hands it on: read with the protocol's schema. */
+const token = (payload: unknown) => parseServerEvent('seatToken', payload);
 
 const seated = (roomId = 'K7PX2M') => {
   const keeper = new SeatKeeper();
@@ -19,24 +23,24 @@ describe('SeatKeeper', () => {
     ['a room that is a number', { roomId: 7, token: 'tok-1' }],
   ])('keeps nothing from %s', (_, payload) => {
     const keeper = seated();
-    expect(keeper.offer(payload)).toBe(false);
+    expect(token(payload)).toBeNull();
+    expect(keeper.offer(token(payload))).toBe(false);
     expect(keeper.claim).toBeNull();
-    expect(readSeatClaim(payload)).toBeNull();
   });
 
   it('keeps the newest token of its room only, and nothing once the room is left', () => {
     const keeper = new SeatKeeper();
     // Not in a room yet: nothing to keep.
-    expect(keeper.offer({ roomId: 'K7PX2M', token: 'tok-0' })).toBe(false);
+    expect(keeper.offer(token({ roomId: 'K7PX2M', token: 'tok-0' }))).toBe(false);
 
     keeper.enter('K7PX2M');
-    expect(keeper.offer({ roomId: 'K7PX2M', token: 'tok-1', extra: true })).toBe(true);
+    expect(keeper.offer(token({ roomId: 'K7PX2M', token: 'tok-1', extra: true }))).toBe(true);
     expect(keeper.claim).toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
-    keeper.offer({ roomId: 'K7PX2M', token: 'tok-2' });
+    keeper.offer(token({ roomId: 'K7PX2M', token: 'tok-2' }));
     expect(keeper.claim).toEqual({ roomId: 'K7PX2M', token: 'tok-2' });
     // A token of another room changes nothing; the room id is compared exactly.
-    expect(keeper.offer({ roomId: 'OTHER1', token: 'tok-x' })).toBe(false);
-    expect(keeper.offer({ roomId: 'k7px2m', token: 'tok-x' })).toBe(false);
+    expect(keeper.offer(token({ roomId: 'OTHER1', token: 'tok-x' }))).toBe(false);
+    expect(keeper.offer(token({ roomId: 'k7px2m', token: 'tok-x' }))).toBe(false);
     expect(keeper.claim).toEqual({ roomId: 'K7PX2M', token: 'tok-2' });
 
     // Entered again (the same room answered twice): the seat stays.
@@ -46,7 +50,7 @@ describe('SeatKeeper', () => {
     keeper.leave();
     expect([keeper.roomId, keeper.claim]).toEqual([null, null]);
     // A token arriving late for the room just left is not kept either.
-    expect(keeper.offer({ roomId: 'K7PX2M', token: 'tok-3' })).toBe(false);
+    expect(keeper.offer(token({ roomId: 'K7PX2M', token: 'tok-3' }))).toBe(false);
   });
 
   it.each<[string, unknown]>([
@@ -55,10 +59,10 @@ describe('SeatKeeper', () => {
     ['a room whose id is not text', 42],
   ])('drops the seat on entering %s', (_, roomId) => {
     const keeper = seated();
-    keeper.offer({ roomId: 'K7PX2M', token: 'tok-1' });
+    keeper.offer(token({ roomId: 'K7PX2M', token: 'tok-1' }));
     keeper.enter(roomId);
     expect(keeper.claim).toBeNull();
     // The old room's token cannot come back either.
-    expect(keeper.offer({ roomId: 'K7PX2M', token: 'tok-1' })).toBe(false);
+    expect(keeper.offer(token({ roomId: 'K7PX2M', token: 'tok-1' }))).toBe(false);
   });
 });
