@@ -9,6 +9,12 @@ import { RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
+import { CoachBar } from './coach/coach_bar';
+import type { CellCoaching } from './coach/coach_cell';
+import { CoachTag, coachNotes, coachRing } from './coach/coach_cell';
+import { CoachReviewDialog } from './coach/coach_review_dialog';
+import { aiGameSource } from './coach/coach_sources';
+import { useCoach } from './coach/use_coach';
 import type { AIMark } from './hard_ai_state';
 import { _TicTacToeAIState } from './hard_ai_state';
 
@@ -24,6 +30,10 @@ const CELL_GAP = 4;
 export function TicTacToeAI() {
   const ai = useScreenState(() => new _TicTacToeAIState());
   const game = useStore(ai, (state) => state.snapshot);
+  const coach = useCoach(() => aiGameSource(ai));
+  const outcomes = useStore(coach, (c) => c.snapshot.outcomes);
+  const hintCell = useStore(coach, (c) => c.snapshot.hintCell);
+  const canReview = useStore(coach, (c) => c.snapshot.canReview);
   const { width } = useWindowDimensions();
   const cellSide = Math.max(0, (width - 2 * BOARD_MARGIN - 2 * CELL_GAP) / 3);
 
@@ -49,7 +59,11 @@ export function TicTacToeAI() {
         <View style={styles.board}>
           {[0, 1, 2].map((row) => (
             <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
-              {[0, 1, 2].map((column) => _buildGridCell(ai, game.cells, row * 3 + column, cellSide))}
+              {[0, 1, 2].map((column) => {
+                const index = row * 3 + column;
+                const coaching = { outcome: outcomes[index], best: hintCell === index };
+                return _buildGridCell(ai, game.cells, index, cellSide, coaching);
+              })}
             </View>
           ))}
         </View>
@@ -60,31 +74,47 @@ export function TicTacToeAI() {
           labelStyle={styles.resetLabel}
           onPress={() => ai.onResetGamePressed()}
         />
+        <CoachBar coach={coach} review={game.dialogTitle === undefined} />
       </ScrollView>
       <MessageDialog
         visible={game.dialogTitle !== undefined}
         title={game.dialogTitle ?? ''}
         message="Would you like to play again?"
-        actions={[{ label: 'Continue', onPress: () => ai.onContinue() }]}
+        actions={[
+          { label: 'Continue', onPress: () => ai.onContinue() },
+          ...(canReview ? [{ label: 'Review', onPress: () => coach.openReview() }] : []),
+        ]}
         onDismiss={() => ai.closeDialog()}
         testID="end-dialog"
       />
+      <CoachReviewDialog coach={coach} />
     </View>
   );
 }
 
-/** One board cell with its tap handler and, when filled, its mark. */
-function _buildGridCell(ai: _TicTacToeAIState, cells: readonly AIMark[], index: number, side: number) {
+/** One board cell with its tap handler and, when filled, its mark; empty, what the coach says of it. */
+function _buildGridCell(
+  ai: _TicTacToeAIState,
+  cells: readonly AIMark[],
+  index: number,
+  side: number,
+  coaching: CellCoaching,
+) {
   const mark = cells[index];
   return (
     <Pressable
       key={index}
       accessibilityRole="button"
-      accessibilityLabel={boardCellLabel(index, mark)}
+      accessibilityLabel={boardCellLabel(index, mark, ...coachNotes(coaching))}
       onPress={ai.accepts(index) ? () => ai.tapCell(index) : undefined}
-      style={[styles.cell, { width: side, height: side }, index % 3 > 0 && { marginLeft: CELL_GAP }]}
+      style={[
+        styles.cell,
+        { width: side, height: side },
+        index % 3 > 0 && { marginLeft: CELL_GAP },
+        coachRing(coaching.best),
+      ]}
     >
-      {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : null}
+      {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : <CoachTag {...coaching} />}
     </Pressable>
   );
 }

@@ -10,6 +10,11 @@ import { RaisedButton } from '../../ui/raised_button';
 import { accentColor, circleColor, crossColor, macFont, tileEdgeColor } from '../../ui/themes';
 import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
+import { CoachBar, CoachReviewButton } from './coach/coach_bar';
+import type { CellCoaching } from './coach/coach_cell';
+import { CoachTag, coachNotes, coachRing } from './coach/coach_cell';
+import { CoachReviewDialog } from './coach/coach_review_dialog';
+import type { CoachState } from './coach/coach_state';
 import { GameState } from './local_game';
 import type { LocalGameState } from './local_game_state';
 
@@ -21,7 +26,15 @@ const CELL_GAP = 4;
  * watches only the piece of the game's snapshot it shows, so a tap redraws the cells and counts it
  * changed and a fade frame redraws the two faded views alone.
  */
-export function LocalGameView({ game, scoreTop }: { game: LocalGameState; scoreTop: number }) {
+export function LocalGameView({
+  game,
+  coach,
+  scoreTop,
+}: {
+  game: LocalGameState;
+  coach: CoachState;
+  scoreTop: number;
+}) {
   const { width, height } = useWindowDimensions();
   const onReset = useCallback(() => {
     game.PlaySound();
@@ -39,9 +52,9 @@ export function LocalGameView({ game, scoreTop }: { game: LocalGameState; scoreT
         <View style={{ height: gap }} />
         <View style={[styles.boardArea, { width, paddingHorizontal: BOARD_MARGIN }]}>
           <Faded game={game} style={{ width: boardSide, height: boardSide }}>
-            <Board game={game} cellSide={cellSide} />
+            <Board game={game} coach={coach} cellSide={cellSide} />
           </Faded>
-          <WinnerOverlay game={game} />
+          <WinnerOverlay game={game} coach={coach} />
         </View>
         <View style={{ height: gap }} />
         <RaisedButton
@@ -50,8 +63,10 @@ export function LocalGameView({ game, scoreTop }: { game: LocalGameState; scoreT
           style={styles.resetButton}
           labelStyle={styles.resetLabel}
         />
+        <CoachBar coach={coach} />
         <View style={{ height: gap }} />
       </ScrollView>
+      <CoachReviewDialog coach={coach} />
     </View>
   );
 }
@@ -67,24 +82,38 @@ function ScoreBoard({ game, scoreTop }: { game: LocalGameState; scoreTop: number
   );
 }
 
-function Board({ game, cellSide }: { game: LocalGameState; cellSide: number }) {
+function Board({ game, coach, cellSide }: { game: LocalGameState; coach: CoachState; cellSide: number }) {
   const board = useStore(game, (g) => g.boardState);
+  const outcomes = useStore(coach, (c) => c.snapshot.outcomes);
+  const hintCell = useStore(coach, (c) => c.snapshot.hintCell);
   const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
   return board.map((cells, row) => (
     <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
       {cells.map((content, column) => (
-        <Cell key={column} row={row} column={column} content={content} side={cellSide} onTap={onTap} />
+        <Cell
+          key={column}
+          row={row}
+          column={column}
+          content={content}
+          side={cellSide}
+          onTap={onTap}
+          outcome={outcomes[row * 3 + column]}
+          best={hintCell === row * 3 + column}
+        />
       ))}
     </View>
   ));
 }
 
-function WinnerOverlay({ game }: { game: LocalGameState }) {
+function WinnerOverlay({ game, coach }: { game: LocalGameState; coach: CoachState }) {
   const shown = useStore(game, (g) => g.showWinnerDisplay);
   const winner = useStore(game, (g) => g.winner);
   return shown ? (
-    <Faded game={game} style={styles.overlay} inverse pointerEvents="none">
-      <WinnerDisplay winner={winner} />
+    <Faded game={game} style={styles.overlay} inverse pointerEvents="box-none">
+      <View style={styles.result} pointerEvents="none">
+        <WinnerDisplay winner={winner} />
+      </View>
+      <CoachReviewButton coach={coach} />
     </Faded>
   ) : null;
 }
@@ -94,7 +123,7 @@ interface FadedProps {
   style: StyleProp<ViewStyle>;
   /** Shown as the board fades out: opacity 1 − the board's. */
   inverse?: boolean;
-  pointerEvents?: 'none';
+  pointerEvents?: 'box-none';
   children: ReactNode;
 }
 
@@ -122,7 +151,7 @@ const Score = memo(function Score({ mark, wins }: { mark: GameState; wins: numbe
   );
 });
 
-interface CellProps {
+interface CellProps extends CellCoaching {
   row: number;
   column: number;
   content: GameState;
@@ -134,16 +163,22 @@ interface CellProps {
  * One cell; redrawn only when its content or size changes. Every tap reaches the game, which ignores
  * those it does not accept, so the end of a game redraws no cell.
  */
-const Cell = memo(function Cell({ row, column, content, side, onTap }: CellProps) {
+const Cell = memo(function Cell({ row, column, content, side, onTap, outcome, best }: CellProps) {
   const mark = content === GameState.Blank ? '' : content;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={boardCellLabel(row * 3 + column, mark)}
+      accessibilityLabel={boardCellLabel(row * 3 + column, mark, ...coachNotes({ outcome, best }))}
       onPress={() => onTap(row, column)}
-      style={[styles.cell, { width: side, height: side }, column > 0 && styles.cellGap]}
+      style={[styles.cell, { width: side, height: side }, column > 0 && styles.cellGap, coachRing(best)]}
     >
-      {content === GameState.X ? <Cross /> : content === GameState.O ? <Circle /> : null}
+      {content === GameState.X ? (
+        <Cross />
+      ) : content === GameState.O ? (
+        <Circle />
+      ) : (
+        <CoachTag outcome={outcome} best={best} />
+      )}
     </Pressable>
   );
 });
@@ -180,10 +215,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  result: { flexDirection: 'row', alignItems: 'center' },
   resultText: { color: accentColor, fontSize: 56, fontWeight: 'bold' },
   resetButton: { width: 310, height: 50, paddingHorizontal: 16 },
   resetLabel: { fontSize: 28, fontFamily: macFont },

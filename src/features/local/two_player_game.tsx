@@ -1,4 +1,6 @@
 import { useScreenState } from '../../ui/use_screen_state';
+import { localGameSource } from './coach/coach_sources';
+import { useCoach } from './coach/use_coach';
 import { LocalGameView } from './local_game_view';
 import { _TwoPlayerGameState } from './two_player_game_state';
 
@@ -8,5 +10,6 @@ export { _TwoPlayerGameState };
 /** Two people, X against O, taking turns on one phone. */
 export function TwoPlayerGame() {
   const game = useScreenState(() => new _TwoPlayerGameState());
-  return <LocalGameView game={game} scoreTop={16} />;
+  const coach = useCoach(() => localGameSource(game));
+  return <LocalGameView game={game} coach={coach} scoreTop={16} />;
 }

@@ -42,6 +42,22 @@ export interface CoachSnapshot {
   readonly review: CoachReview | null;
 }
 
+let warming: Promise<void> | null = null;
+
+/**
+ * Builds the perfect-play table in steps between tasks, once; the time it took is left as the
+ * measure "solver-table" where the platform keeps measures (the browser's performance timeline).
+ */
+function warmSolver(): Promise<void> {
+  warming ??= (() => {
+    const start = performance.now();
+    return prepareSolver().then(() => {
+      performance.measure?.('solver-table', { start, end: performance.now() });
+    });
+  })();
+  return warming;
+}
+
 const NO_OUTCOMES: readonly (Outcome | null)[] = Object.freeze(Array<Outcome | null>(9).fill(null));
 
 const sameCells = (a: Board, b: Board) => a.every((cell, i) => cell === b[i]);
@@ -129,7 +145,7 @@ export class CoachState extends Store<CoachSnapshot> {
   private readonly onSwitch = (): void =>
     this.step(() => {
       const on = this.coachSwitch.on;
-      if (on) void prepareSolver();
+      if (on) void warmSolver();
       if (on !== this.on) this.update({ on, hintCell: on ? this.snapshot.hintCell : -1 });
       this.refresh();
     });
@@ -213,7 +229,7 @@ export class CoachState extends Store<CoachSnapshot> {
   private whenReady(then: () => void): void {
     if (isSolverReady()) then();
     else
-      void prepareSolver().then(() => {
+      void warmSolver().then(() => {
         if (!this.closed) then();
       });
   }

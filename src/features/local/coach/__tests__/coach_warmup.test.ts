@@ -12,7 +12,9 @@ it('shows nothing until the table is built in steps between tasks, then every ce
   coachSwitch.set(true);
   expect(isSolverReady()).toBe(false);
   expect(coach.snapshot.outcomes.every((o) => o === null)).toBe(true);
+  const told = new Promise<void>((resolve) => coach.addListener(resolve));
   await prepareSolver();
+  await told;
   expect(coach.snapshot.outcomes.every((o) => o?.kind === 'draw')).toBe(true);
   coach.dispose();
   game.dispose();

@@ -1,0 +1,115 @@
+import { useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { boardCellLabel } from '../../../ui/board_cell_label';
+import { DialogFrame } from '../../../ui/dialog_frame';
+import { useStore } from '../../../ui/store';
+import { circleColor, crossColor } from '../../../ui/themes';
+import { CoachButton } from './coach_bar';
+import { coachColors } from './coach_colors';
+import type { ReviewStep } from './coach_labels';
+import { reviewStep } from './coach_labels';
+import type { CoachState } from './coach_state';
+
+export const REVIEW_TITLE = 'Review';
+const CELL = 52;
+
+/** The review of a finished game, one move at a time: the board after it, its verdict, the better cell. */
+export function CoachReviewDialog({ coach }: { coach: CoachState }) {
+  const review = useStore(coach, (c) => c.snapshot.review);
+  const titleId = useId();
+  const close = () => coach.closeReview();
+  const shown = review === null ? null : reviewStep(review.moves, review.reviews, review.step);
+  return (
+    <Portal>
+      <Dialog visible={shown !== null} onDismiss={close} testID="review-dialog">
+        {shown === null ? null : (
+          <DialogFrame titleId={titleId} onEscape={close}>
+            <Dialog.Title style={styles.title} nativeID={titleId}>
+              {REVIEW_TITLE}
+            </Dialog.Title>
+            <Dialog.Content style={styles.content}>
+              <Text style={styles.text}>{shown.title}</Text>
+              <ReviewBoard step={shown} />
+              <View style={[styles.verdict, { backgroundColor: VERDICT_COLOR[shown.verdict] }]}>
+                <Text style={styles.verdictText}>{shown.verdictText}</Text>
+              </View>
+              {shown.betterText === null ? null : <Text style={styles.text}>{shown.betterText}</Text>}
+            </Dialog.Content>
+            <Dialog.Actions style={styles.actions}>
+              <CoachButton label="Back" disabled={shown.number === 1} onPress={() => coach.stepReview(-1)} />
+              <CoachButton
+                label="Next"
+                disabled={shown.number === shown.count}
+                onPress={() => coach.stepReview(1)}
+              />
+              <CoachButton label="Close" onPress={close} />
+            </Dialog.Actions>
+          </DialogFrame>
+        )}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const VERDICT_COLOR = {
+  best: coachColors.win,
+  mistake: coachColors.draw,
+  blunder: coachColors.loss,
+} as const;
+
+/** The board just after the move: the move ringed in its verdict's colour, the better cell in the hint's. */
+function ReviewBoard({ step }: { step: ReviewStep }) {
+  return (
+    <View style={styles.board}>
+      {step.board.map((mark, i) => {
+        const played = i === step.index;
+        const better = i === step.betterCell;
+        return (
+          <View
+            key={i}
+            role="img"
+            aria-label={boardCellLabel(i, mark, played && 'this move', better && 'better move')}
+            style={[
+              styles.cell,
+              played && { borderColor: VERDICT_COLOR[step.verdict], borderWidth: 4 },
+              better && styles.better,
+            ]}
+          >
+            {mark === '' ? (
+              better ? (
+                <Text style={styles.betterText}>better</Text>
+              ) : null
+            ) : (
+              <Text style={[styles.mark, { color: mark === 'X' ? crossColor : circleColor }]}>{mark}</Text>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 24, fontWeight: '700' },
+  content: { alignItems: 'center', gap: 10 },
+  text: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  board: { width: 3 * CELL + 8, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  cell: {
+    width: CELL,
+    height: CELL,
+    backgroundColor: coachColors.paper,
+    borderWidth: 1,
+    borderColor: '#5F6B73',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  better: { borderWidth: 4, borderColor: coachColors.best, borderStyle: 'dashed' },
+  betterText: { fontSize: 13, fontWeight: '700', color: coachColors.best },
+  // Large text: 28 px bold; X's red reads at 4:1 on white.
+  mark: { fontSize: 28, fontWeight: '700' },
+  verdict: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  verdictText: { color: coachColors.text, fontSize: 18, fontWeight: '700' },
+  actions: { flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+});
