@@ -15,6 +15,12 @@ test.afterEach(() => {
   expect(errors.map(String)).toEqual([]);
 });
 
+/** With COACH_SCREENSHOTS=docs/screenshots, the pictures of the coach for the docs are taken on the way. */
+async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.COACH_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}` });
+}
+
 const MODES = { two: '🧍 2 Players 🧍‍♂', single: 'Single Player 🧍‍♂', ai: 'AI Mode 🤖' } as const;
 
 async function openMode(page: Page, mode: keyof typeof MODES): Promise<void> {
@@ -69,7 +75,7 @@ test('two players: each empty cell reads its outcome, "Hint" marks the best one,
 
   await page.getByRole('button', { name: 'Hint' }).click();
   await expect(cell(page, 2)).toHaveAccessibleName('row 1, column 3, empty, coach: win in 1, best move');
-  await page.screenshot({ path: 'docs/screenshots/coach-board.png' });
+  await keepScreenshot(page, 'coach-board.png');
   // The hint places nothing and goes after two seconds.
   await expect(cell(page, 2)).toHaveAccessibleName('row 1, column 3, empty, coach: win in 1', {
     timeout: 5000,
@@ -91,7 +97,7 @@ test('two players: each empty cell reads its outcome, "Hint" marks the best one,
   await expect(review.getByText('Move 5 of 6: X, row 3, column 3')).toBeVisible();
   await expect(review.getByText('blunder: loss in 1')).toBeVisible();
   await expect(review.getByText('Better: row 1, column 3, win in 1')).toBeVisible();
-  await page.screenshot({ path: 'docs/screenshots/coach-review.png' });
+  await keepScreenshot(page, 'coach-review.png');
   await review.getByRole('button', { name: 'Back' }).click();
   await expect(review.getByText('Move 4 of 6: O, row 2, column 2')).toBeVisible();
   await page.keyboard.press('Escape');
