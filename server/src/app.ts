@@ -4,6 +4,7 @@ import { Server } from 'socket.io';
 import type { ServerOptions } from 'socket.io';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { AddressLimits, WaitingRooms } from './client_limits';
 import { ClusterWatch } from './cluster';
 import { Connections } from './connections';
 import { Deadlines, runDeadline } from './deadlines';
@@ -94,10 +95,12 @@ export function createApplication(
   const fireDeadline = (roomId: string): void =>
     ctx.retry.background('deadline', () => runDeadline(ctx, rooms, roomId));
   const deadlines = new Deadlines(ctx, fireDeadline);
-  const rooms = new RoomActions(ctx, deadlines);
-  const handlers = new RoomHandlers(ctx, rooms);
-  connections = new Connections(ctx, handlers);
-  installHttpGateway(httpServer, ctx);
+  const waiting = new WaitingRooms(settings.maxWaitingRoomsPerAddress, settings.idleRoomMs);
+  const rooms = new RoomActions(ctx, deadlines, (roomId) => waiting.remove(roomId));
+  const handlers = new RoomHandlers(ctx, rooms, waiting);
+  const limits = new AddressLimits(settings.maxConnectionsPerAddress, settings.connectsPerSecPerAddress);
+  connections = new Connections(ctx, handlers, limits);
+  installHttpGateway(httpServer, ctx, limits);
   const cluster = store.shared ? new ClusterWatch(ctx, rooms, fireDeadline) : null;
   cluster?.start();
 

@@ -2,6 +2,8 @@ import { performance } from 'node:perf_hooks';
 import type { ZodType } from 'zod';
 import type { ClientEvents } from './events';
 import { CLIENT_EVENT_NAMES } from './events';
+import type { AddressLimits } from './client_limits';
+import { clientAddress } from './client_limits';
 import { KeyedQueue } from './keyed_queue';
 import type { LeaveKind } from './match';
 import { EventBudget } from './rate_limit';
@@ -28,6 +30,7 @@ export class Connections {
   constructor(
     private readonly ctx: ServerContext,
     private readonly handlers: RoomHandlers,
+    private readonly limits: AddressLimits,
   ) {
     this.latency = new Map(CLIENT_EVENT_NAMES.map((event) => [event, ctx.metrics.latency.bind({ event })]));
     ctx.io.on('connection', (socket: GameSocket) => this.accept(socket));
@@ -56,7 +59,9 @@ export class Connections {
         clock.now(),
       ),
       overBudget: false,
+      address: clientAddress(socket.request, settings.trustProxy),
     };
+    this.limits.opened(socket.data.address);
 
     // Every packet costs from the budget: events here, the engine's own (pings above all) below.
     socket.use(([event], next) => {
@@ -80,6 +85,7 @@ export class Connections {
 
     socket.on('disconnect', (reason) => {
       this.open--;
+      this.limits.closed(socket.data.address);
       logger.debug({ socket: socket.id, reason }, 'disconnected');
       // When this process stops, its players did not leave: another process takes them back.
       const how: LeaveKind = this.ctx.closing() && this.ctx.store.shared ? 'lost' : 'dropped';

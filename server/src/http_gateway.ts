@@ -1,6 +1,8 @@
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Refusal } from './refusals';
+import type { AddressLimits } from './client_limits';
+import { capConnections, clientAddress, socketCap } from './client_limits';
+import { Refusal, TOO_MANY_CONNECTIONS_TEXT } from './refusals';
 import type { ServerContext } from './server_context';
 import { sendText, StaticFiles } from './static_files';
 
@@ -25,18 +27,33 @@ function namesSession(url: string): boolean {
   }
 }
 
-function rejectUpgrade(socket: Duplex, status: 400 | 404 | 503): void {
-  const text = { 400: 'Bad Request', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+function rejectUpgrade(socket: Duplex, status: 400 | 404 | 429 | 503, body = ''): void {
+  const text = { 400: 'Bad Request', 404: 'Not Found', 429: 'Too Many Requests', 503: 'Service Unavailable' }[
+    status
+  ];
+  const head = `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8`;
   socket.on('error', () => undefined);
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.end(`${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+}
+
+/** Node's own timeouts, short enough that idle and half-open connections go within seconds. */
+function setTimeouts(httpServer: HttpServer, idleMs: number): void {
+  httpServer.headersTimeout = idleMs;
+  httpServer.requestTimeout = 4 * idleMs;
+  httpServer.keepAliveTimeout = idleMs;
+  // Read when the server starts listening; Node checks every 30 s otherwise.
+  (httpServer as HttpServer & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.min(
+    1000,
+    Math.max(50, Math.floor(idleMs / 4)),
+  );
 }
 
 /**
  * Answers every HTTP request and WebSocket upgrade: the game's socket path (refusing any request
  * that names a session before the engine sees it), /healthz, /metrics and the web build.
  */
-export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext): void {
-  const { io, logger, metrics, tally, settings } = ctx;
+export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext, limits: AddressLimits): void {
+  const { io, logger, metrics, tally, settings, clock } = ctx;
   const staticFiles = new StaticFiles(settings.webRoot);
   // Compress the build ahead of the first visitor, off the main thread.
   staticFiles.warm().catch((err: unknown) => logger.warn({ err }, 'could not read the web build'));
@@ -47,6 +64,8 @@ export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext): 
   httpServer.removeAllListeners('upgrade');
   httpServer.on('request', onRequest);
   httpServer.on('upgrade', onUpgrade);
+  setTimeouts(httpServer, settings.httpIdleMs);
+  capConnections(httpServer, socketCap(settings.maxSockets));
 
   function refuseSessionRequest(req: IncomingMessage): void {
     tally.count(Refusal.SessionIdInRequest);
@@ -90,6 +109,15 @@ export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext): 
     if (namesSession(url)) {
       refuseSessionRequest(req);
       return rejectUpgrade(socket, 400);
+    }
+    const address = clientAddress(req, settings.trustProxy);
+    const admission = limits.admit(address, clock.now());
+    if (admission !== 'ok') {
+      const reason =
+        admission === 'too_many_attempts' ? Refusal.ConnectingTooFast : Refusal.TooManyConnections;
+      tally.count(reason);
+      logger.info({ reason, ip: address }, 'refused');
+      return rejectUpgrade(socket, 429, TOO_MANY_CONNECTIONS_TEXT);
     }
     io.engine.handleUpgrade(req, socket, head);
   }

@@ -48,6 +48,12 @@ export enum Refusal {
   RematchAsked = 'rematch_asked',
   // The shared room store could not be reached or did not answer in time, so nothing was changed.
   StoreUnavailable = 'store_unavailable',
+  // The client's address already holds as many open game connections as it may.
+  TooManyConnections = 'too_many_connections',
+  // The client's address opened new connections faster than it may.
+  ConnectingTooFast = 'connecting_too_fast',
+  // The client's address already has as many rooms waiting for a second player as it may.
+  TooManyWaitingRooms = 'too_many_waiting_rooms',
 }
 
 /** Texts shown to the player for the refusals that the player hears about. */
@@ -60,6 +66,8 @@ export const PLAYER_MESSAGES: Partial<Record<Refusal, string>> = {
   [Refusal.RoomFull]: 'This room already has two players.',
   [Refusal.AlreadySeated]: 'You are already in this room.',
   [Refusal.StoreUnavailable]: 'The server is having trouble right now. Please try again in a moment.',
+  [Refusal.TooManyWaitingRooms]:
+    'Too many rooms from your network are waiting for players. Please try again in a minute.',
 };
 
 /** Text sent to the player who stays when the opponent leaves a running match. */
@@ -73,3 +81,7 @@ export function roomIdleMessage(idleRoomMs: number): string {
   const minutes = Math.max(1, Math.round(idleRoomMs / 60_000));
   return `This room closed after ${minutes} minute${minutes === 1 ? '' : 's'} without a move.`;
 }
+
+/** The body of the HTTP 429 that refuses a connection over its address's limits. */
+export const TOO_MANY_CONNECTIONS_TEXT =
+  'Too many connections from your network. Please try again in a moment.';

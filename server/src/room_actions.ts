@@ -26,6 +26,8 @@ export class RoomActions {
   constructor(
     private readonly ctx: ServerContext,
     private readonly timers: RoomTimers,
+    /** Told of every room that closed, for what counts rooms. */
+    private readonly onClosed: (roomId: string) => void = () => undefined,
   ) {}
 
   /**
@@ -69,6 +71,7 @@ export class RoomActions {
   /** What happens after a room was removed from the store. */
   closed(roomId: string, cause: CloseCause): void {
     this.timers.cancel(roomId);
+    this.onClosed(roomId);
     this.ctx.io.in(roomId).socketsLeave(roomId);
     this.ctx.metrics.roomsClosed.inc({ cause });
     this.ctx.logger.info({ room: roomId, cause }, 'room closed');

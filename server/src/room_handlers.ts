@@ -1,3 +1,4 @@
+import type { WaitingRooms } from './client_limits';
 import * as rules from './match';
 import type { Room } from './match';
 import { cleanNickname } from './nickname';
@@ -31,6 +32,8 @@ export class RoomHandlers {
   constructor(
     private readonly ctx: ServerContext,
     private readonly rooms: RoomActions,
+    /** Rooms waiting for a second player by the address that created them. */
+    private readonly waiting: WaitingRooms,
   ) {}
 
   async createRoom(socket: GameSocket, { nickname }: CreateRoomPayload): Promise<void> {
@@ -38,6 +41,11 @@ export class RoomHandlers {
     const name = cleanNickname(nickname);
     if (!name) return tally.refuse(socket, 'createRoom', Refusal.EmptyNickname);
     const now = clock.now();
+    const { address } = socket.data;
+    const stillWaiting = async (roomId: string) => ((await store.get(roomId))?.seats.length ?? 2) < 2;
+    if (!(await this.waiting.allows(address, now, stillWaiting))) {
+      return tally.refuse(socket, 'createRoom', Refusal.TooManyWaitingRooms);
+    }
     const token = newSeatToken();
     for (let attempt = 0; attempt < ROOM_ID_DRAWS; attempt++) {
       const room = rules.createRoom(newRoomId(), name, this.sitter(socket, token), now);
@@ -53,6 +61,7 @@ export class RoomHandlers {
       }
       if (result === 'full') return tally.refuse(socket, 'createRoom', Refusal.RoomLimit);
       if (result === 'id_taken') continue;
+      this.waiting.add(address, room.id, now);
       const previous = this.moveSocket(socket, room.id);
       socket.emit('createRoomSuccess', rules.toRoomRecord(room));
       socket.emit('seatToken', { roomId: room.id, token: token.token });
@@ -124,6 +133,7 @@ export class RoomHandlers {
         if (joined.rejoined) {
           logger.info({ room: roomId, player: socket.id }, 'seat taken back');
         } else {
+          this.waiting.remove(roomId);
           metrics.matchesStarted.inc();
           logger.info({ room: roomId, player: socket.id }, 'match started');
         }

@@ -17,6 +17,8 @@ export interface SocketData {
   budget: EventBudget;
   /** Whether the connection is over its budget now, so the episode is logged once. */
   overBudget: boolean;
+  /** The client's address, as the per-address limits count it. */
+  address: string;
 }
 
 export type GameServer = Server<UntrustedClientEvents, ServerEvents, Record<string, never>, SocketData>;

@@ -55,8 +55,8 @@ function serviceEnv(extra: Record<string, string> = {}): Record<string, string> 
   };
 }
 
-async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const server = await ServerProcess.start(env);
+async function startServer(env: Record<string, string>, openFiles?: number): Promise<ServerProcess> {
+  const server = await ServerProcess.start(env, openFiles);
   servers.push(server);
   return server;
 }
@@ -363,5 +363,44 @@ describe('faults, with real server processes and a real Redis', () => {
     const [point] = await claim(cy, di, fresh, cy, false);
     expect(point).toMatchObject({ socketID: cy.id, points: 1 });
     expect([one.alive, two.alive]).toEqual([true, true]);
+  });
+});
+
+describe('connections that never speak', () => {
+  /** Opens raw TCP connections that send nothing (or half a request); answers when each closed. */
+  async function silentSockets(url: string, count: number, partial = false) {
+    const { port } = new URL(url);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<{ closed: Promise<number> }>((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1');
+            const closed = new Promise<number>((done) => socket.on('close', () => done(Date.now())));
+            socket.on('error', () => undefined);
+            socket.on('data', () => undefined);
+            socket.once('connect', () => {
+              if (partial) socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
+              resolve({ closed });
+            });
+            // Refused outright also counts as not holding the server.
+            socket.once('close', () => resolve({ closed }));
+          }),
+      ),
+    );
+    return sockets.map((s) => s.closed);
+  }
+
+  it('are cut within seconds, and a flood of them under the open-files limit leaves room for players and /healthz', async () => {
+    const server = await startServer({ HTTP_IDLE_MS: '1000', REDIS_URL: '' }, 200);
+    const opened = Date.now();
+    const idle = [...(await silentSockets(server.url, 300)), ...(await silentSockets(server.url, 20, true))];
+    expect(await server.health()).toBe(200);
+    const ann = await player(server.url, 'Ann', false);
+    ann.emit('createRoom', { nickname: 'Ann' });
+    await nextEvent(ann, 'createRoomSuccess');
+    const closedAt = await Promise.all(idle);
+    expect(Math.max(...closedAt) - opened).toBeLessThan(4000);
+    expect(ann.socket.connected).toBe(true);
   });
 });

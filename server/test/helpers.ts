@@ -184,13 +184,20 @@ export function describeStores(body: (kind: StoreKind) => void): void {
   describe.each(STORE_KINDS)('with the %s store', (kind) => body(kind));
 }
 
+/** Per-address limits out of the way, for tests whose clients all come from 127.0.0.1. */
+export const UNLIMITED_ADDRESS = {
+  maxWaitingRoomsPerAddress: 1_000_000,
+  maxConnectionsPerAddress: 1_000_000,
+  connectsPerSecPerAddress: 1_000_000,
+} as const;
+
 /** A game server on a free port of 127.0.0.1 with the clients connected to it. */
 export interface TestServer {
   readonly app: Application;
   readonly url: string;
   readonly clock: ManualClock;
   /** Connects a fresh 2.x client the way the app does: WebSocket only, no reconnection here. */
-  connect(): Promise<TestClient>;
+  connect(headers?: Record<string, string>): Promise<TestClient>;
   close(): Promise<void>;
 }
 
@@ -218,8 +225,16 @@ export async function startServer(
       ...(backend ? { store: backend.store, adapter: backend.adapter } : {}),
       ...deps,
     },
-    // The manual clock never refills the event budget, so tests get a large one unless they test it.
-    { graceMs: 30_000, idleRoomMs: 600_000, rateBurst: 10_000, rateFloodLimit: 10_000, ...options },
+    // The manual clock never refills the event budget, so tests get a large one unless they test
+    // it; every client comes from 127.0.0.1, so the per-address limits are lifted likewise.
+    {
+      graceMs: 30_000,
+      idleRoomMs: 600_000,
+      rateBurst: 10_000,
+      rateFloodLimit: 10_000,
+      ...UNLIMITED_ADDRESS,
+      ...options,
+    },
   );
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
@@ -228,8 +243,13 @@ export async function startServer(
     app,
     url,
     clock,
-    async connect() {
-      const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
+    async connect(headers) {
+      const socket = io(url, {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        ...(headers ? { extraHeaders: headers } : {}),
+      });
       const client = new TestClient(socket);
       clients.push(client);
       await new Promise<void>((resolve, reject) => {

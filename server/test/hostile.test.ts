@@ -123,6 +123,60 @@ describeStores((kind: StoreKind) => {
       await nextEvent(bystander, 'createRoomSuccess');
     });
 
+    it('refuses rooms over the waiting rooms of one address with a message, and takes them from another', async () => {
+      server = await startServer({ maxWaitingRoomsPerAddress: 2, trustProxy: 1 }, {}, kind);
+      // The one proxy appends the address it saw; what the client wrote before it counts for nothing.
+      const from = (ip: string) => server!.connect({ 'X-Forwarded-For': `10.9.9.9, ${ip}` });
+      // Connect, create, hang up: the dropped creators' rooms are held for the grace period.
+      for (let i = 0; i < 2; i++) {
+        const creator = await from('10.1.1.1');
+        creator.emit('createRoom', { nickname: `C${i}` });
+        await nextEvent(creator, 'createRoomSuccess');
+        creator.close();
+      }
+      const third = await from('10.1.1.1');
+      third.emit('createRoom', { nickname: 'C3' });
+      expect(await nextEvent(third, 'errorOccurred')).toBe(
+        'Too many rooms from your network are waiting for players. Please try again in a minute.',
+      );
+      // Another client is served.
+      const other = await from('10.2.2.2');
+      other.emit('createRoom', { nickname: 'Other' });
+      const { _id } = await nextEvent(other, 'createRoomSuccess');
+      // A room that found its second player no longer counts.
+      const friend = await from('10.3.3.3');
+      friend.emit('joinRoom', { nickname: 'Friend', roomId: _id });
+      await nextEvent(friend, 'joinRoomSuccess');
+      const again = await from('10.2.2.2');
+      again.emit('createRoom', { nickname: 'Again' });
+      await nextEvent(again, 'createRoomSuccess');
+      expect(server.app.metrics.refused.get({ reason: Refusal.TooManyWaitingRooms })).toBe(1);
+    });
+
+    it.each([
+      ['open connections', { maxConnectionsPerAddress: 3 }, Refusal.TooManyConnections],
+      ['connection attempts per second', { connectsPerSecPerAddress: 2 }, Refusal.ConnectingTooFast],
+    ])('refuses connections over the %s of one address with HTTP 429', async (_, limit, reason) => {
+      server = await startServer({ ...limit }, {}, kind);
+      const kept = [];
+      // Three connections at most, or a burst of four attempts with the clock standing still.
+      const allowed = 'maxConnectionsPerAddress' in limit ? 3 : 4;
+      for (let i = 0; i < allowed; i++) kept.push(await server.connect());
+      await expect(server.connect()).rejects.toThrow();
+      const refused = await upgradeStatus(server.url);
+      expect(refused).toEqual({
+        status: 429,
+        body: 'Too many connections from your network. Please try again in a moment.',
+      });
+      expect(server.app.metrics.refused.get({ reason })).toBeGreaterThanOrEqual(2);
+      // A closed connection, or a second of waiting, makes room again.
+      kept[0].close();
+      await kept[0].disconnected;
+      await server.clock.advance(1000);
+      const next = await server.connect();
+      expect(next.socket.connected).toBe(true);
+    });
+
     it('counts Engine.IO packets too: a connection that floods pings is closed', async () => {
       server = await startServer({ rateBurst: 3, rateFloodLimit: 10 }, {}, kind);
       const bystander = await server.connect();
@@ -164,6 +218,20 @@ describeStores((kind: StoreKind) => {
     });
   });
 });
+
+/** The answer to a WebSocket upgrade of a new session: its status and text. */
+function upgradeStatus(url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/socket.io/?EIO=3&transport=websocket`);
+    ws.on('unexpected-response', (_req, res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    ws.on('open', () => reject(new Error('the upgrade was accepted')));
+    ws.on('error', () => undefined);
+  });
+}
 
 /** Tries to take over a session by naming its id, then taps as its owner; says how it went. */
 async function hijack(port: number, sid: string, roomId: string): Promise<string> {

@@ -45,8 +45,12 @@ export class ServerProcess {
   }
 
   /** Starts a server with these settings on top of the test defaults and waits until it listens. */
-  static async start(env: Record<string, string>): Promise<ServerProcess> {
-    const child = spawn(TSX, ['server/src/index.ts'], {
+  static async start(env: Record<string, string>, openFiles?: number): Promise<ServerProcess> {
+    // With `openFiles`, under that limit of open files, as a small machine would run it.
+    const [command, args] = openFiles
+      ? ['bash', ['-c', `ulimit -n ${openFiles} && exec "$0" "$@"`, TSX, 'server/src/index.ts']]
+      : [TSX, ['server/src/index.ts']];
+    const child = spawn(command, args, {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -57,6 +61,10 @@ export class ServerProcess {
         // The test players move faster than people.
         RATE_BURST: '1000',
         RATE_EVENTS_PER_SEC: '1000',
+        // All of them come from 127.0.0.1.
+        MAX_WAITING_ROOMS_PER_ADDRESS: '1000000',
+        MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+        CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

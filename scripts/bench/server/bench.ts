@@ -106,6 +106,10 @@ class Rig {
           RATE_EVENTS_PER_SEC: '1000000',
           RATE_BURST: '1000000',
           MAX_ROOMS: '1000000',
+          // Every client comes from 127.0.0.1.
+          MAX_WAITING_ROOMS_PER_ADDRESS: '1000000',
+          MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+          CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
           // The game alone is measured: no web build to read and compress.
           WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
           ...(redis ? { REDIS_URL: redis.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),

@@ -92,6 +92,10 @@ class Service {
           GRACE_MS: String(GRACE_MS),
           IDLE_ROOM_MS: String(IDLE_ROOM_MS),
           REDIS_POLL_MS: '500',
+          // Every simulated player comes from 127.0.0.1; the per-connection budget stays as it is.
+          MAX_WAITING_ROOMS_PER_ADDRESS: '1000000',
+          MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+          CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
           WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
           ...(redis ? { REDIS_URL: redis.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),
         },
