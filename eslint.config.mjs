@@ -45,6 +45,26 @@ export default tseslint.config(
     },
   },
   {
+    // The schemas (and zod with them) load with the online listeners, not with the app's first
+    // screens: elsewhere in the app the protocol gives types only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/features/online/connection/**', '**/__tests__/**', '**/__integration__/**', '**/*.test.*'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/protocol', '**/protocol/**', 'zod'],
+              allowTypeImports: true,
+              message: 'Read payloads in the listeners (features/online/connection); import only types here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: {
