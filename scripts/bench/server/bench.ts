@@ -3,24 +3,32 @@
  *
  *   npm run bench:server -- [--targets=server,relay] [--levels=100,1000,5000] [--duration=8]
  *                           [--rates=1000,2000,...] [--rate-matches=1000] [--step=4] [--workers=8]
- *                           [--redis]
+ *                           [--processes=1,2,4] [--base=DIR]
  *
  * The server under test runs alone in a child process (its memory is measured there); the
  * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes.
- * With --redis the bench starts its own redis-server and two server processes sharing it (the
- * relay: two relay processes on the Redis adapter), and each pair has one player on each process.
+ * With --processes the bench also starts its own redis-server and, for each count, that many
+ * server processes sharing it (the relay: relay processes on the Redis adapter), the pairs spread
+ * over them as a balancer would; every figure is compared with one process without Redis.
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { oneOf, positive, positives, readOptions } from '../cli.mjs';
+import { oneOf, positive, positives, readOptions, usageError } from '../cli.mjs';
 import { BenchRedis, nextMessage, reexecWithRaisedLimit, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
 import { BUCKET_US } from './worker';
 
-type Target = 'server' | 'relay';
+/** The game server, the relay, or the game server of another checkout (--base). */
+type Target = 'server' | 'relay' | 'base';
+
+/** How a target is deployed: one process in memory, or `processes` processes sharing Redis. */
+interface Deployment {
+  processes: number;
+  redis: boolean;
+}
 
 interface Options {
   targets: Target[];
@@ -30,53 +38,69 @@ interface Options {
   rateMatches: number;
   stepS: number;
   workers: number;
-  redis: boolean;
+  deployments: Deployment[];
+  base: string | null;
 }
 
 const USAGE = `Load benchmark of the game server against a bare Socket.IO relay, on 127.0.0.1 only.
 
   npm run bench:server -- [options]`;
 
+const ALONE: Deployment = { processes: 1, redis: false };
+
 function parseOptions(): Options {
   const values = readOptions(USAGE, {
-    targets: { type: 'string', default: 'server,relay', help: 'what to measure: server, relay or both' },
+    targets: { type: 'string', default: 'server,relay', help: 'what to measure: server, relay, base' },
     levels: {
       type: 'string',
-      help: 'live matches of each closed-loop level (default: 100,1000,5000; with --redis 1000,5000)',
+      help: 'live matches of each closed-loop level (default: 100,1000,5000; with --processes 1000,5000)',
     },
     duration: { type: 'string', default: '8', help: 'seconds of each closed-loop level' },
     rates: {
       type: 'string',
-      default: '1000,2000,3000,4000,5000,6000,7000,8000,10000',
-      help: 'paced move rates per second, in order',
+      help: 'paced move rates per second, in order (default: 1000 to 10000; with --processes 1000)',
     },
     'rate-matches': { type: 'string', default: '1000', help: 'live matches during the paced steps' },
     step: { type: 'string', default: '4', help: 'seconds of each paced step' },
     workers: { type: 'string', help: 'client worker processes (default: the cores less 3, from 2 to 8)' },
-    redis: {
-      type: 'boolean',
-      default: false,
-      help: 'two server processes sharing a redis-server of its own, the players of each pair split over them',
+    processes: {
+      type: 'string',
+      help:
+        'counts of processes sharing a redis-server of its own, each measured beside one process ' +
+        'without Redis; half the pairs split over two processes, the rest on one',
+    },
+    base: {
+      type: 'string',
+      help: 'another checkout (with node_modules) whose game server runs as the target "base", interleaved',
     },
   });
-  const targets = values.targets.split(',').map((t) => oneOf('targets', t, ['server', 'relay'] as const));
+  const targets = values.targets
+    .split(',')
+    .map((t) => oneOf('targets', t, ['server', 'relay', 'base'] as const));
+  if (targets.includes('base') !== Boolean(values.base))
+    usageError('--targets names base exactly when --base names its checkout');
+  const processes = values.processes ? positives('processes', values.processes) : null;
   return {
     targets,
-    levels: values.levels
-      ? positives('levels', values.levels)
-      : values.redis
-        ? [1000, 5000]
-        : [100, 1000, 5000],
+    levels: values.levels ? positives('levels', values.levels) : processes ? [1000, 5000] : [100, 1000, 5000],
     durationS: positive('duration', values.duration),
-    rates: positives('rates', values.rates),
+    rates: values.rates
+      ? positives('rates', values.rates)
+      : processes
+        ? [1000]
+        : [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000],
     rateMatches: positive('rate-matches', values['rate-matches']),
     stepS: positive('step', values.step),
     workers: values.workers
       ? positive('workers', values.workers)
       : Math.max(2, Math.min(8, os.cpus().length - 3)),
-    redis: values.redis,
+    deployments: [ALONE, ...(processes ?? []).map((n) => ({ processes: n, redis: true }))],
+    base: values.base ? path.resolve(values.base) : null,
   };
 }
+
+/** "1 in memory", "2 on Redis". */
+const describe = (d: Deployment) => `${d.processes} ${d.redis ? 'on Redis' : 'in memory'}`;
 
 type Memory = { rss: number; heapUsed: number; redis: number };
 
@@ -89,10 +113,17 @@ class Rig {
     private readonly redis: BenchRedis | null,
   ) {}
 
-  static async start(kind: Target, workers: number, redis: BenchRedis | null): Promise<Rig> {
-    const prefix = redis?.nextPrefix();
-    const targets = Array.from({ length: redis ? 2 : 1 }, () =>
-      fork(path.join(__dirname, 'target.ts'), [kind], {
+  static async start(
+    kind: Target,
+    deployment: Deployment,
+    options: Options,
+    redis: BenchRedis | null,
+  ): Promise<Rig> {
+    const prefix = deployment.redis ? redis!.nextPrefix() : '';
+    const root = kind === 'base' ? options.base! : path.join(__dirname, '../../..');
+    const targets = Array.from({ length: deployment.processes }, () =>
+      fork(path.join(root, 'scripts/bench/server/target.ts'), [kind === 'relay' ? 'relay' : 'server'], {
+        cwd: root,
         execArgv: [
           ...process.execArgv,
           '--expose-gc',
@@ -112,7 +143,7 @@ class Rig {
           CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
           // The game alone is measured: no web build to read and compress.
           WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
-          ...(redis ? { REDIS_URL: redis.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),
+          ...(deployment.redis ? { REDIS_URL: redis!.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),
         },
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       }),
@@ -120,7 +151,7 @@ class Rig {
     const ports = await Promise.all(
       targets.map(async (t) => (await nextMessage<Extract<TargetReply, { type: 'ready' }>>(t, 'ready')).port),
     );
-    const children = Array.from({ length: workers }, () =>
+    const children = Array.from({ length: options.workers }, () =>
       fork(path.join(__dirname, 'worker.ts'), [], {
         execArgv: process.execArgv,
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -130,7 +161,7 @@ class Rig {
       targets,
       children,
       ports.map((port) => `http://127.0.0.1:${port}`),
-      redis,
+      deployment.redis ? redis : null,
     );
   }
 
@@ -154,10 +185,17 @@ class Rig {
     const shares = this.workers.map(
       (_, i) => Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0),
     );
+    const firsts = shares.map((_, i) => shares.slice(0, i).reduce((n, share) => n + share, 0));
     const replies = await Promise.all(
       this.workers.map((w, i) => {
         const reply = nextMessage<Extract<WorkerReply, { type: 'connected' }>>(w, 'connected');
-        w.send({ type: 'connect', urls: this.urls, pairs: shares[i], checkTurns } satisfies WorkerRequest);
+        w.send({
+          type: 'connect',
+          urls: this.urls,
+          first: firsts[i],
+          pairs: shares[i],
+          checkTurns,
+        } satisfies WorkerRequest);
         return reply;
       }),
     );
@@ -276,115 +314,140 @@ async function main(): Promise<void> {
   const nofile = spawnSync('bash', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
   console.log(
     `Game server benchmark on 127.0.0.1: ${options.workers} client processes, ${os.cpus().length} CPUs, open files ${nofile}, ` +
-      `Node ${process.version}` +
-      (options.redis ? '; two target processes sharing a redis-server, each pair split over them' : ''),
+      `Node ${process.version}; load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
   );
-  const redis = options.redis ? await BenchRedis.start() : null;
+  if (options.deployments.length > 1) {
+    console.log(
+      `Deployments: ${options.deployments.map(describe).join(', ')}; with Redis, every other pair has its players on two processes.`,
+    );
+  }
+  const redis = options.deployments.some((d) => d.redis) ? await BenchRedis.start() : null;
   try {
     await measure(options, redis);
   } finally {
     await redis?.stop();
   }
+  console.log(
+    `load average at the end ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')}`,
+  );
 }
+
+/** One target in one deployment: the rows of the tables and the figures the ratios are made of. */
+const key = (kind: Target, d: Deployment, n: number) => `${kind}:${d.processes}:${d.redis}:${n}`;
 
 async function measure(options: Options, redis: BenchRedis | null): Promise<void> {
   const withRedis = redis !== null;
+  const { targets, deployments } = options;
+  const label = (kind: Target, d: Deployment) => (deployments.length > 1 ? `${kind}, ${describe(d)}` : kind);
 
-  // Levels and steps alternate between the targets, so that a change in the machine's other load
-  // falls on both rather than on one.
+  // Levels and steps alternate between the targets and deployments, so that a change in the
+  // machine's other load falls on all of them rather than on one.
   const concurrency: (string | number)[][] = [];
   const throughput = new Map<string, number>();
   for (const level of options.levels) {
-    for (const kind of options.targets) {
-      process.stdout.write(`  ${kind}: ${level} matches ... `);
-      const rig = await Rig.start(kind, options.workers, redis);
-      try {
-        const before = await rig.memory();
-        const live = await rig.connect(level, kind === 'server');
-        const loaded = await rig.memory();
-        const result = await rig.run(options.durationS, null);
-        throughput.set(`${kind}:${level}`, result.movesPerS);
-        concurrency.push([
-          kind,
-          live,
-          fixed(result.matchesPerS, 1),
-          fixed(result.movesPerS),
-          fixed(result.p50, 2),
-          fixed(result.p99, 2),
-          fixed((loaded.rss - before.rss) / live / 1024, 1),
-          fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
-          ...(withRedis ? [fixed((loaded.redis - before.redis) / live / 1024, 1)] : []),
-          `${fixed(100 * result.serverCpu)} %`,
-          ...(withRedis ? [`${fixed(100 * result.redisCpu)} %`] : []),
-          result.errors,
-        ]);
-        console.log(`${fixed(result.movesPerS)} moves/s`);
-      } finally {
-        await rig.stop();
+    for (const deployment of deployments) {
+      for (const kind of targets) {
+        process.stdout.write(`  ${label(kind, deployment)}: ${level} matches ... `);
+        const rig = await Rig.start(kind, deployment, options, redis);
+        try {
+          const before = await rig.memory();
+          const live = await rig.connect(level, kind !== 'relay');
+          const loaded = await rig.memory();
+          const result = await rig.run(options.durationS, null);
+          throughput.set(key(kind, deployment, level), result.movesPerS);
+          const alone = throughput.get(key(kind, ALONE, level));
+          concurrency.push([
+            label(kind, deployment),
+            live,
+            fixed(result.matchesPerS, 1),
+            fixed(result.movesPerS),
+            ...(deployments.length > 1 ? [alone ? `${fixed(result.movesPerS / alone, 2)}x` : '-'] : []),
+            fixed(result.p50, 2),
+            fixed(result.p99, 2),
+            fixed((loaded.rss - before.rss) / live / 1024, 1),
+            fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
+            ...(withRedis
+              ? [deployment.redis ? fixed((loaded.redis - before.redis) / live / 1024, 1) : '-']
+              : []),
+            `${fixed(100 * result.serverCpu)} %`,
+            ...(withRedis ? [deployment.redis ? `${fixed(100 * result.redisCpu)} %` : '-'] : []),
+            result.errors,
+          ]);
+          console.log(`${fixed(result.movesPerS)} moves/s`);
+        } finally {
+          await rig.stop();
+        }
       }
     }
   }
 
   const sweep: (string | number)[][] = [];
-  const knees = new Map<Target, number>();
-  const failed = new Set<Target>();
-  const saturated = new Map<Target, number>();
-  const p99At1000 = new Map<Target, number>();
-  process.stdout.write(`  rising move rate at ${options.rateMatches} matches ...`);
-  const rigs = new Map<Target, { rig: Rig; live: number }>();
-  try {
-    for (const kind of options.targets) {
-      const rig = await Rig.start(kind, options.workers, redis);
-      rigs.set(kind, { rig, live: await rig.connect(options.rateMatches, kind === 'server') });
-      knees.set(kind, 0);
-      saturated.set(kind, 0);
-    }
-    for (const { rig, live } of rigs.values()) await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
-    for (const rate of options.rates) {
-      for (const [kind, { rig, live }] of rigs) {
-        // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
-        if (saturated.get(kind)! >= 2) continue;
-        const step = () => rig.run(options.stepS, (1000 * live) / rate);
-        let result = await step();
-        let retried = false;
-        // A step that misses is run once more before it counts: the machine's other load comes and goes.
-        if (!failed.has(kind) && !holds(result, rate)) {
-          const again = await step();
-          if (holds(again, rate) || again.movesPerS > result.movesPerS) result = again;
-          retried = true;
-        }
-        if (!failed.has(kind) && holds(result, rate)) knees.set(kind, rate);
-        else failed.add(kind);
-        if (rate === 1000) p99At1000.set(kind, result.p99);
-        saturated.set(kind, result.movesPerS < 0.8 * rate ? saturated.get(kind)! + 1 : 0);
-        sweep.push([
-          kind,
-          rate,
-          fixed(result.movesPerS),
-          fixed(result.p50, 2),
-          fixed(result.p99, 2),
-          result.missed,
-          fixed(result.serverLoopMax),
-          fixed(result.clientLoopMax),
-          `${fixed(100 * result.serverCpu)} %`,
-          ...(withRedis ? [`${fixed(100 * result.redisCpu)} %`] : []),
-          retried ? 'yes' : '',
-        ]);
+  const knees = new Map<string, number>();
+  const p99At1000 = new Map<string, number>();
+  for (const deployment of deployments) {
+    const failed = new Set<Target>();
+    const saturated = new Map<Target, number>();
+    process.stdout.write(`  rising move rate at ${options.rateMatches} matches, ${describe(deployment)} ...`);
+    const rigs = new Map<Target, { rig: Rig; live: number }>();
+    try {
+      for (const kind of targets) {
+        const rig = await Rig.start(kind, deployment, options, redis);
+        rigs.set(kind, { rig, live: await rig.connect(options.rateMatches, kind !== 'relay') });
+        knees.set(key(kind, deployment, 0), 0);
+        saturated.set(kind, 0);
       }
-      process.stdout.write(` ${rate}`);
+      for (const { rig, live } of rigs.values()) await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
+      for (const rate of options.rates) {
+        for (const [kind, { rig, live }] of rigs) {
+          // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
+          if (saturated.get(kind)! >= 2) continue;
+          const step = () => rig.run(options.stepS, (1000 * live) / rate);
+          let result = await step();
+          let retried = false;
+          // A step that misses is run once more before it counts: the machine's other load comes and goes.
+          if (!failed.has(kind) && !holds(result, rate)) {
+            const again = await step();
+            if (holds(again, rate) || again.movesPerS > result.movesPerS) result = again;
+            retried = true;
+          }
+          if (!failed.has(kind) && holds(result, rate)) knees.set(key(kind, deployment, 0), rate);
+          else failed.add(kind);
+          if (rate === 1000) p99At1000.set(key(kind, deployment, 0), result.p99);
+          saturated.set(kind, result.movesPerS < 0.8 * rate ? saturated.get(kind)! + 1 : 0);
+          sweep.push([
+            label(kind, deployment),
+            rate,
+            fixed(result.movesPerS),
+            fixed(result.p50, 2),
+            fixed(result.p99, 2),
+            result.missed,
+            fixed(result.serverLoopMax),
+            fixed(result.clientLoopMax),
+            `${fixed(100 * result.serverCpu)} %`,
+            ...(withRedis ? [deployment.redis ? `${fixed(100 * result.redisCpu)} %` : '-'] : []),
+            retried ? 'yes' : '',
+          ]);
+        }
+        process.stdout.write(` ${rate}`);
+      }
+      console.log('');
+    } finally {
+      for (const { rig } of rigs.values()) await rig.stop();
     }
-    console.log('');
-  } finally {
-    for (const { rig } of rigs.values()) await rig.stop();
   }
-  sweep.sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(a[1]) - Number(b[1]));
 
   console.log(
     `\nWhole matches, each pair moving as soon as it sees its last move (closed loop, ${options.durationS} s per level)`,
   );
   if (withRedis) {
     console.log(
-      'Two target processes each: memory and CPU are of both together; KB/match (redis) is the growth of used_memory.',
+      'Memory and CPU are of all processes of a deployment together; KB/match (redis) is the growth of used_memory.',
     );
   }
   console.log(
@@ -394,6 +457,7 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
         'matches',
         'matches/s',
         'moves/s',
+        ...(deployments.length > 1 ? ['to 1 in memory'] : []),
         'p50 ms',
         'p99 ms',
         'KB/match (rss)',
@@ -406,11 +470,26 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
       concurrency,
     ),
   );
-  if (options.targets.length === 2) {
-    const ratios = options.levels.map(
-      (l) => `${l}: ${fixed((100 * throughput.get(`server:${l}`)!) / throughput.get(`relay:${l}`)!)} %`,
-    );
-    console.log(`server/relay moves/s: ${ratios.join(', ')}`);
+  const versus = targets.filter((t) => t !== 'relay');
+  if (targets.includes('relay')) {
+    for (const kind of versus) {
+      const ratios = options.levels.map(
+        (l) =>
+          `${l}: ${fixed((100 * throughput.get(key(kind, ALONE, l))!) / throughput.get(key('relay', ALONE, l))!)} %`,
+      );
+      console.log(`${kind}/relay moves/s, one process in memory: ${ratios.join(', ')}`);
+    }
+  }
+  if (deployments.length > 1) {
+    console.log('Moves/s of each deployment to one process in memory (the same target at the same level):');
+    for (const deployment of deployments.slice(1)) {
+      const parts = options.levels.map((l) => {
+        const ratio = (kind: Target) =>
+          fixed(throughput.get(key(kind, deployment, l))! / throughput.get(key(kind, ALONE, l))!, 2);
+        return `${l}: ${targets.map((kind) => `${kind} ${ratio(kind)}x`).join(', ')}`;
+      });
+      console.log(`  ${describe(deployment)}: ${parts.join('; ')}`);
+    }
   }
 
   console.log(
@@ -434,15 +513,19 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
       sweep,
     ),
   );
-  for (const [kind, knee] of knees) {
-    const p99 = p99At1000.get(kind);
-    console.log(
-      `${kind}: knee (last rate before the first one missed by over 5 % or with p50 over ${KNEE_P50_MS} ms) ${knee || '-'} moves/s` +
-        (p99 !== undefined ? `; p99 at 1000 moves/s ${fixed(p99, 2)} ms` : ''),
-    );
-  }
-  if (knees.size === 2 && knees.get('relay')) {
-    console.log(`server/relay at the knee: ${fixed((100 * knees.get('server')!) / knees.get('relay')!)} %`);
+  for (const deployment of deployments) {
+    for (const kind of targets) {
+      const p99 = p99At1000.get(key(kind, deployment, 0));
+      const relayP99 = p99At1000.get(key('relay', deployment, 0));
+      const knee = knees.get(key(kind, deployment, 0));
+      console.log(
+        `${label(kind, deployment)}: knee (last rate before the first one missed by over 5 % or with p50 over ${KNEE_P50_MS} ms) ${knee || '-'} moves/s` +
+          (p99 !== undefined ? `; p99 at 1000 moves/s ${fixed(p99, 2)} ms` : '') +
+          (p99 !== undefined && relayP99 !== undefined && kind !== 'relay'
+            ? ` (${fixed(p99 / relayP99, 2)}x the relay's)`
+            : ''),
+      );
+    }
   }
 }
 

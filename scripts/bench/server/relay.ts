@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { ServerOptions } from 'socket.io';
@@ -15,6 +16,8 @@ export function createRelay(httpServer: HttpServer, adapter?: ServerOptions['ada
     ...(adapter ? { adapter } : {}),
   });
   const rooms = new Map<string, { _id: string; isJoin: boolean; players: object[]; turn: object }>();
+  // Ids of their own for each process, since several relay processes may share the adapter.
+  const prefix = `R${randomBytes(4).toString('hex')}`;
   let next = 0;
 
   io.on('connection', (socket) => {
@@ -35,7 +38,7 @@ export function createRelay(httpServer: HttpServer, adapter?: ServerOptions['ada
     };
 
     socket.on('createRoom', ({ nickname }: { nickname: string }) => {
-      const id = `R${(next++).toString(36).toUpperCase()}`;
+      const id = `${prefix}${(next++).toString(36)}`;
       const creator = player(nickname, 'X');
       const room = { _id: id, isJoin: true, players: [creator], turn: creator };
       rooms.set(id, room);

@@ -44,7 +44,7 @@ export function nextMessage<T extends { type: string }>(
   });
 }
 
-/** The bench's own redis-server, for --redis: where the target processes meet, and what it costs. */
+/** The bench's own redis-server, for --processes: where the target processes meet, and what it costs. */
 export class BenchRedis {
   private rigs = 0;
 

@@ -3,8 +3,11 @@ import io from 'socket.io-client';
 
 /** Orders from the benchmark to a client process. */
 export type WorkerRequest =
-  /** Each pair's first player connects to the first address, its second to the last. */
-  | { type: 'connect'; urls: string[]; pairs: number; checkTurns: boolean }
+  /**
+   * Pairs `first`, `first + 1`, … of the whole run, spread over the addresses as a balancer would:
+   * every other pair has its players on two neighbouring processes, the rest both on one.
+   */
+  | { type: 'connect'; urls: string[]; first: number; pairs: number; checkTurns: boolean }
   | { type: 'run'; intervalMs: number | null }
   | { type: 'stop' }
   | { type: 'exit' };
@@ -225,15 +228,21 @@ class Pair {
 const pairs: Pair[] = [];
 const send = (reply: WorkerReply) => process.send?.(reply);
 
-async function connectPairs(urls: string[], count: number): Promise<void> {
+/** The processes of a pair's two players: pairs take the processes in turn, and every other pair is split. */
+function placePair(pair: number, processes: number): [number, number] {
+  const home = Math.floor(pair / 2) % processes;
+  return [home, pair % 2 === 0 ? (home + 1) % processes : home];
+}
+
+async function connectPairs(urls: string[], first: number, count: number): Promise<void> {
   let failed = 0;
   let next = 0;
   // A few connections at a time, so the server's accept queue is not flooded.
   const lane = async () => {
     while (next < count) {
-      next++;
+      const [a, b] = placePair(first + next++, urls.length);
       try {
-        const pair = new Pair(await connectSocket(urls[0]), await connectSocket(urls[urls.length - 1]));
+        const pair = new Pair(await connectSocket(urls[a]), await connectSocket(urls[b]));
         await pair.start();
         pairs.push(pair);
       } catch {
@@ -249,7 +258,7 @@ process.on('message', (request: WorkerRequest) => {
   switch (request.type) {
     case 'connect':
       checkTurns = request.checkTurns;
-      void connectPairs(request.urls, request.pairs);
+      void connectPairs(request.urls, request.first, request.pairs);
       break;
     case 'run':
       stats = fresh();
