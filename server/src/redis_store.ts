@@ -29,7 +29,8 @@ return 'inserted'
 `;
 
 // Applies a write when the room is still at the version read (1), reports one already applied by
-// this same update (2), or a room changed meanwhile (0).
+// this same update (2), or a room changed meanwhile ({0, version, data}, empty when it is gone),
+// so that the caller can work its change out again without another round trip.
 const COMMIT = `
 local v = redis.call('HGET', KEYS[1], 'v')
 if v == ARGV[2] then
@@ -49,7 +50,7 @@ if v then
 elseif redis.call('GET', KEYS[2]) == ARGV[3] then
   return 2
 end
-return 0
+return {0, v or '', redis.call('HGET', KEYS[1], 'd') or ''}
 `;
 
 // Hands out rooms whose deadline has passed, each pushed a lease ahead so that no other process
@@ -83,13 +84,25 @@ return dead
 
 type Scripts = {
   roomInsert(...args: (string | number)[]): Promise<InsertResult>;
-  roomCommit(...args: (string | number)[]): Promise<number>;
+  roomCommit(...args: (string | number)[]): Promise<1 | 2 | [0, string, string]>;
   roomClaimDue(...args: (string | number)[]): Promise<string[]>;
   nodeBeat(...args: (string | number)[]): Promise<number>;
   nodeClaimDead(...args: (string | number)[]): Promise<string[]>;
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
+/** A room as this process last wrote or read it, with the version Redis had it at then. */
+interface Known {
+  readonly version: string;
+  readonly room: Room;
+  /** Whether it came from this process's copy, which another process may have changed since. */
+  readonly remembered: boolean;
+}
+
+/** How long a room nobody here touched stays remembered, and how many rooms at most. */
+const REMEMBER_MS = 60_000;
+const REMEMBER_MAX = 100_000;
 
 /**
  * Rooms in Redis, shared by every server process that names the same prefix. Each room is updated
@@ -105,11 +118,15 @@ export class RedisRoomStore implements RoomStore {
   private ops = 0;
   private readonly keys: { rooms: string; due: string; nodes: string };
   private readonly retry: Retrier;
+  // The last version of each room this process touched, oldest first: a room whose players sit
+  // here is changed by this process alone, so its next update needs no read, only the
+  // compare-and-set, which also catches a copy that another process made stale.
+  private readonly remembered = new Map<string, { version: string; room: Room; at: number }>();
 
   constructor(
     redis: Redis,
     private readonly prefix = 'tictactoe:',
-    clock: Clock = systemClock,
+    private readonly clock: Clock = systemClock,
   ) {
     this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
@@ -133,10 +150,12 @@ export class RedisRoomStore implements RoomStore {
     return [this.roomKey(id), this.closedKey(id), this.keys.rooms, this.keys.due];
   }
 
-  insert(room: Room, maxRooms: number, due: number): Promise<InsertResult> {
-    return reach(() =>
+  async insert(room: Room, maxRooms: number, due: number): Promise<InsertResult> {
+    const result = await reach(() =>
       this.redis.roomInsert(...this.roomKeys(room.id), room.id, JSON.stringify(room), maxRooms, due),
     );
+    if (result === 'inserted') this.remember(room.id, '1', room);
+    return result;
   }
 
   async get(id: string): Promise<Room | undefined> {
@@ -145,24 +164,71 @@ export class RedisRoomStore implements RoomStore {
   }
 
   async update<T>(id: string, change: RoomChange<T>): Promise<T> {
+    let known = this.recall(id) ?? (await this.read(id));
     for (let attempt = 0; attempt < MAX_CONFLICTS; attempt++) {
-      const [version, data] = await reach(() => this.redis.hmget(this.roomKey(id), 'v', 'd'));
-      const room = data === null ? undefined : (JSON.parse(data) as Room);
-      const { write, result } = change(room);
+      const { write, result } = change(known?.room);
       // A write to a room that is gone has nothing to act on.
-      if (write.kind === 'none' || room === undefined || version === null) return result;
-      if ((await this.commit(id, version, write)) !== 0) return result;
-      // Another process got there first; a random pause keeps two from meeting again and again.
-      await sleep(Math.random() * 2 * (attempt + 1));
+      if (known === null) return result;
+      if (write.kind === 'none') {
+        // A refusal stands only on the room as Redis has it now.
+        if (!known.remembered) return result;
+        known = await this.read(id);
+        continue;
+      }
+      const reply = await this.commit(id, known.version, write);
+      if (reply === 1) {
+        if (write.kind === 'put') this.remember(id, String(Number(known.version) + 1), write.room);
+        else this.remembered.delete(id);
+        return result;
+      }
+      if (reply === 2) {
+        this.remembered.delete(id);
+        return result;
+      }
+      // Another process got there first, or this copy was stale: the reply holds the room as it is.
+      const [, version, data] = reply;
+      known = data === '' ? null : { version, room: JSON.parse(data) as Room, remembered: false };
+      if (known) this.remember(id, version, known.room);
+      else this.remembered.delete(id);
+      // A random pause keeps two processes that keep meeting from meeting again.
+      if (attempt > 0) await sleep(Math.random() * 2 * attempt);
     }
     throw new StoreUnavailableError(`room ${id} kept changing under ${MAX_CONFLICTS} attempts`);
+  }
+
+  /** The room and its version as Redis has them now, remembered for the next update. */
+  private async read(id: string): Promise<Known | null> {
+    const [version, data] = await reach(() => this.redis.hmget(this.roomKey(id), 'v', 'd'));
+    if (version === null || data === null) {
+      this.remembered.delete(id);
+      return null;
+    }
+    const room = JSON.parse(data) as Room;
+    this.remember(id, version, room);
+    return { version, room, remembered: false };
+  }
+
+  private recall(id: string): Known | null {
+    const entry = this.remembered.get(id);
+    return entry ? { version: entry.version, room: entry.room, remembered: true } : null;
+  }
+
+  /** Keeps the room's latest version, and forgets rooms nobody here touched for a while. */
+  private remember(id: string, version: string, room: Room): void {
+    const now = this.clock.now();
+    this.remembered.delete(id);
+    this.remembered.set(id, { version, room, at: now });
+    for (const [oldId, entry] of this.remembered) {
+      if (entry.at > now - REMEMBER_MS && this.remembered.size <= REMEMBER_MAX) break;
+      this.remembered.delete(oldId);
+    }
   }
 
   /**
    * Runs the compare-and-set until Redis says how it went. A reply lost to a timeout or a dropped
    * connection is asked for again with the same update id: the script then tells whether it was applied.
    */
-  private async commit(id: string, version: string, write: RoomWrite): Promise<number> {
+  private commit(id: string, version: string, write: RoomWrite): Promise<1 | 2 | [0, string, string]> {
     const op = `${this.opPrefix}${(this.ops++).toString(36)}`;
     const args = [
       ...this.roomKeys(id),
@@ -174,16 +240,16 @@ export class RedisRoomStore implements RoomStore {
       write.kind === 'put' ? write.due : 0,
       CLOSED_TTL_MS,
     ];
-    try {
-      return await this.retry.run(() => reach(() => this.redis.roomCommit(...args)), {
+    return this.retry
+      .run(() => reach(() => this.redis.roomCommit(...args)), {
         attempts: Infinity,
         withinMs: CONFIRM_MS,
         firstPauseMs: CONFIRM_EVERY_MS,
         maxPauseMs: CONFIRM_EVERY_MS,
+      })
+      .catch((err: unknown) => {
+        throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, { cause: err });
       });
-    } catch (err) {
-      throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, { cause: err });
-    }
   }
 
   async wasClosed(id: string): Promise<boolean> {

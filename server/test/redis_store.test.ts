@@ -136,4 +136,24 @@ describe('the Redis room store', () => {
       }
     }
   });
+
+  it('judges a request on the room as Redis has it, not on a copy another process made stale', async () => {
+    const [one, two] = await twoStores();
+    await one.insert(room('HHHHHH'), 10, 0);
+    // The other process changes the room behind the first one's copy, then removes it.
+    const refuseUnlessChanged = (store: RedisRoomStore) =>
+      store.update('HHHHHH', (r) => ({ write: { kind: 'none' }, result: r?.lastActivityAt }));
+    await two.update('HHHHHH', (r) => ({
+      write: { kind: 'put', room: { ...r!, lastActivityAt: 2000 }, due: 0 },
+      result: undefined,
+    }));
+    expect(await refuseUnlessChanged(one)).toBe(2000);
+    await two.update('HHHHHH', () => ({ write: { kind: 'remove' }, result: undefined }));
+    expect(await refuseUnlessChanged(one)).toBeUndefined();
+    const written = await one.update('HHHHHH', (r) => ({
+      write: r ? { kind: 'put', room: r, due: 0 } : { kind: 'none' },
+      result: r !== undefined,
+    }));
+    expect(written).toBe(false);
+  });
 });
