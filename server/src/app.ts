@@ -31,7 +31,7 @@ export interface AppDeps {
   logger?: Logger;
   /** The Socket.IO adapter that carries broadcasts to the other processes sharing the store. */
   adapter?: ServerOptions['adapter'];
-  /** This process's name among those sharing the store; a random one by default. */
+  /** This process's name among those sharing the store; the store's own, or else a random one. */
   node?: string;
 }
 
@@ -61,7 +61,7 @@ export function createApplication(
   const settings: GameSettings = { ...DEFAULT_SETTINGS, webRoot: null, ...options };
   const clock = deps.clock ?? systemClock;
   const logger = deps.logger ?? createLogger('silent');
-  const store = deps.store ?? new InMemoryRoomStore(() => clock.now());
+  const store: RoomStore = deps.store ?? new InMemoryRoomStore(() => clock.now());
   let closing = false;
   let connections: Connections | null = null;
 
@@ -85,7 +85,7 @@ export function createApplication(
     clock,
     logger,
     settings,
-    node: deps.node ?? randomBytes(6).toString('hex'),
+    node: deps.node ?? store.node ?? randomBytes(6).toString('hex'),
     metrics,
     tally,
     retry: new Retrier(clock, (what, err) => tally.failed(what)(err)),

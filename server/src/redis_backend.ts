@@ -1,13 +1,14 @@
-import { createAdapter } from '@socket.io/redis-adapter';
+import { randomBytes } from 'node:crypto';
 import Redis from 'ioredis';
 import type { RedisOptions } from 'ioredis';
 import type { Logger } from './logger';
 import { RedisRoomStore } from './redis_store';
+import { createRoutedAdapter } from './routed_adapter';
 
-/** What the server needs of Redis: the shared rooms and the adapter that fans events out to every process. */
+/** What the server needs of Redis: the shared rooms and the adapter that carries events to the other processes. */
 export interface RedisBackend {
   readonly store: RedisRoomStore;
-  readonly adapter: ReturnType<typeof createAdapter>;
+  readonly adapter: ReturnType<typeof createRoutedAdapter>;
   /** Closes the three connections. */
   close(): Promise<void>;
 }
@@ -78,12 +79,17 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
     // "Connection is closed" says less than what closed it.
     throw new Error(lastError ?? (err instanceof Error ? err.message : String(err)), { cause: err });
   }
-  const adapter = createAdapter(pub, sub, {
-    key: `${prefix}socket.io`,
-    requestsTimeout: ADAPTER_REQUEST_TIMEOUT_MS,
-  });
+  const node = randomBytes(6).toString('hex');
+  const store = new RedisRoomStore(commands, prefix, node);
+  const adapter = createRoutedAdapter(
+    pub,
+    sub,
+    { key: `${prefix}socket.io`, requestsTimeout: ADAPTER_REQUEST_TIMEOUT_MS },
+    node,
+    (roomId) => store.seatNodes(roomId),
+  );
   return {
-    store: new RedisRoomStore(commands, prefix),
+    store,
     adapter,
     async close() {
       await Promise.all([commands, pub, sub].map((client) => client.quit().catch(() => client.disconnect())));

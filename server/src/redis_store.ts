@@ -126,6 +126,8 @@ export class RedisRoomStore implements RoomStore {
   constructor(
     redis: Redis,
     private readonly prefix = 'tictactoe:',
+    /** This process's name among those sharing the store, when something else (the adapter) goes by it. */
+    readonly node?: string,
     private readonly clock: Clock = systemClock,
   ) {
     this.retry = new Retrier(clock, () => undefined);
@@ -250,6 +252,14 @@ export class RedisRoomStore implements RoomStore {
       .catch((err: unknown) => {
         throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, { cause: err });
       });
+  }
+
+  /**
+   * The processes holding the room's seats, as of this process's last update of it (which reads
+   * or writes the room as Redis has it); null for a room it does not know.
+   */
+  seatNodes(id: string): readonly string[] | null {
+    return this.remembered.get(id)?.room.nodes ?? null;
   }
 
   async wasClosed(id: string): Promise<boolean> {

@@ -29,6 +29,8 @@ export class StoreUnavailableError extends Error {
 export interface RoomStore {
   /** Whether other processes share the rooms, so that deadlines and processes must be watched. */
   readonly shared: boolean;
+  /** The name this process goes by in a shared store, when the store was given one. */
+  readonly node?: string;
   /** Adds a room unless its id is live or recently closed, or `maxRooms` rooms are live. */
   insert(room: Room, maxRooms: number, due: number): Promise<InsertResult>;
   /** The live room with this id. */
