@@ -86,7 +86,7 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
     sub,
     { key: `${prefix}socket.io`, requestsTimeout: ADAPTER_REQUEST_TIMEOUT_MS },
     node,
-    (roomId) => store.seatNodes(roomId),
+    store,
   );
   return {
     store,

@@ -100,6 +100,12 @@ interface Known {
   readonly remembered: boolean;
 }
 
+/** A room at a version, as one process last knew it. */
+export interface RoomCopy {
+  readonly version: number;
+  readonly room: Room;
+}
+
 /** How long a room nobody here touched stays remembered, and how many rooms at most. */
 const REMEMBER_MS = 60_000;
 const REMEMBER_MAX = 100_000;
@@ -255,11 +261,18 @@ export class RedisRoomStore implements RoomStore {
   }
 
   /**
-   * The processes holding the room's seats, as of this process's last update of it (which reads
-   * or writes the room as Redis has it); null for a room it does not know.
+   * The room as of this process's last update of it (which reads or writes the room as Redis has
+   * it), with its version; null for a room it does not know.
    */
-  seatNodes(id: string): readonly string[] | null {
-    return this.remembered.get(id)?.room.nodes ?? null;
+  copyOf(id: string): RoomCopy | null {
+    const entry = this.remembered.get(id);
+    return entry ? { version: Number(entry.version), room: entry.room } : null;
+  }
+
+  /** Keeps a copy that another process sent along with an event of the room, when it is newer. */
+  learn(id: string, copy: RoomCopy): void {
+    const entry = this.remembered.get(id);
+    if (!entry || Number(entry.version) < copy.version) this.remember(id, String(copy.version), copy.room);
   }
 
   async wasClosed(id: string): Promise<boolean> {
