@@ -40,6 +40,7 @@ interface Options {
   workers: number;
   deployments: Deployment[];
   base: string | null;
+  repeat: number;
 }
 
 const USAGE = `Load benchmark of the game server against a bare Socket.IO relay, on 127.0.0.1 only.
@@ -69,6 +70,11 @@ function parseOptions(): Options {
         'counts of processes sharing a redis-server of its own, each measured beside one process ' +
         'without Redis; half the pairs split over two processes, the rest on one',
     },
+    repeat: {
+      type: 'string',
+      default: '1',
+      help: 'rounds of the closed-loop levels, alternating; the ratios take the median of the rounds',
+    },
     base: {
       type: 'string',
       help: 'another checkout (with node_modules) whose game server runs as the target "base", interleaved',
@@ -96,6 +102,7 @@ function parseOptions(): Options {
       : Math.max(2, Math.min(8, os.cpus().length - 3)),
     deployments: [ALONE, ...(processes ?? []).map((n) => ({ processes: n, redis: true }))],
     base: values.base ? path.resolve(values.base) : null,
+    repeat: positive('repeat', values.repeat),
   };
 }
 
@@ -306,6 +313,12 @@ function holds(result: { movesPerS: number; p50: number }, rate: number): boolea
   return result.movesPerS >= 0.95 * rate && result.p50 <= KNEE_P50_MS;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 const fixed = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
 async function main(): Promise<void> {
@@ -349,39 +362,49 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
   // Levels and steps alternate between the targets and deployments, so that a change in the
   // machine's other load falls on all of them rather than on one.
   const concurrency: (string | number)[][] = [];
-  const throughput = new Map<string, number>();
-  for (const level of options.levels) {
-    for (const deployment of deployments) {
-      for (const kind of targets) {
-        process.stdout.write(`  ${label(kind, deployment)}: ${level} matches ... `);
-        const rig = await Rig.start(kind, deployment, options, redis);
-        try {
-          const before = await rig.memory();
-          const live = await rig.connect(level, kind !== 'relay');
-          const loaded = await rig.memory();
-          const result = await rig.run(options.durationS, null);
-          throughput.set(key(kind, deployment, level), result.movesPerS);
-          const alone = throughput.get(key(kind, ALONE, level));
-          concurrency.push([
-            label(kind, deployment),
-            live,
-            fixed(result.matchesPerS, 1),
-            fixed(result.movesPerS),
-            ...(deployments.length > 1 ? [alone ? `${fixed(result.movesPerS / alone, 2)}x` : '-'] : []),
-            fixed(result.p50, 2),
-            fixed(result.p99, 2),
-            fixed((loaded.rss - before.rss) / live / 1024, 1),
-            fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
-            ...(withRedis
-              ? [deployment.redis ? fixed((loaded.redis - before.redis) / live / 1024, 1) : '-']
-              : []),
-            `${fixed(100 * result.serverCpu)} %`,
-            ...(withRedis ? [deployment.redis ? `${fixed(100 * result.redisCpu)} %` : '-'] : []),
-            result.errors,
-          ]);
-          console.log(`${fixed(result.movesPerS)} moves/s`);
-        } finally {
-          await rig.stop();
+  const rounds = new Map<string, number[]>();
+  // The median of the rounds so far: one stall of the machine's other load moves it little.
+  const throughput = {
+    get: (k: string) => median(rounds.get(k) ?? []),
+    add: (k: string, n: number) => rounds.set(k, [...(rounds.get(k) ?? []), n]),
+  };
+  for (let round = 1; round <= options.repeat; round++) {
+    for (const level of options.levels) {
+      for (const deployment of deployments) {
+        // Every other round takes the targets the other way round: of two rigs started one after
+        // the other, the first fares worse.
+        for (const kind of round % 2 ? targets : [...targets].reverse()) {
+          const name = options.repeat > 1 ? `${label(kind, deployment)} #${round}` : label(kind, deployment);
+          process.stdout.write(`  ${name}: ${level} matches ... `);
+          const rig = await Rig.start(kind, deployment, options, redis);
+          try {
+            const before = await rig.memory();
+            const live = await rig.connect(level, kind !== 'relay');
+            const loaded = await rig.memory();
+            const result = await rig.run(options.durationS, null);
+            throughput.add(key(kind, deployment, level), result.movesPerS);
+            const alone = throughput.get(key(kind, ALONE, level));
+            concurrency.push([
+              name,
+              live,
+              fixed(result.matchesPerS, 1),
+              fixed(result.movesPerS),
+              ...(deployments.length > 1 ? [alone ? `${fixed(result.movesPerS / alone, 2)}x` : '-'] : []),
+              fixed(result.p50, 2),
+              fixed(result.p99, 2),
+              fixed((loaded.rss - before.rss) / live / 1024, 1),
+              fixed((loaded.heapUsed - before.heapUsed) / live / 1024, 1),
+              ...(withRedis
+                ? [deployment.redis ? fixed((loaded.redis - before.redis) / live / 1024, 1) : '-']
+                : []),
+              `${fixed(100 * result.serverCpu)} %`,
+              ...(withRedis ? [deployment.redis ? `${fixed(100 * result.redisCpu)} %` : '-'] : []),
+              result.errors,
+            ]);
+            console.log(`${fixed(result.movesPerS)} moves/s`);
+          } finally {
+            await rig.stop();
+          }
         }
       }
     }
@@ -481,12 +504,14 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
     }
   }
   if (deployments.length > 1) {
-    console.log('Moves/s of each deployment to one process in memory (the same target at the same level):');
+    console.log(
+      `Moves/s of each deployment to one process in memory (the same target at the same level${options.repeat > 1 ? ', medians of the rounds' : ''}):`,
+    );
     for (const deployment of deployments.slice(1)) {
       const parts = options.levels.map((l) => {
         const ratio = (kind: Target) =>
-          fixed(throughput.get(key(kind, deployment, l))! / throughput.get(key(kind, ALONE, l))!, 2);
-        return `${l}: ${targets.map((kind) => `${kind} ${ratio(kind)}x`).join(', ')}`;
+          fixed(throughput.get(key(kind, deployment, l)) / throughput.get(key(kind, ALONE, l)), 2);
+        return `${l}: ${targets.map((kind) => `${kind} ${ratio(kind)}x (${fixed(throughput.get(key(kind, deployment, l)))}/s)`).join(', ')}`;
       });
       console.log(`  ${describe(deployment)}: ${parts.join('; ')}`);
     }
