@@ -43,24 +43,31 @@ export function watchForAppUpdates(offer: UpdateOffer): () => void {
   const onVisible = () => {
     if (document.visibilityState === 'visible') registration?.update().catch(() => {});
   };
-  container
-    .register(WORKER_URL)
-    .then((found) => {
-      if (stopped) return;
-      registration = found;
-      if (found.waiting) whenInstalled(found.waiting);
-      else if (found.installing) whenInstalled(found.installing);
-      found.addEventListener('updatefound', () => {
-        if (found.installing) whenInstalled(found.installing);
+  const register = () => {
+    if (stopped) return;
+    container
+      .register(WORKER_URL)
+      .then((found) => {
+        if (stopped) return;
+        registration = found;
+        if (found.waiting) whenInstalled(found.waiting);
+        else if (found.installing) whenInstalled(found.installing);
+        found.addEventListener('updatefound', () => {
+          if (found.installing) whenInstalled(found.installing);
+        });
+        document.addEventListener('visibilitychange', onVisible);
+      })
+      .catch(() => {
+        // Served without the worker, over plain http from another machine, or blocked: online as before.
       });
-      document.addEventListener('visibilitychange', onVisible);
-    })
-    .catch(() => {
-      // Served without the worker, over plain http from another machine, or blocked: online as before.
-    });
+  };
+  // The worker's downloads wait until the page has loaded, so they never slow the start.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 
   return () => {
     stopped = true;
+    window.removeEventListener('load', register);
     container.removeEventListener('controllerchange', onControllerChange);
     document.removeEventListener('visibilitychange', onVisible);
   };
