@@ -1,14 +1,24 @@
 // `npm test`: formatting, type check, lint, unit, component and server suites, the phone builds,
 // then the browser tests. Everything that needs no browser runs before Chromium is looked for.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_REMEDY, findChromium } from './find-chromium.mjs';
+
+// The build and check scripts' own tests, under Node's test runner.
+const scripts = fileURLToPath(new URL('.', import.meta.url));
+const scriptTests = readdirSync(scripts)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => join(scripts, name));
 
 const steps = [
   ['Formatting', 'npx', ['prettier', '--check', '.']],
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.']],
   ['Unit, component and server tests', 'npx', ['jest']],
+  ['Build script tests', 'node', ['--test', ...scriptTests]],
   ['Android and iOS builds', 'node', ['scripts/check-native.mjs']],
 ];
 
