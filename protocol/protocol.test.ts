@@ -38,6 +38,7 @@ describe('event names', () => {
       'rematchOffered',
       'rematchStart',
       'roomState',
+      'matchLost',
     ]);
   });
 
@@ -64,6 +65,7 @@ describe('parseServerEvent', () => {
     ['playerAway', { socketID: 'b1', nickname: 'Bob', msLeft: 29_000 }],
     ['rematchStart', { ...room, series: [1, 0] }],
     ['roomState', { room, board: ['X', '', '', '', 'O', '', '', '', ''] }],
+    ['matchLost', { roomId: 'ABC234' }],
   ] as const)('reads a well-formed "%s"', (name, payload) => {
     expect(parseServerEvent(name, payload)).toEqual(payload);
   });

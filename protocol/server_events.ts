@@ -36,6 +36,11 @@ export const SERVER_EVENT_SCHEMAS = {
   rematchStart: roomRecordSchema,
   /** The room and the running round's board as the server has them, after a seat was taken back. */
   roomState: z.object({ room: roomRecordSchema, board: z.array(cellSchema).length(9).readonly() }).readonly(),
+  /**
+   * The server lost the room's match (its shared store lost its data): the player was told why by
+   * "errorOccurred" just before, and returns to the online options.
+   */
+  matchLost: z.object({ roomId: z.string() }).readonly(),
 } as const;
 
 export type ServerEventName = keyof typeof SERVER_EVENT_SCHEMAS;

@@ -101,7 +101,9 @@ export function createApplication(
   const limits = new AddressLimits(settings.maxConnectionsPerAddress, settings.connectsPerSecPerAddress);
   connections = new Connections(ctx, handlers, limits);
   installHttpGateway(httpServer, ctx, limits);
-  const cluster = store.shared ? new ClusterWatch(ctx, rooms, fireDeadline) : null;
+  const cluster = store.shared
+    ? new ClusterWatch(ctx, rooms, fireDeadline, (socket, roomId) => handlers.tellIfLost(socket, roomId))
+    : null;
   cluster?.start();
 
   const sockets = connections;

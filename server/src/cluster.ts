@@ -2,7 +2,7 @@ import * as rules from './match';
 import type { RoomActions } from './room_actions';
 import { NONE, REMOVE } from './room_actions';
 import { StoreUnavailableError } from './room_store';
-import type { ServerContext } from './server_context';
+import type { GameSocket, ServerContext } from './server_context';
 
 /** Rooms looked at together when the seats of a dead process are swept. */
 const SWEEP_BATCH = 100;
@@ -25,6 +25,8 @@ export class ClusterWatch {
     private readonly rooms: RoomActions,
     /** Runs a room's deadline that fell due. */
     private readonly fire: (roomId: string) => void,
+    /** Tells a connected player whose room the store no longer has, unless it closed, that the match is lost. */
+    private readonly tellIfLost: (socket: GameSocket, roomId: string) => Promise<boolean>,
   ) {}
 
   start(): void {
@@ -122,8 +124,10 @@ export class ClusterWatch {
           room
             ? this.rooms.putIfOk(rules.returnSeat(room, socket.id, node, now))
             : { write: NONE, result: null },
-        (back) => {
-          if (!back?.ok) return;
+        async (back) => {
+          // Redis restarted without its data: the match is gone for both players.
+          if (back === null) return void (await this.tellIfLost(socket, roomId));
+          if (!back.ok) return;
           io.to(roomId).emit('updatePlayers', back.room.seats);
           io.to(roomId).emit('updateRoom', rules.toRoomRecord(back.room));
           this.rooms.tellOther(back.room, back.seat, 'playerBack');

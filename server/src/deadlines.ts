@@ -3,7 +3,7 @@ import * as rules from './match';
 import type { Room } from './match';
 import { roomIdleMessage } from './refusals';
 import type { RoomActions, RoomTimers } from './room_actions';
-import { NONE, REMOVE } from './room_actions';
+import { NONE } from './room_actions';
 import type { ServerContext } from './server_context';
 
 /** At most one timer per room in this process, for its nearest deadline (a grace period, idleness). */
@@ -61,7 +61,11 @@ export function runDeadline(ctx: ServerContext, rooms: RoomActions, roomId: stri
       if (!room) return { write: NONE, result: null };
       const action = rules.dueAction(room, now, settings.graceMs, settings.idleRoomMs);
       // A deadline that finds nothing to do yet stores the room's next one, for the other processes.
-      return { write: action.kind === 'none' ? rooms.put(room) : REMOVE, result: { room, action } };
+      const write =
+        action.kind === 'none'
+          ? rooms.put(room)
+          : rooms.closing(room, action.kind === 'forfeit' ? action.winner : null);
+      return { write, result: { room, action } };
     },
     (due) => {
       if (!due) return rooms.unwatch(roomId);

@@ -3,7 +3,7 @@ import type Redis from 'ioredis';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { Room } from './match';
-import type { InsertResult, RoomChange, RoomStore, RoomWrite } from './room_store';
+import type { InsertResult, RoomChange, RoomEnding, RoomStore, RoomWrite } from './room_store';
 import { StoreUnavailableError } from './room_store';
 import { Retrier } from './retry';
 
@@ -39,6 +39,7 @@ if v == ARGV[2] then
     redis.call('SREM', KEYS[3], ARGV[1])
     redis.call('ZREM', KEYS[4], ARGV[1])
     redis.call('SET', KEYS[2], ARGV[3], 'PX', ARGV[7])
+    if ARGV[8] ~= '' then redis.call('SET', KEYS[5], ARGV[8], 'PX', ARGV[7]) end
   else
     redis.call('HSET', KEYS[1], 'v', tonumber(v) + 1, 'd', ARGV[5], 'op', ARGV[3])
     redis.call('ZADD', KEYS[4], ARGV[6], ARGV[1])
@@ -138,7 +139,7 @@ export class RedisRoomStore implements RoomStore {
   ) {
     this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
-    redis.defineCommand('roomCommit', { numberOfKeys: 4, lua: COMMIT });
+    redis.defineCommand('roomCommit', { numberOfKeys: 5, lua: COMMIT });
     redis.defineCommand('roomClaimDue', { numberOfKeys: 1, lua: CLAIM_DUE });
     redis.defineCommand('nodeBeat', { numberOfKeys: 1, lua: BEAT });
     redis.defineCommand('nodeClaimDead', { numberOfKeys: 1, lua: CLAIM_DEAD });
@@ -152,6 +153,10 @@ export class RedisRoomStore implements RoomStore {
 
   private closedKey(id: string): string {
     return `${this.prefix}closed:${id}`;
+  }
+
+  private endingKey(id: string): string {
+    return `${this.prefix}ending:${id}`;
   }
 
   private roomKeys(id: string): string[] {
@@ -240,6 +245,7 @@ export class RedisRoomStore implements RoomStore {
     const op = `${this.opPrefix}${(this.ops++).toString(36)}`;
     const args = [
       ...this.roomKeys(id),
+      this.endingKey(id),
       id,
       version,
       op,
@@ -247,6 +253,7 @@ export class RedisRoomStore implements RoomStore {
       write.kind === 'put' ? JSON.stringify(write.room) : '',
       write.kind === 'put' ? write.due : 0,
       CLOSED_TTL_MS,
+      write.kind === 'remove' && write.ending ? JSON.stringify(write.ending) : '',
     ];
     return this.retry
       .run(() => reach(() => this.redis.roomCommit(...args)), {
@@ -277,6 +284,11 @@ export class RedisRoomStore implements RoomStore {
 
   async wasClosed(id: string): Promise<boolean> {
     return (await reach(() => this.redis.exists(this.closedKey(id)))) === 1;
+  }
+
+  async ending(id: string): Promise<RoomEnding | null> {
+    const data = await reach(() => this.redis.get(this.endingKey(id)));
+    return data === null ? null : (JSON.parse(data) as RoomEnding);
   }
 
   count(): Promise<number> {

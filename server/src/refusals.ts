@@ -85,3 +85,6 @@ export function roomIdleMessage(idleRoomMs: number): string {
 /** The body of the HTTP 429 that refuses a connection over its address's limits. */
 export const TOO_MANY_CONNECTIONS_TEXT =
   'Too many connections from your network. Please try again in a moment.';
+
+/** Text sent to the players of a match that the server lost (its shared store lost its data). */
+export const MATCH_LOST_TEXT = 'This match was lost by the server. Please start a new one.';

@@ -52,6 +52,15 @@ export class RoomActions {
     return { kind: 'put', room, due: rules.nextDeadline(room, graceMs, idleRoomMs) };
   }
 
+  /**
+   * The write that closes a room, keeping how its match ended: the given winner, or the winner of
+   * a decided match that waited for a rematch.
+   */
+  closing(room: Room, winner: rules.PlayerRecord | null = null): RoomWrite {
+    const decided = room.ended && room.lastRound?.winner != null ? room.seats[room.lastRound.winner] : null;
+    return { kind: 'remove', ending: { tokenHashes: room.tokenHashes, winner: winner ?? decided } };
+  }
+
   /** The write of a rule's outcome: the new room when it went through, nothing when refused. */
   putIfOk<T extends rules.Outcome<{ room: Room }>>(outcome: T): RoomStep<T> {
     const checked: rules.Outcome<{ room: Room }> = outcome;

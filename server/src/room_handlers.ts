@@ -2,7 +2,7 @@ import type { WaitingRooms } from './client_limits';
 import * as rules from './match';
 import type { Room } from './match';
 import { cleanNickname } from './nickname';
-import { opponentLeftMessage, Refusal } from './refusals';
+import { MATCH_LOST_TEXT, opponentLeftMessage, PLAYER_MESSAGES, Refusal } from './refusals';
 import type { RoomActions } from './room_actions';
 import { NONE, REMOVE } from './room_actions';
 import { newRoomId, normalizeRoomId } from './room_ids';
@@ -169,10 +169,11 @@ export class RoomHandlers {
         room
           ? this.rooms.putIfOk(rules.reclaimSeat(room, presented, this.sitter(socket, token), now))
           : { write: NONE, result: notFound },
-      (reclaimed) => {
+      async (reclaimed) => {
         // Nothing is sent back: a guesser learns nothing about rooms or tokens.
         if (!reclaimed.ok) {
           tally.refuse(socket, 'reclaimSeat', reclaimed.reason, { room: roomId });
+          if (reclaimed.reason === Refusal.RoomNotFound) await this.answerGone(socket, roomId, presented);
           return null;
         }
         const { room, seat, previousSocketId } = reclaimed;
@@ -210,8 +211,12 @@ export class RoomHandlers {
         // A decided match's room stays for the rematch window.
         return this.rooms.putIfOk(rules.tap(room, socket.id, index, settings.pointsToWin, now));
       },
-      (result) => {
-        if (!result.ok) return tally.refuse(socket, 'tap', result.reason, { room: roomId });
+      async (result) => {
+        if (!result.ok) {
+          tally.refuse(socket, 'tap', result.reason, { room: roomId });
+          if (result.reason === Refusal.RoomNotFound) await this.tellIfLost(socket, roomId);
+          return;
+        }
         io.to(roomId).emit('tapped', { index, choice: result.mark, room: rules.toRoomRecord(result.room) });
         tally.accept('tap');
         if (result.roundEnd) logger.debug({ room: roomId, result: result.roundEnd }, 'round ended');
@@ -245,8 +250,12 @@ export class RoomHandlers {
         // A decided match's room stays for the rematch window.
         return this.rooms.putIfOk(outcome);
       },
-      (result) => {
-        if (!result.ok) return tally.refuse(socket, 'winner', result.reason, { room: roomId });
+      async (result) => {
+        if (!result.ok) {
+          tally.refuse(socket, 'winner', result.reason, { room: roomId });
+          if (result.reason === Refusal.RoomNotFound) await this.tellIfLost(socket, roomId);
+          return;
+        }
         tally.accept('winner');
         this.announcePoint(result.room, result.winner, result.matchOver);
       },
@@ -300,13 +309,10 @@ export class RoomHandlers {
       roomId,
       (room, now) => {
         const outcome = room ? rules.leaveRoom(room, socketId, now, how) : ({ kind: 'not_seated' } as const);
-        const write =
-          outcome.kind === 'away'
-            ? this.rooms.put(outcome.room)
-            : outcome.kind === 'not_seated'
-              ? NONE
-              : REMOVE;
-        return { write, result: outcome };
+        if (!room || outcome.kind === 'not_seated') return { write: NONE, result: outcome };
+        if (outcome.kind === 'away') return { write: this.rooms.put(outcome.room), result: outcome };
+        const winner = outcome.kind === 'forfeited' ? outcome.winner : null;
+        return { write: this.rooms.closing(room, winner), result: outcome };
       },
       (left) => {
         if (left.kind === 'not_seated') return;
@@ -333,6 +339,36 @@ export class RoomHandlers {
         this.rooms.tellOther(left.room, left.seat, 'playerAway');
       },
     );
+  }
+
+  /**
+   * A reclaim of a room that is no longer there: a player of a closed room hears how its match
+   * ended, and one of a room that vanished without closing that the server lost it. A token that
+   * was never the room's hears nothing.
+   */
+  private async answerGone(socket: GameSocket, roomId: string, presentedHash: string): Promise<void> {
+    const ending = await this.ctx.store.ending(roomId);
+    if (ending) {
+      if (!ending.tokenHashes.includes(presentedHash)) return;
+      if (ending.winner) socket.emit('endGame', ending.winner);
+      else socket.emit('errorOccurred', PLAYER_MESSAGES[Refusal.RoomFinished]!);
+      return;
+    }
+    await this.tellIfLost(socket, roomId);
+  }
+
+  /**
+   * Tells a player whose room is neither live nor closed that the server lost the match (the
+   * shared store lost its data), and lets the connection forget the room. Answers whether it was lost.
+   */
+  async tellIfLost(socket: GameSocket, roomId: string): Promise<boolean> {
+    if (await this.ctx.store.wasClosed(roomId)) return false;
+    socket.emit('errorOccurred', MATCH_LOST_TEXT);
+    socket.emit('matchLost', { roomId });
+    if (socket.data.roomId === roomId) socket.data.roomId = null;
+    void socket.leave(roomId);
+    this.ctx.logger.warn({ room: roomId, player: socket.id }, 'match lost by the store');
+    return true;
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { Room } from './match';
+import type { PlayerRecord, Room } from './match';
 
 /** What became of an attempt to add a room. */
 export type InsertResult = 'inserted' | 'id_taken' | 'full';
@@ -8,8 +8,16 @@ export type RoomWrite =
   | { readonly kind: 'none' }
   /** Stores the new state, whose next timed check falls due at `due` (ms since the epoch). */
   | { readonly kind: 'put'; readonly room: Room; readonly due: number }
-  /** Removes the room and remembers for a while that its id has closed. */
-  | { readonly kind: 'remove' };
+  /** Removes the room and remembers for a while that its id has closed, and how its match ended. */
+  | { readonly kind: 'remove'; readonly ending?: RoomEnding };
+
+/** How a closed room's match ended, kept with its closed id to answer a player who comes back late. */
+export interface RoomEnding {
+  /** The seats' token hashes, so only the room's own players hear it. */
+  readonly tokenHashes: readonly string[];
+  /** The match's winner, or null when nobody won it (idle, given up). */
+  readonly winner: PlayerRecord | null;
+}
 
 /** The change an update makes, worked out from the room as it is now, and what it tells the caller. */
 export type RoomChange<T> = (room: Room | undefined) => { write: RoomWrite; result: T };
@@ -42,6 +50,8 @@ export interface RoomStore {
   update<T>(id: string, change: RoomChange<T>): Promise<T>;
   /** Whether a room with this id closed recently. */
   wasClosed(id: string): Promise<boolean>;
+  /** How the match of a recently closed room ended, when that was stored with it. */
+  ending(id: string): Promise<RoomEnding | null>;
   /** The number of live rooms. */
   count(): Promise<number>;
   /**
@@ -65,7 +75,7 @@ export class InMemoryRoomStore implements RoomStore {
   readonly shared = false;
   private readonly rooms = new Map<string, Room>();
   // Ids of closed rooms with the time they may be forgotten, oldest first (Map keeps insertion order).
-  private readonly closed = new Map<string, number>();
+  private readonly closed = new Map<string, { until: number; ending: RoomEnding | null }>();
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -92,13 +102,17 @@ export class InMemoryRoomStore implements RoomStore {
     if (write.kind === 'put') {
       if (this.rooms.has(id)) this.rooms.set(id, write.room);
     } else if (write.kind === 'remove') {
-      this.remove(id);
+      this.remove(id, write.ending ?? null);
     }
     return result;
   }
 
   async wasClosed(id: string): Promise<boolean> {
     return this.isClosed(id);
+  }
+
+  async ending(id: string): Promise<RoomEnding | null> {
+    return this.isClosed(id) ? (this.closed.get(id)!.ending ?? null) : null;
   }
 
   async count(): Promise<number> {
@@ -121,21 +135,21 @@ export class InMemoryRoomStore implements RoomStore {
     return [];
   }
 
-  private remove(id: string): void {
+  private remove(id: string, ending: RoomEnding | null): void {
     if (!this.rooms.delete(id)) return;
     this.prune();
     if (this.closed.size >= this.closedMax) this.closed.delete(this.closed.keys().next().value as string);
-    this.closed.set(id, this.now() + this.closedTtlMs);
+    this.closed.set(id, { until: this.now() + this.closedTtlMs, ending });
   }
 
   private isClosed(id: string): boolean {
-    const until = this.closed.get(id);
+    const until = this.closed.get(id)?.until;
     return until !== undefined && until > this.now();
   }
 
   private prune(): void {
     const now = this.now();
-    for (const [id, until] of this.closed) {
+    for (const [id, { until }] of this.closed) {
       if (until > now) break;
       this.closed.delete(id);
     }

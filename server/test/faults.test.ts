@@ -328,7 +328,7 @@ describe('faults, with real server processes and a real Redis', () => {
     expect([one.alive, two.alive]).toEqual([true, true]);
   });
 
-  it('survives Redis going away and coming back empty: requests fail safe, then new matches work', async () => {
+  it('survives Redis going away and coming back empty: requests fail safe, the lost match is told, then new matches work', async () => {
     const env = serviceEnv();
     const [one, two] = [await startServer(env), await startServer(env)];
     const ann = await player(one.url, 'Ann');
@@ -345,7 +345,14 @@ describe('faults, with real server processes and a real Redis', () => {
 
     await redis.launch();
     await Promise.all([one, two].map((s) => s.waitForLog((l) => l.msg === 'redis reachable again')));
-    // The old room went with Redis's memory: its taps change nothing and break nothing.
+    // The old room went with Redis's memory: both players hear the match is lost, wherever they are.
+    for (const p of [ann, bob]) {
+      expect(await nextEvent(p, 'errorOccurred', 5000)).toBe(
+        'This match was lost by the server. Please start a new one.',
+      );
+      expect(await nextEvent(p, 'matchLost')).toEqual({ roomId });
+    }
+    // Its taps change nothing and break nothing.
     ann.emit('tap', { index: 4, roomId });
     await noEvent(bob, 'tapped', 300);
     // A new match across both processes works end to end.

@@ -140,24 +140,56 @@ describeStores((kind: StoreKind) => {
       ],
     ];
 
-    it.each(wrong)('refuses %s: nothing changes and nothing is sent', async (_, claim, reason) => {
-      const match = await matchWithBobAway();
-      const payload = await claim(match);
-      const before = server.app.metrics.refused.get({ reason });
+    it.each([
+      ['the grace period ran out: the match went to the other player', true],
+      ['it went idle: nobody won', false],
+    ])('answers the reclaim of a room that closed while the player was away (%s)', async (_, forfeit) => {
+      const { a, roomId, tokens } = forfeit ? await matchWithBobAway() : await startMatch(server);
+      await server.clock.advance(forfeit ? GRACE : 600_000);
+      await eventually(async () => (await server.app.store.count()) === 0);
       const stranger = await server.connect();
-      stranger.emit('reclaimSeat', payload as { roomId: string; token: string });
-      await noEvent(stranger, 'seatToken');
-      for (const c of [stranger, match.a]) {
-        for (const name of ['updatePlayers', 'updateRoom', 'playerBack', 'errorOccurred'] as const) {
-          await noEvent(c, name, 0);
-        }
+      stranger.emit('reclaimSeat', { roomId, token: 'AAAAAAAAAAAAAAAAAAAAAA' });
+      const b2 = await server.connect();
+      b2.emit('reclaimSeat', { roomId, token: tokens.b });
+      if (forfeit) {
+        expect(await nextEvent(b2, 'endGame')).toMatchObject({ socketID: a.id, nickname: 'Ann' });
+      } else {
+        expect(await nextEvent(b2, 'errorOccurred')).toBe(
+          'This room has closed. Ask your friend for a new room ID.',
+        );
       }
-      expect(server.app.metrics.refused.get({ reason })).toBe(before + 1);
-      // The seat is still away: the forfeit goes ahead.
-      await server.clock.advance(GRACE);
-      expect((await nextEvent(match.a, 'endGame')).socketID).toBe(match.a.id);
-      expect(logs.join('')).not.toContain((payload as { token: string }).token);
+      // A token that never was the room's hears nothing of it.
+      for (const name of ['endGame', 'errorOccurred', 'matchLost'] as const) await noEvent(stranger, name, 0);
     });
+
+    it.each(wrong)(
+      'refuses %s: nothing changes and nothing of the room is sent',
+      async (_, claim, reason) => {
+        const match = await matchWithBobAway();
+        const payload = await claim(match);
+        const before = server.app.metrics.refused.get({ reason });
+        const stranger = await server.connect();
+        stranger.emit('reclaimSeat', payload as { roomId: string; token: string });
+        await noEvent(stranger, 'seatToken');
+        // A room that is neither live nor closed can only be one the server lost: that much is said.
+        if (reason === Refusal.RoomNotFound) {
+          expect(await nextEvent(stranger, 'errorOccurred')).toBe(
+            'This match was lost by the server. Please start a new one.',
+          );
+          expect(await nextEvent(stranger, 'matchLost')).toEqual({ roomId: 'ZZZZZZ' });
+        }
+        for (const c of [stranger, match.a]) {
+          for (const name of ['updatePlayers', 'updateRoom', 'playerBack', 'errorOccurred'] as const) {
+            await noEvent(c, name, 0);
+          }
+        }
+        expect(server.app.metrics.refused.get({ reason })).toBe(before + 1);
+        // The seat is still away: the forfeit goes ahead.
+        await server.clock.advance(GRACE);
+        expect((await nextEvent(match.a, 'endGame')).socketID).toBe(match.a.id);
+        expect(logs.join('')).not.toContain((payload as { token: string }).token);
+      },
+    );
 
     it('takes the seat from a connection that never said it dropped, which then hears nothing', async () => {
       const { a, b, roomId, tokens } = await startMatch(server);
