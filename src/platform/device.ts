@@ -1,6 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
+import { announce } from './announce';
+import { hapticTap } from './haptics';
 import { playSound } from './sound';
 import { exitApp, hideSystemBars, lockPortrait } from './system_ui';
 import type { Platform } from './types';
@@ -28,6 +30,8 @@ export function devicePlatform(): Platform {
     lockPortrait,
     exitApp,
     log: (line) => console.log(line),
+    announce,
+    hapticTap,
     requestFrame(callback) {
       const handle = requestAnimationFrame(callback);
       return () => cancelAnimationFrame(handle);

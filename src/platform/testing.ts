@@ -67,6 +67,14 @@ export class RecordingPlatform implements Platform {
   log(line: string): void {
     this.lines.push(line);
   }
+  readonly announcements: string[] = [];
+  announce(text: string): void {
+    this.announcements.push(text);
+  }
+  haptics = 0;
+  hapticTap(): void {
+    this.haptics += 1;
+  }
   readonly requestFrame = this.clock.requestFrame;
   setTimeout(callback: () => void, ms: number): () => void {
     const timer = { due: this.clock.now + ms, callback, cancelled: false };

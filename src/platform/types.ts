@@ -18,6 +18,10 @@ export interface Platform {
   lockPortrait(): void;
   /** Closes the app at once. */
   exitApp(): void;
+  /** Says a text to the screen reader without moving its focus; nothing when none is running. */
+  announce(text: string): void;
+  /** A light tap of the phone's vibration motor; nothing where there is none. */
+  hapticTap(): void;
   /** Writes a line to the debug console. */
   log(line: string): void;
   requestFrame: FrameSource;
