@@ -38,9 +38,11 @@ test('two players: a win, RESET keeping the counts, a draw, and back to the menu
   await tapCells(page, [0, 3, 1, 4, 2]);
   await expect(page.getByText('win!')).toBeVisible();
   await expect(page.getByText('1 wins')).toBeVisible();
-  await expect(cell(page, 5)).toHaveAccessibleName('row 2, column 3, empty');
-  await cell(page, 5).click({ force: true }); // after a win the board takes no taps
-  await expect(cell(page, 5)).toHaveAccessibleName('row 2, column 3, empty');
+  // After a win the board takes no taps, while it is held in view and once it has faded out.
+  const free = page.getByRole('button', { name: /^row 2, column 3, /, includeHidden: true });
+  await expect(free).toHaveAccessibleName('row 2, column 3, empty');
+  await free.click({ force: true });
+  await expect(free).toHaveAccessibleName('row 2, column 3, empty');
 
   await page.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByText('win!')).toHaveCount(0);

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Board, Cell } from '../game/board';
 import { cellOutcomes } from '../game/solver';
 import { coachNote } from '../src/features/local/coach/coach_labels';
-import { boardCellLabel } from '../src/ui/board_cell_label';
+import { boardCellLabel } from '../src/ui/board_speech';
 import { cell, openMenu, watchPageErrors } from './support';
 
 let errors: Error[];

@@ -16,8 +16,9 @@ async function expectBoard(page: Page, picture: string): Promise<void> {
   const marks = picture.replace(/ /g, '').split('');
   for (let i = 0; i < 9; i++) {
     const content = marks[i] === '.' ? 'empty' : marks[i];
+    // What play adds after the content (", last move", ", winning line") is left open.
     await expect(cell(page, i)).toHaveAccessibleName(
-      `row ${Math.floor(i / 3) + 1}, column ${(i % 3) + 1}, ${content}`,
+      new RegExp(`^row ${Math.floor(i / 3) + 1}, column ${(i % 3) + 1}, ${content}(,|$)`),
     );
   }
 }

@@ -146,10 +146,10 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
   const winnersSoFar = requests(ann, 'winner').length;
   await button(bo.page, 'Play Again').click();
   await cell(bo.page, 3).click();
-  await expect(markOf(ann.page, 3)).toHaveAttribute('aria-label', 'row 2, column 1, O');
+  await expect(markOf(ann.page, 3)).toHaveAttribute('aria-label', /^row 2, column 1, O(,|$)/);
   await button(ann.page, 'Play Again').click();
   await expect(ann.page.getByText('ann won!')).toHaveCount(0);
-  await expect(cell(ann.page, 3)).toHaveAccessibleName('row 2, column 1, O');
+  await expect(cell(ann.page, 3)).toHaveAccessibleName(/^row 2, column 1, O(,|$)/);
   await expect(ann.page.getByRole('button', { name: /, empty$/ })).toHaveCount(8);
   expect(requests(ann, 'winner')).toHaveLength(winnersSoFar);
 

@@ -151,8 +151,8 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
   await expect(notice).toHaveCount(0);
   for (const { page } of [ann, bo]) {
     await expect(page.getByText("bo's turn")).toBeVisible();
-    await expect(markOf(page, 0)).toHaveAttribute('aria-label', 'row 1, column 1, O');
-    await expect(markOf(page, 4)).toHaveAttribute('aria-label', 'row 2, column 2, X');
+    await expect(markOf(page, 0)).toHaveAttribute('aria-label', /^row 1, column 1, O(,|$)/);
+    await expect(markOf(page, 4)).toHaveAttribute('aria-label', /^row 2, column 2, X(,|$)/);
   }
   expectReclaimedOverWebSocket(bo, roomId, 2);
   await expectScores([ann, bo], 'ann1', 'bo0');

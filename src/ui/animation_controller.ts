@@ -81,3 +81,24 @@ export class AnimationController extends ChangeNotifier {
     this.cancelFrame = undefined;
   }
 }
+
+/**
+ * Calls back once `ms` have passed on the display's clock, counted from the next frame; returns a
+ * cancel function. Frames, not a timer, so that a wait and the animations after it keep one clock.
+ */
+export function afterFrames(ms: number, callback: () => void, requestFrame?: FrameSource): () => void {
+  const frames = requestFrame ?? ((cb: (now: number) => void) => platform().requestFrame(cb));
+  let startedAt: number | undefined;
+  let cancel: (() => void) | undefined;
+  const tick = (now: number) => {
+    startedAt ??= now;
+    if (now - startedAt >= ms) {
+      cancel = undefined;
+      callback();
+    } else {
+      cancel = frames(tick);
+    }
+  };
+  cancel = frames(tick);
+  return () => cancel?.();
+}

@@ -1,7 +1,11 @@
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { circleColor, crossColor } from '../../ui/themes';
-import { boardCellLabel } from '../../ui/board_cell_label';
+import { cellSideOf, fitBoard } from '../../ui/board_fit';
+import { useBoardFocus } from '../../ui/board_focus';
+import { playedCellLabel, resultText, winningCells } from '../../ui/board_speech';
+import { useBoardNews } from '../../ui/use_board_news';
 import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
 import { MessageDialog } from '../../ui/message_dialog';
@@ -9,7 +13,7 @@ import { RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
 import { WallBackground } from '../../ui/wall_background';
-import { CoachBar } from './coach/coach_bar';
+import { CoachBar, COACH_BAR_HEIGHT } from './coach/coach_bar';
 import type { CellCoaching } from './coach/coach_cell';
 import { CoachTag, coachNotes, coachRing } from './coach/coach_cell';
 import { CoachReviewDialog } from './coach/coach_review_dialog';
@@ -24,7 +28,10 @@ export { _TicTacToeAIState };
 const buttonStyle = { width: 250, height: 50, paddingHorizontal: 32 };
 
 const BOARD_MARGIN = 24;
+const BOARD_MARGIN_VERTICAL = 8;
 const CELL_GAP = 4;
+const SCORE_ROW = 110;
+const GAP = 40;
 
 /** The person (X) against the minimax computer (O), with the computer's win count. */
 export function TicTacToeAI() {
@@ -34,8 +41,22 @@ export function TicTacToeAI() {
   const outcomes = useStore(coach, (c) => c.snapshot.outcomes);
   const hintCell = useStore(coach, (c) => c.snapshot.hintCell);
   const canReview = useStore(coach, (c) => c.snapshot.canReview);
-  const { width } = useWindowDimensions();
-  const cellSide = Math.max(0, (width - 2 * BOARD_MARGIN - 2 * CELL_GAP) / 3);
+  const { width, height } = useWindowDimensions();
+  // The board takes the largest square beside the score row, the gap, "RESET GAME" and the coach.
+  const { side } = fitBoard({
+    width,
+    height,
+    margin: BOARD_MARGIN,
+    fixed: SCORE_ROW + 2 * BOARD_MARGIN_VERTICAL + GAP + buttonStyle.height + COACH_BAR_HEIGHT,
+    gaps: 0,
+    gapShare: 0,
+    cellGap: CELL_GAP,
+  });
+  const cellSide = cellSideOf(side, CELL_GAP);
+  const lastMove = useBoardNews(game.cells, { result: game.gameOver ? resultText(game.winnerMark) : null });
+  const line = winningCells(game.cells);
+  const board = useRef<View>(null);
+  useBoardFocus(board, false);
 
   return (
     <View style={styles.screen}>
@@ -49,25 +70,28 @@ export function TicTacToeAI() {
             </View>
             <Text style={[styles.scoreText, { color: crossColor }]}>O wins</Text>
           </View>
-          <View style={[styles.score, { height: 110 }]}>
+          <View style={[styles.score, { height: SCORE_ROW }]}>
             <View style={styles.markBox}>
               <Circle />
             </View>
             <Text style={[styles.scoreText, { color: circleColor }]}>{`${game.aiWins} wins`}</Text>
           </View>
         </View>
-        <View style={styles.board}>
+        <View style={styles.board} ref={board}>
           {[0, 1, 2].map((row) => (
             <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
               {[0, 1, 2].map((column) => {
                 const index = row * 3 + column;
                 const coaching = { outcome: outcomes[index], best: hintCell === index };
-                return _buildGridCell(ai, game.cells, index, cellSide, coaching);
+                return _buildGridCell(ai, game.cells, index, cellSide, coaching, {
+                  label: playedCellLabel(game.cells, index, lastMove, ...coachNotes(coaching)),
+                  onLine: line.has(index),
+                });
               })}
             </View>
           ))}
         </View>
-        <View style={{ height: 40 }} />
+        <View style={{ height: GAP }} />
         <RaisedButton
           label="RESET GAME"
           style={buttonStyle}
@@ -92,26 +116,28 @@ export function TicTacToeAI() {
   );
 }
 
-/** One board cell with its tap handler and, when filled, its mark; empty, what the coach says of it. */
+/** One board cell with its tap handler and, when filled, its mark; empty, what the coach says of it; a completed line is edged. */
 function _buildGridCell(
   ai: _TicTacToeAIState,
   cells: readonly AIMark[],
   index: number,
   side: number,
   coaching: CellCoaching,
+  { label, onLine }: { label: string; onLine: boolean },
 ) {
   const mark = cells[index];
   return (
     <Pressable
       key={index}
       accessibilityRole="button"
-      accessibilityLabel={boardCellLabel(index, mark, ...coachNotes(coaching))}
+      accessibilityLabel={label}
       onPress={ai.accepts(index) ? () => ai.tapCell(index) : undefined}
       style={[
         styles.cell,
         { width: side, height: side },
         index % 3 > 0 && { marginLeft: CELL_GAP },
         coachRing(coaching.best),
+        onLine && { borderWidth: 4, borderColor: mark === 'O' ? circleColor : crossColor },
       ]}
     >
       {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : <CoachTag {...coaching} />}
@@ -132,7 +158,7 @@ const styles = StyleSheet.create({
   // The row leaves the width open, so the mark's square takes the height left above the text.
   markBox: { flex: 1, aspectRatio: 1 },
   scoreText: { fontSize: 20, fontWeight: 'bold' },
-  board: { marginHorizontal: BOARD_MARGIN, marginVertical: 8 },
+  board: { marginHorizontal: BOARD_MARGIN, marginVertical: BOARD_MARGIN_VERTICAL },
   row: { flexDirection: 'row' },
   cell: { borderWidth: 1, borderColor: '#000000' },
   resetLabel: { fontSize: 28 },

@@ -1,10 +1,13 @@
 import { platform } from '../../platform';
-import { AnimationController } from '../../ui/animation_controller';
+import { afterFrames, AnimationController } from '../../ui/animation_controller';
+import { MARK_DRAW_MS } from '../../ui/marks/mark_state';
 import { Store } from '../../ui/store';
 import type { Board, LocalGame } from './local_game';
 import { completesLine, emptyBoard, GameState, NEW_LOCAL_GAME, otherPlayer, withMark } from './local_game';
 
 export const BOARD_FADE_MS = 300;
+/** The finished board stays in full view this long before it fades: the last mark draws, the line is seen. */
+export const RESULT_HOLD_MS = MARK_DRAW_MS + 400;
 
 /** What the screen of a local game draws: the game, the board's opacity and whether the result shows. */
 export interface LocalGameSnapshot extends LocalGame {
@@ -18,6 +21,7 @@ export interface LocalGameSnapshot extends LocalGame {
  */
 export class LocalGameState extends Store<LocalGameSnapshot> {
   private readonly _boardController = new AnimationController(BOARD_FADE_MS, { value: 0 });
+  private _cancelHold: (() => void) | undefined;
 
   /** `start` sets up a position for tests; a screen opens on the new game. */
   constructor(start: Partial<LocalGame> = {}) {
@@ -97,7 +101,11 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
   /** Fades only from rest; a game that ends mid-fade keeps its result without a fade or overlay. */
   toggleBoardOpacity(): void {
     if (this.boardOpacity === 1.0) {
-      this._boardController.forward();
+      // The overlay is there at once, drawn at 1 − the board's opacity: unseen until the fade.
+      this._cancelHold = afterFrames(RESULT_HOLD_MS, () => {
+        this._cancelHold = undefined;
+        this._boardController.forward();
+      });
       this.change({ showWinnerDisplay: true });
     } else if (this.boardOpacity === 0.0) {
       this.change({ showWinnerDisplay: false });
@@ -107,6 +115,8 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
 
   /** A new game; the win counts stay. */
   reset(): void {
+    this._cancelHold?.();
+    this._cancelHold = undefined;
     this.change({
       boardState: emptyBoard(),
       activePlayer: GameState.X,
@@ -124,6 +134,7 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
 
   /** Stops the fade's ticks when the screen closes. */
   dispose(): void {
+    this._cancelHold?.();
     this._boardController.dispose();
     super.dispose();
   }

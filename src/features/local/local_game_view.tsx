@@ -1,30 +1,37 @@
 import type { ReactNode } from 'react';
-import { memo, useCallback } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { boardCellLabel } from '../../ui/board_cell_label';
+import type { Mark } from '../../../game/board';
+import { cellSideOf, fitBoard } from '../../ui/board_fit';
+import { useBoardFocus } from '../../ui/board_focus';
+import { playedCellLabel, resultText, turnText, winningCells } from '../../ui/board_speech';
 import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
 import { RaisedButton } from '../../ui/raised_button';
 import { accentColor, circleColor, crossColor, macFont, tileEdgeColor } from '../../ui/themes';
 import { useStore } from '../../ui/store';
+import { useBoardNews } from '../../ui/use_board_news';
 import { WallBackground } from '../../ui/wall_background';
-import { CoachBar, CoachReviewButton } from './coach/coach_bar';
+import { CoachBar, CoachReviewButton, COACH_BAR_HEIGHT } from './coach/coach_bar';
 import type { CellCoaching } from './coach/coach_cell';
 import { CoachTag, coachNotes, coachRing } from './coach/coach_cell';
 import { CoachReviewDialog } from './coach/coach_review_dialog';
 import type { CoachState } from './coach/coach_state';
-import { GameState } from './local_game';
+import { cellsOf, GameState } from './local_game';
 import type { LocalGameState } from './local_game_state';
 
 const BOARD_MARGIN = 32;
 const CELL_GAP = 4;
+const MARK_BOX = 80;
+const SCORE_LINE = 24;
+const TURN_LINE = 32;
+const RESET_HEIGHT = 50;
 
 /**
- * The screen of a game on one phone: score board, board with its result overlay, RESET. Each part
- * watches only the piece of the game's snapshot it shows, so a tap redraws the cells and counts it
- * changed and a fade frame redraws the two faded views alone.
+ * The screen of a game on one phone: score board, whose turn it is, board with its result overlay,
+ * RESET. Each part watches only the piece of the game's snapshot it shows, so a tap redraws the cells
+ * and counts it changed and a fade frame redraws the two faded views alone.
  */
 export function LocalGameView({
   game,
@@ -41,19 +48,30 @@ export function LocalGameView({
     game.reset();
   }, [game]);
 
-  const gap = 0.07 * height;
-  const boardSide = Math.max(0, width - 2 * BOARD_MARGIN);
-  const cellSide = Math.max(0, (boardSide - 2 * CELL_GAP) / 3);
+  // The board takes the largest square beside the score board, the turn line, RESET and the coach.
+  const { side: boardSide, gap } = fitBoard({
+    width,
+    height,
+    margin: BOARD_MARGIN,
+    fixed: scoreTop + MARK_BOX + SCORE_LINE + TURN_LINE + RESET_HEIGHT + COACH_BAR_HEIGHT,
+    gaps: 3,
+    gapShare: 0.07,
+    cellGap: CELL_GAP,
+  });
+  const cellSide = cellSideOf(boardSide, CELL_GAP);
   return (
     <View style={styles.screen}>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
         <ScoreBoard game={game} scoreTop={scoreTop} />
         <View style={{ height: gap }} />
-        <View style={[styles.boardArea, { width, paddingHorizontal: BOARD_MARGIN }]}>
-          <Faded game={game} style={{ width: boardSide, height: boardSide }}>
+        <TurnLine game={game} />
+        <View
+          style={[styles.boardArea, { width: boardSide + 2 * BOARD_MARGIN, paddingHorizontal: BOARD_MARGIN }]}
+        >
+          <FadedBoard game={game} side={boardSide}>
             <Board game={game} coach={coach} cellSide={cellSide} />
-          </Faded>
+          </FadedBoard>
           <WinnerOverlay game={game} coach={coach} />
         </View>
         <View style={{ height: gap }} />
@@ -82,58 +100,104 @@ function ScoreBoard({ game, scoreTop }: { game: LocalGameState; scoreTop: number
   );
 }
 
+function markOf(state: GameState): Mark | '' {
+  return state === GameState.Blank ? '' : state;
+}
+
+const isOver = (g: LocalGameState) => g.winner !== GameState.Blank || g.moveCount === 9;
+
+/** "X's turn" while the game runs; the line keeps its place, empty, once it is over. */
+function TurnLine({ game }: { game: LocalGameState }) {
+  const mark = useStore(game, (g) => markOf(g.activePlayer));
+  const over = useStore(game, isOver);
+  return (
+    <Text style={[styles.turn, { color: mark === 'O' ? circleColor : crossColor }]}>
+      {over || mark === '' ? '' : turnText(mark)}
+    </Text>
+  );
+}
+
 function Board({ game, coach, cellSide }: { game: LocalGameState; coach: CoachState; cellSide: number }) {
   const board = useStore(game, (g) => g.boardState);
+  const winner = useStore(game, (g) => markOf(g.winner));
+  const over = useStore(game, isOver);
+  const player = useStore(game, (g) => markOf(g.activePlayer));
   const outcomes = useStore(coach, (c) => c.snapshot.outcomes);
   const hintCell = useStore(coach, (c) => c.snapshot.hintCell);
+  const cells = useMemo(() => cellsOf(board), [board]);
+  const lastMove = useBoardNews(
+    cells,
+    over ? { result: resultText(winner) } : { turn: player === '' ? null : turnText(player) },
+  );
+  const line = winningCells(cells);
   const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
-  return board.map((cells, row) => (
+  return board.map((marks, row) => (
     <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
-      {cells.map((content, column) => (
-        <Cell
-          key={column}
-          row={row}
-          column={column}
-          content={content}
-          side={cellSide}
-          onTap={onTap}
-          outcome={outcomes[row * 3 + column]}
-          best={hintCell === row * 3 + column}
-        />
-      ))}
+      {marks.map((content, column) => {
+        const index = row * 3 + column;
+        const coaching = { outcome: outcomes[index], best: hintCell === index };
+        return (
+          <Cell
+            key={column}
+            row={row}
+            column={column}
+            content={content}
+            label={playedCellLabel(cells, index, lastMove, ...coachNotes(coaching))}
+            onLine={line.has(index)}
+            side={cellSide}
+            onTap={onTap}
+            {...coaching}
+          />
+        );
+      })}
     </View>
   ));
+}
+
+/**
+ * The board at its present opacity. While it is faded out it is hidden from the screen reader and
+ * takes no focus; when it is back, focus goes to its first cell.
+ */
+function FadedBoard({ game, side, children }: { game: LocalGameState; side: number; children: ReactNode }) {
+  const boardOpacity = useStore(game, (g) => g.boardOpacity);
+  const ref = useRef<View>(null);
+  const hidden = boardOpacity < 1;
+  useBoardFocus(ref, hidden);
+  return (
+    <View
+      ref={ref}
+      style={{ width: side, height: side, opacity: boardOpacity }}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
 }
 
 function WinnerOverlay({ game, coach }: { game: LocalGameState; coach: CoachState }) {
   const shown = useStore(game, (g) => g.showWinnerDisplay);
   const winner = useStore(game, (g) => g.winner);
   return shown ? (
-    <Faded game={game} style={styles.overlay} inverse pointerEvents="box-none">
+    <FadedOverlay game={game}>
       <View style={styles.result} pointerEvents="none">
         <WinnerDisplay winner={winner} />
       </View>
       <CoachReviewButton coach={coach} />
-    </Faded>
+    </FadedOverlay>
   ) : null;
 }
 
-interface FadedProps {
-  game: LocalGameState;
-  style: StyleProp<ViewStyle>;
-  /** Shown as the board fades out: opacity 1 − the board's. */
-  inverse?: boolean;
-  pointerEvents?: 'box-none';
-  children: ReactNode;
-}
-
-/** A view at the board's present opacity; the only part of the screen a fade frame redraws. */
-function Faded({ game, style, inverse = false, pointerEvents, children }: FadedProps) {
+/** The result overlay at 1 − the board's opacity; in the screen reader's reach once fully shown. */
+function FadedOverlay({ game, children }: { game: LocalGameState; children: ReactNode }) {
   const boardOpacity = useStore(game, (g) => g.boardOpacity);
+  const hidden = boardOpacity > 0;
   return (
     <View
-      style={[style, { opacity: inverse ? 1 - boardOpacity : boardOpacity }]}
-      pointerEvents={pointerEvents}
+      style={[styles.overlay, { opacity: 1 - boardOpacity }]}
+      pointerEvents="box-none"
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       {children}
     </View>
@@ -155,22 +219,40 @@ interface CellProps extends CellCoaching {
   row: number;
   column: number;
   content: GameState;
+  label: string;
+  /** On the completed line: edged in the winner's colour while the finished board shows. */
+  onLine: boolean;
   side: number;
   onTap: (row: number, column: number) => void;
 }
 
 /**
- * One cell; redrawn only when its content or size changes. Every tap reaches the game, which ignores
- * those it does not accept, so the end of a game redraws no cell.
+ * One cell; redrawn only when its content, label or size changes. Every tap reaches the game, which
+ * ignores those it does not accept.
  */
-const Cell = memo(function Cell({ row, column, content, side, onTap, outcome, best }: CellProps) {
-  const mark = content === GameState.Blank ? '' : content;
+const Cell = memo(function Cell({
+  row,
+  column,
+  content,
+  label,
+  onLine,
+  side,
+  onTap,
+  outcome,
+  best,
+}: CellProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={boardCellLabel(row * 3 + column, mark, ...coachNotes({ outcome, best }))}
+      accessibilityLabel={label}
       onPress={() => onTap(row, column)}
-      style={[styles.cell, { width: side, height: side }, column > 0 && styles.cellGap, coachRing(best)]}
+      style={[
+        styles.cell,
+        { width: side, height: side },
+        column > 0 && styles.cellGap,
+        coachRing(best),
+        onLine && { borderWidth: 4, borderColor: content === GameState.O ? circleColor : crossColor },
+      ]}
     >
       {content === GameState.X ? (
         <Cross />
@@ -189,9 +271,7 @@ function WinnerDisplay({ winner }: { winner: GameState }) {
       {winner !== GameState.Blank ? (
         <View style={styles.markBox}>{winner === GameState.X ? <Cross /> : <Circle />}</View>
       ) : null}
-      <Text style={styles.resultText} accessibilityLiveRegion="polite">
-        {winner === GameState.Blank ? "It's a draw!" : 'win!'}
-      </Text>
+      <Text style={styles.resultText}>{winner === GameState.Blank ? "It's a draw!" : 'win!'}</Text>
     </>
   );
 }
@@ -201,8 +281,9 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', flexGrow: 1 },
   scoreBoard: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   score: { alignItems: 'center' },
-  markBox: { width: 80, height: 80 },
-  scoreText: { fontSize: 20, fontWeight: 'bold' },
+  markBox: { width: MARK_BOX, height: MARK_BOX },
+  scoreText: { fontSize: 20, fontWeight: 'bold', lineHeight: SCORE_LINE },
+  turn: { fontSize: 24, fontWeight: '700', fontFamily: macFont, lineHeight: TURN_LINE, height: TURN_LINE },
   boardArea: { position: 'relative' },
   row: { flexDirection: 'row' },
   rowGap: { marginTop: CELL_GAP },
@@ -220,6 +301,6 @@ const styles = StyleSheet.create({
   },
   result: { flexDirection: 'row', alignItems: 'center' },
   resultText: { color: accentColor, fontSize: 56, fontWeight: 'bold' },
-  resetButton: { width: 310, height: 50, paddingHorizontal: 16 },
+  resetButton: { width: 310, height: RESET_HEIGHT, paddingHorizontal: 16 },
   resetLabel: { fontSize: 28, fontFamily: macFont },
 });

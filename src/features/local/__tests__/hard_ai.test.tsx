@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
-import { boardCellLabel } from '../../../ui/board_cell_label';
+import { boardCellLabel } from '../../../ui/board_speech';
 import { TicTacToeAI } from '../hard_ai';
 
 let recording: RecordingPlatform;
@@ -33,8 +33,9 @@ function open() {
   );
 }
 
+/** The cell by its label's start; what play adds after it (", last move") is left open. */
 const cell = (index: number, mark: '' | 'X' | 'O' = '') =>
-  screen.getByRole('button', { name: boardCellLabel(index, mark) });
+  screen.getByRole('button', { name: new RegExp(`^${boardCellLabel(index, mark)}(,|$)`) });
 
 function tap(index: number) {
   fireEvent.press(cell(index));

@@ -1,5 +1,5 @@
 import { GameState } from '../local_game';
-import { BOARD_FADE_MS } from '../local_game_state';
+import { BOARD_FADE_MS, RESULT_HOLD_MS } from '../local_game_state';
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { _SinglePlayerGameState, GameDifficulty } from '../single_player_game_state';
@@ -15,8 +15,8 @@ beforeEach(() => {
 
 afterEach(() => game.dispose());
 
-// The fade counts its time from its first frame.
-const WHOLE_FADE = BOARD_FADE_MS + 16;
+// The finished board is held in view first; each wait counts its time from its first frame.
+const WHOLE_FADE = RESULT_HOLD_MS + BOARD_FADE_MS + 64;
 
 /** The board as a picture such as "XO. .X. ..O" (rows, "." empty). */
 function picture(): string {
@@ -127,7 +127,7 @@ it('a game that ends while the board fades back in keeps its result, without fad
   tapAll(2, 5, 8);
   recording.advance(WHOLE_FADE);
   game.reset();
-  recording.advance(BOARD_FADE_MS / 2);
+  recording.advance(BOARD_FADE_MS / 2 + 16);
   expect(game.boardOpacity).toBeGreaterThan(0);
   expect(game.boardOpacity).toBeLessThan(1);
   tapAll(4, 3, 8);

@@ -2,6 +2,7 @@ import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { _TwoPlayerGameState } from '../two_player_game_state';
 import { GameState } from '../local_game';
+import { RESULT_HOLD_MS } from '../local_game_state';
 
 let fake: RecordingPlatform;
 let game: _TwoPlayerGameState;
@@ -18,7 +19,9 @@ function play(...cells: number[]) {
   for (const cell of cells) game.tap(Math.floor(cell / 3), cell % 3);
 }
 
-const finishFade = () => fake.clock.advance(400);
+const finishFade = () => fake.clock.advance(RESULT_HOLD_MS + 400);
+/** The finished board's time in full view, before its fade's first frame. */
+const holdResult = () => fake.clock.advance(RESULT_HOLD_MS + 16);
 
 describe('winning and drawing', () => {
   it.each([
@@ -72,9 +75,12 @@ describe('winning and drawing', () => {
 });
 
 describe('the board fade', () => {
-  it('fades the board out over 300 ms and shows the overlay; RESET fades it back in', () => {
+  it('holds the finished board in view, then fades it out over 300 ms under the overlay; RESET fades it back in', () => {
     play(0, 3, 1, 4, 2);
     expect(game.showWinnerDisplay).toBe(true);
+    fake.clock.advance(RESULT_HOLD_MS);
+    expect(game.boardOpacity).toBe(1);
+    fake.clock.advance(16); // the hold ends
     fake.clock.advance(16);
     fake.clock.advance(150, 150);
     expect(game.boardOpacity).toBeCloseTo(0.5);
@@ -84,6 +90,14 @@ describe('the board fade', () => {
     expect(game.showWinnerDisplay).toBe(false);
     finishFade();
     expect(game.boardOpacity).toBe(1);
+  });
+
+  it('RESET while the finished board is held clears it at once; no fade follows', () => {
+    play(0, 3, 1, 4, 2);
+    fake.clock.advance(RESULT_HOLD_MS / 2);
+    game.reset();
+    finishFade();
+    expect([game.boardOpacity, game.showWinnerDisplay, fake.clock.waiting]).toEqual([1, false, 0]);
   });
 
   it('RESET mid-game clears the board at once with no fade', () => {
@@ -96,6 +110,7 @@ describe('the board fade', () => {
 
   it('RESET while fading out hides the overlay at once and fades back from the present opacity', () => {
     play(0, 3, 1, 4, 2);
+    holdResult();
     fake.clock.advance(16);
     fake.clock.advance(90, 90); // 0.3 of the way out
     const opacity = game.boardOpacity;

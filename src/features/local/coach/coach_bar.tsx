@@ -53,8 +53,12 @@ export function CoachButton({
   );
 }
 
+const BAR_GAP = 12;
+/** The room the bar takes under a board, for screens that fit their board beside it. */
+export const COACH_BAR_HEIGHT = BAR_GAP + 44;
+
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 12 },
+  bar: { flexDirection: 'row', justifyContent: 'center', gap: BAR_GAP, marginTop: BAR_GAP },
   // Every control at least 44 × 44.
   control: {
     minHeight: 44,

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { boardCellLabel } from '../../../ui/board_cell_label';
+import { boardCellLabel } from '../../../ui/board_speech';
 import { DialogFrame } from '../../../ui/dialog_frame';
 import { useStore } from '../../../ui/store';
 import { circleColor, crossColor } from '../../../ui/themes';

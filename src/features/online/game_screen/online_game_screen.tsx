@@ -1,20 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../room/player';
 import { useRoomData } from '../room/room_data_context';
 import { macFont } from '../../../ui/themes';
 import { Scoreboard } from './score_board';
 import { TicTacToeBoard } from './tic_tac_toe_board';
+import { onlineTurnText } from './turn_text';
 import { WaitingLobby } from '../lobby/waiting_lobby';
 import { WallBackground } from '../../../ui/wall_background';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
-
-/** The turn line: the nickname of the player to move, or nothing when the record names none. */
-export function turnText(roomData: JsonMap): string {
-  const turn = roomData.turn;
-  const nickname = typeof turn === 'object' && turn !== null ? (turn as JsonMap).nickname : undefined;
-  return `${typeof nickname === 'string' ? nickname : ''}'s turn`;
-}
 
 /** The notice shown while the opponent's seat waits for their connection to come back. */
 export function reconnectingText(nickname: string): string {
@@ -57,7 +50,7 @@ export function OnlineGameScreen() {
         <TicTacToeBoard />
         {/* While a seat is empty the server takes no moves, so the notice stands where the turn would. */}
         <Text style={away ? styles.away : styles.turn} accessibilityLiveRegion="polite">
-          {away ? reconnectingText(away.nickname) : turnText(room.roomData)}
+          {away ? reconnectingText(away.nickname) : onlineTurnText(room.roomData)}
         </Text>
       </ScrollView>
     </View>

@@ -1,13 +1,21 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
-import { boardCellLabel } from '../../../ui/board_cell_label';
+import type { Board } from '../../../../game/board';
+import { cellSideOf, fitBoard } from '../../../ui/board_fit';
+import { useBoardFocus } from '../../../ui/board_focus';
+import { playedCellLabel, winningCells } from '../../../ui/board_speech';
+import { useBoardNews } from '../../../ui/use_board_news';
+import { circleColor, crossColor } from '../../../ui/themes';
 import { Circle } from '../../../ui/marks/circle';
 import { Cross } from '../../../ui/marks/cross';
 
 const BOARD_MAX_WIDTH = 500;
 const BOARD_INSET = 16;
+/** What the game screen's column holds beside the board: the space on top, the scoreboard, the turn line. */
+const REST_OF_COLUMN = 40 + 2 * 38 + 48;
 
 /** Whether the room record names this connection as the player to move. */
 export function isMyTurn(roomData: Record<string, unknown>, ownSocketId: string | undefined): boolean {
@@ -43,25 +51,44 @@ export function TicTacToeBoard() {
   const board = useOnlineScreenState((screen) => new _TicTacToeBoardState(screen));
   const { width, height } = useWindowDimensions();
   const areaWidth = Math.min(width, BOARD_MAX_WIDTH);
-  const cellSide = Math.max(0, (areaWidth - 2 * BOARD_INSET) / 3);
+  // The largest square that fits: the whole board shows, with no scrolling inside it.
+  const { side } = fitBoard({
+    width: areaWidth,
+    height,
+    margin: BOARD_INSET,
+    fixed: REST_OF_COLUMN,
+    gaps: 0,
+    gapShare: 0,
+    cellGap: 0,
+  });
+  const cellSide = cellSideOf(side, 0);
   const accepts = isMyTurn(room.roomData, board._socketMethods.socket.id);
-  const cells = room.displayElements;
+  const cells = room.displayElements as Board;
+  const line = winningCells(cells);
+  // Each mark is said here; the turn line under the board and the result dialog speak for themselves.
+  const lastMove = useBoardNews(cells, {});
+  const ref = useRef<View>(null);
+  useBoardFocus(ref, false);
 
   return (
-    <View style={{ width: areaWidth, height: 0.6 * height }}>
-      <ScrollView contentContainerStyle={[styles.grid, { paddingHorizontal: BOARD_INSET }]}>
+    <View style={{ width: areaWidth, alignItems: 'center' }}>
+      <View ref={ref} style={[styles.grid, { width: side }]}>
         {cells.map((mark, index) => (
           <Pressable
             key={index}
             accessibilityRole="button"
-            accessibilityLabel={boardCellLabel(index, mark)}
+            accessibilityLabel={playedCellLabel(cells, index, lastMove)}
             onPress={accepts ? () => board.tapped(index) : undefined}
-            style={[styles.cell, { width: cellSide, height: cellSide }]}
+            style={[
+              styles.cell,
+              { width: cellSide, height: cellSide },
+              line.has(index) && { borderWidth: 3, borderColor: mark === 'O' ? circleColor : crossColor },
+            ]}
           >
             {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : null}
           </Pressable>
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }

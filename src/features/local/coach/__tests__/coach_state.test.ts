@@ -4,7 +4,7 @@ import { prepareSolver } from '../../../../../game/solver';
 import { setPlatform } from '../../../../platform';
 import { MemoryPreferenceStorage, setPreferenceStorage } from '../../../../platform/preferences';
 import { RecordingPlatform } from '../../../../platform/testing';
-import { boardCellLabel } from '../../../../ui/board_cell_label';
+import { boardCellLabel } from '../../../../ui/board_speech';
 import { PreferenceSwitch } from '../../../../ui/preference_switch';
 import { _TicTacToeAIState } from '../../hard_ai_state';
 import { GameState } from '../../local_game';

@@ -80,7 +80,7 @@ describe('the online game screen', () => {
 
     act(() => socket.receive('tapped', { index: 0, choice: 'O', room: room({ isJoin: false, turn: me }) }));
     expect(screen.getByText("ann's turn")).toBeTruthy();
-    fireEvent.press(cell('row 1, column 1, O'));
+    fireEvent.press(cell('row 1, column 1, O, last move'));
     expect(socket.sent).toEqual([]);
     fireEvent.press(cell('row 3, column 3, empty'));
     expect(socket.sent).toEqual([{ event: 'tap', payload: { index: 8, roomId: 'K7PX2M' } }]);
