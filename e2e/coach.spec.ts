@@ -54,8 +54,11 @@ function boardOf(picture: string): Board {
 async function expectCoached(page: Page, picture: string): Promise<void> {
   const board = boardOf(picture);
   const outcomes = cellOutcomes(board);
-  for (let i = 0; i < 9; i++)
-    await expect(cell(page, i)).toHaveAccessibleName(boardCellLabel(i, board[i], coachNote(outcomes[i])));
+  for (let i = 0; i < 9; i++) {
+    const label = boardCellLabel(i, board[i], coachNote(outcomes[i]));
+    // A mark's label may go on with what play adds (", last move").
+    await expect(cell(page, i)).toHaveAccessibleName(board[i] === '' ? label : new RegExp(`^${label}(,|$)`));
+  }
 }
 
 test('two players: each empty cell reads its outcome, "Hint" marks the best one, "Review" steps through the game', async ({
@@ -139,7 +142,7 @@ test('AI mode: the person is coached, and the end-of-game dialog offers "Review"
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('end-dialog-surface')).toHaveCount(0);
-  await expect(cell(page, 0)).toHaveAccessibleName('row 1, column 1, O');
+  await expect(cell(page, 0)).toHaveAccessibleName(/^row 1, column 1, O(,|$)/);
   await page.getByRole('button', { name: 'Review' }).click();
   await expect(review.getByText('Move 1 of 6: X, row 2, column 2')).toBeVisible();
 });
