@@ -24,7 +24,13 @@ const retryStrategy = (attempt: number) => Math.min(100 * attempt, 1000);
  * Connects to Redis and waits until it answers. Room commands fail at once while Redis is away
  * (a player hears so, nothing changes); the adapter's messages wait for it and go out when it is back.
  */
-export async function connectRedis(url: string, prefix: string, logger: Logger): Promise<RedisBackend> {
+export async function connectRedis(
+  url: string,
+  prefix: string,
+  logger: Logger,
+  /** How long an update whose answer was lost is asked about (tests shorten it). */
+  confirmMs?: number,
+): Promise<RedisBackend> {
   const base: RedisOptions = { retryStrategy, lazyConnect: true, connectionName: 'tictactoe' };
   const commands = new Redis(url, {
     ...base,
@@ -80,7 +86,7 @@ export async function connectRedis(url: string, prefix: string, logger: Logger):
     throw new Error(lastError ?? (err instanceof Error ? err.message : String(err)), { cause: err });
   }
   const node = randomBytes(6).toString('hex');
-  const store = new RedisRoomStore(commands, prefix, node);
+  const store = new RedisRoomStore(commands, prefix, node, undefined, confirmMs);
   const adapter = createRoutedAdapter(
     pub,
     sub,

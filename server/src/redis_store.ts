@@ -136,6 +136,8 @@ export class RedisRoomStore implements RoomStore {
     /** This process's name among those sharing the store, when something else (the adapter) goes by it. */
     readonly node?: string,
     private readonly clock: Clock = systemClock,
+    /** How long an update whose answer was lost is asked about before it is given up. */
+    private readonly confirmMs = CONFIRM_MS,
   ) {
     this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
@@ -258,12 +260,16 @@ export class RedisRoomStore implements RoomStore {
     return this.retry
       .run(() => reach(() => this.redis.roomCommit(...args)), {
         attempts: Infinity,
-        withinMs: CONFIRM_MS,
+        withinMs: this.confirmMs,
         firstPauseMs: CONFIRM_EVERY_MS,
         maxPauseMs: CONFIRM_EVERY_MS,
       })
       .catch((err: unknown) => {
-        throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, { cause: err });
+        throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, {
+          cause: err,
+          // Redis may still apply it, for one when writes were paused (as a failover does).
+          maybeApplied: true,
+        });
       });
   }
 

@@ -1,7 +1,9 @@
 import { KeyedQueue } from './keyed_queue';
 import * as rules from './match';
 import type { Room } from './match';
+import { BACKGROUND_RETRY } from './retry';
 import type { RoomWrite } from './room_store';
+import { StoreUnavailableError } from './room_store';
 import type { CloseCause, ServerContext } from './server_context';
 
 export const NONE: RoomWrite = { kind: 'none' };
@@ -22,6 +24,7 @@ export interface RoomTimers {
  */
 export class RoomActions {
   readonly queue = new KeyedQueue();
+  private readonly resyncing = new Set<string>();
 
   constructor(
     private readonly ctx: ServerContext,
@@ -41,9 +44,40 @@ export class RoomActions {
   ): Promise<R> {
     return this.queue.run(roomId, async () => {
       const now = this.ctx.clock.now();
-      const result = await this.ctx.store.update(roomId, (room) => change(room, now));
+      let result: T;
+      try {
+        result = await this.ctx.store.update(roomId, (room) => change(room, now));
+      } catch (err) {
+        if (err instanceof StoreUnavailableError && err.maybeApplied) this.resync(roomId);
+        throw err;
+      }
       return await after(result);
     });
+  }
+
+  /**
+   * After a write whose outcome never came back (it may land late, as after a failover's pause of
+   * writes): reads the room once the store answers again and sends both players the room and
+   * board as they stand, so that nobody waits for a move they never saw.
+   */
+  private resync(roomId: string): void {
+    if (this.resyncing.has(roomId)) return;
+    this.resyncing.add(roomId);
+    const read = () =>
+      this.act(
+        roomId,
+        (room) => ({ write: NONE, result: room ?? null }),
+        (room) => {
+          if (!room) return;
+          const to = [roomId, ...room.seats.map((seat) => seat.socketID)];
+          this.ctx.io.to(to).emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
+          this.ctx.logger.info({ room: roomId }, 'room sent again after an unconfirmed write');
+        },
+      );
+    this.ctx.retry
+      .run(read, BACKGROUND_RETRY)
+      .catch(this.ctx.tally.failed('resync'))
+      .finally(() => this.resyncing.delete(roomId));
   }
 
   /** The write that stores a room with its next deadline. */

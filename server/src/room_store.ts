@@ -24,9 +24,13 @@ export type RoomChange<T> = (room: Room | undefined) => { write: RoomWrite; resu
 
 /** The shared store could not be reached, or did not confirm a change in time; nothing is known to have changed. */
 export class StoreUnavailableError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** Whether a write was sent whose outcome never came back, so that it may still be applied. */
+  readonly maybeApplied: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; maybeApplied?: boolean }) {
     super(message, options);
     this.name = 'StoreUnavailableError';
+    this.maybeApplied = options?.maybeApplied ?? false;
   }
 }
 

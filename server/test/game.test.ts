@@ -1,6 +1,10 @@
+import Redis from 'ioredis';
+import { createLogger } from '../src/logger';
+import { connectRedis } from '../src/redis_backend';
 import { ROOM_ID_ALPHABET } from '../src/room_ids';
 import { InMemoryRoomStore } from '../src/room_store';
 import type { TestClient, TestServer } from './helpers';
+import { RedisServer } from './redis_server';
 import { describeStores, eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
 
 let server: TestServer;
@@ -314,4 +318,35 @@ describe('with a store that answers slowly, as a shared one would', () => {
     expect(await nextEvent(b, 'pointIncrease')).toMatchObject({ socketID: a.id, points: 1 });
     await noEvent(b, 'pointIncrease');
   });
+});
+
+describe('a move whose write Redis answers only after the server gave up on it', () => {
+  it('is sent to both players as the room stands once Redis answers, so nobody waits for it', async () => {
+    const redis = await RedisServer.start();
+    // The server gives up on an unanswered update after half a second (10 s in production).
+    const backend = await connectRedis(redis.url, 'late:', createLogger('silent'), 500);
+    const server = await startServer({}, { store: backend.store, adapter: backend.adapter });
+    const admin = new Redis(redis.url);
+    try {
+      const { a, b, roomId } = await startMatch(server);
+      // What a failover does: writes wait, and are applied when it is over.
+      await admin.call('CLIENT', 'PAUSE', '3000', 'WRITE');
+      a.emit('tap', { index: 4, roomId });
+      await noEvent(b, 'tapped', 500);
+      const [forA, forB] = await Promise.all([
+        nextEvent(a, 'roomState', 8000),
+        nextEvent(b, 'roomState', 8000),
+      ]);
+      expect(forA).toEqual(forB);
+      expect(forA.board[4]).toBe('X');
+      expect(forA.room.turn.socketID).toBe(b.id);
+      // The match goes on from there.
+      await tapBoth(b, a, roomId, 0);
+    } finally {
+      admin.disconnect();
+      await server.close();
+      await backend.close();
+      await redis.stop();
+    }
+  }, 20_000);
 });
