@@ -186,8 +186,10 @@ export async function writeServiceWorker(dir = dist) {
   }
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,ico,mp3,ttf,woff,woff2}'],
-    globIgnores: ['sw.js', 'metadata.json', '.build-stamp'],
+    // Every file the page may ask for, whatever its kind; not the worker itself, the export's
+    // bookkeeping or the compressed twins, which the server picks by request header.
+    globPatterns: ['**/*'],
+    globIgnores: ['sw.js', 'metadata.json', '.build-stamp', '**/*.br', '**/*.gz', '**/*.map'],
     swDest,
     // The exported names carry their content hash; the cache needs no query of its own for them.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.|-[0-9a-f]{16,}\./,
