@@ -1,6 +1,7 @@
 import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { platform } from '../platform';
 import type * as GridLottiePlayer from './grid_lottie_player';
 import type { GridPlayer } from './grid_lottie_player';
 
@@ -37,17 +38,25 @@ export function GridAnimation({ size, paused = false }: { size: number; paused?:
     if (!wanted || !container) return undefined;
     let gone = false;
     let created: GridPlayer | undefined;
+    let cancelWait: (() => void) | undefined;
     loading.then(
       ({ createGridPlayer }) => {
         if (gone) return;
-        created = createGridPlayer(container);
-        player.current = created;
-        if (!wantsPause.current) created.play();
+        // Built in a task of its own after the screen's first frame: that frame and the first tap
+        // wait for none of it, and the animation's first frame draws nothing anyway.
+        cancelWait = platform().requestFrame(() => {
+          cancelWait = platform().setTimeout(() => {
+            created = createGridPlayer(container);
+            player.current = created;
+            if (!wantsPause.current) created.play();
+          }, 0);
+        });
       },
       () => undefined,
     );
     return () => {
       gone = true;
+      cancelWait?.();
       player.current = undefined;
       created?.destroy();
     };

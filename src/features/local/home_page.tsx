@@ -37,7 +37,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   const { width, height } = useWindowDimensions();
   const focusCount = useRef(0);
   const isHistoryEntryBeneath = route.name === 'MenuBack';
-  // The entry beneath is covered the moment it first arrives: its animation waits until back reveals it.
+  // The entry beneath is covered the moment it first arrives, until back reveals it.
   const [revealed, setRevealed] = useState(!isHistoryEntryBeneath);
   // Had the splash not taken over from the page's own (its wall never arrived), the menu must still show.
   useEffect(hideBootSplash, []);
@@ -70,12 +70,22 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   };
   const wideLabel = { width: 0.7 * width, alignItems: 'center' as const };
 
+  // Covered from its first frame until back reveals it, the entry beneath draws only the wall: the
+  // start draws the menu once, not twice.
+  if (!revealed) {
+    return (
+      <View style={styles.screen}>
+        <WallBackground />
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ height: 0.08 * height }} />
-        <MenuAnimation held={!revealed} />
+        <MenuAnimation />
         <Text style={styles.title} accessibilityRole="header">
           Tic-Tac-Toe
         </Text>
@@ -144,9 +154,9 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
 }
 
 /** The menu's animation, held while the menu is hidden beneath another screen; only it redraws on focus changes. */
-function MenuAnimation({ held }: { held: boolean }) {
+function MenuAnimation() {
   const focused = useIsFocused();
-  return <GridAnimation size={160} paused={held || !focused} />;
+  return <GridAnimation size={160} paused={!focused} />;
 }
 
 const styles = StyleSheet.create({
