@@ -1,9 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Component, lazy, Suspense, useState } from 'react';
+import { Component, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { platform } from '../platform';
 import { RaisedButton } from '../ui/raised_button';
-import { WallBackground } from '../ui/wall_background';
+import { WallBackground, WallScreen } from '../ui/wall_background';
 import type * as Deferred from './deferred_screens';
 
 type Screens = typeof Deferred;
@@ -36,12 +37,18 @@ export function preloadScreens(): void {
  * A screen from the deferred script: drawn at once when the script has run (the usual case), else
  * `placeholder` until it has, and a way to try again should it fail to arrive.
  */
-function deferred<Name extends keyof Screens>(name: Name, placeholder: ReactNode): Screens[Name] {
+function deferred<Name extends keyof Screens>(
+  name: Name,
+  placeholder: ReactNode,
+  { staged }: { staged: boolean },
+): Screens[Name] {
   function DeferredScreen(props: object) {
     const [Ready] = useState(() => loaded?.[name] as AnyScreen | undefined);
     const [attempt, setAttempt] = useState(0);
     // Made per attempt: a lazy component keeps its failure for good.
     const [Lazy, setLazy] = useState(() => lazyScreen(name));
+    const afterFirstFrame = useAfterFirstFrame();
+    if (staged && !afterFirstFrame) return placeholder;
     if (Ready) return <Ready {...props} />;
     const retry = () => {
       setLazy(() => lazyScreen(name));
@@ -57,6 +64,22 @@ function deferred<Name extends keyof Screens>(name: Name, placeholder: ReactNode
   }
   DeferredScreen.displayName = name;
   return DeferredScreen as unknown as Screens[Name];
+}
+
+/**
+ * False for a screen's first frame, true from a task after it. A screen opened by a tap draws its
+ * wall in that tap and the rest in the next task: two short tasks rather than one long one. A
+ * browser slides no screen in, so a screen drawn in two steps shows nothing half-made for long.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let cancel = platform().requestFrame(() => {
+      cancel = platform().setTimeout(() => setAfter(true), 0);
+    });
+    return () => cancel();
+  }, []);
+  return after;
 }
 
 function lazyScreen(name: keyof Screens) {
@@ -96,15 +119,18 @@ const styles = StyleSheet.create({
   retry: { width: 250, height: 50 },
 });
 
-// Screens show the wall while their script arrives; dialogs, drawn over a screen, show nothing.
-const wall = <WallBackground />;
+// Screens show the wall while their script arrives and for their first frame; dialogs, drawn over
+// a screen, show nothing while their script arrives and draw whole at once.
+const wall = <WallScreen />;
+const screen = { staged: true };
+const dialog = { staged: false };
 
-export const TicTacToeAI = deferred('TicTacToeAI', wall);
-export const TwoPlayerGame = deferred('TwoPlayerGame', wall);
-export const SinglePlayerRoute = deferred('SinglePlayerRoute', wall);
-export const CreateRoomScreen = deferred('CreateRoomScreen', wall);
-export const JoinRoomScreen = deferred('JoinRoomScreen', wall);
-export const OnlineModeOptions = deferred('OnlineModeOptions', wall);
-export const OnlineGameScreen = deferred('OnlineGameScreen', wall);
-export const GameDialog = deferred('GameDialog', null);
-export const ProgressDialog = deferred('ProgressDialog', null);
+export const TicTacToeAI = deferred('TicTacToeAI', wall, screen);
+export const TwoPlayerGame = deferred('TwoPlayerGame', wall, screen);
+export const SinglePlayerRoute = deferred('SinglePlayerRoute', wall, screen);
+export const CreateRoomScreen = deferred('CreateRoomScreen', wall, screen);
+export const JoinRoomScreen = deferred('JoinRoomScreen', wall, screen);
+export const OnlineModeOptions = deferred('OnlineModeOptions', wall, screen);
+export const OnlineGameScreen = deferred('OnlineGameScreen', wall, screen);
+export const GameDialog = deferred('GameDialog', null, dialog);
+export const ProgressDialog = deferred('ProgressDialog', null, dialog);

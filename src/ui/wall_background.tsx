@@ -25,6 +25,16 @@ export const WallBackground = memo(function WallBackground({ onReady }: Props) {
   );
 });
 
+/** A screen of the wall alone: what a screen shows before, or instead of, its content. */
+export function WallScreen() {
+  return (
+    <View style={styles.screen}>
+      <WallBackground />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
 });

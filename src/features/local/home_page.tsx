@@ -10,7 +10,7 @@ import { MessageDialog } from '../../ui/message_dialog';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
-import { WallBackground } from '../../ui/wall_background';
+import { WallBackground, WallScreen } from '../../ui/wall_background';
 import { hideBootSplash } from '../../platform/boot_splash';
 import { _HomePageState } from './home_page_state';
 import { GameDifficulty } from './single_player_game_state';
@@ -72,13 +72,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
 
   // Covered from its first frame until back reveals it, the entry beneath draws only the wall: the
   // start draws the menu once, not twice.
-  if (!revealed) {
-    return (
-      <View style={styles.screen}>
-        <WallBackground />
-      </View>
-    );
-  }
+  if (!revealed) return <WallScreen />;
 
   return (
     <View style={styles.screen}>
