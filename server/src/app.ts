@@ -3,7 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { ServerOptions } from 'socket.io';
 import type { Clock } from './clock';
-import { systemClock } from './clock';
+import { FollowingClock, systemClock } from './clock';
 import { AddressLimits, WaitingRooms } from './client_limits';
 import { ClusterWatch } from './cluster';
 import { Connections } from './connections';
@@ -59,7 +59,8 @@ export function createApplication(
   }
   // No web build unless one is named: tests and embedders get the game server alone.
   const settings: GameSettings = { ...DEFAULT_SETTINGS, webRoot: null, ...options };
-  const clock = deps.clock ?? systemClock;
+  // Processes sharing a store keep to its time: their own clocks may differ by any amount.
+  const clock = deps.clock ?? (deps.store?.shared ? new FollowingClock() : systemClock);
   const logger = deps.logger ?? createLogger('silent');
   const store: RoomStore = deps.store ?? new InMemoryRoomStore(() => clock.now());
   let closing = false;

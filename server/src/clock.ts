@@ -14,3 +14,33 @@ export const systemClock: Clock = {
   setTimer: (fn, ms) => setTimeout(fn, ms).unref(),
   clearTimer: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
+
+/**
+ * A clock that keeps to another's time, such as the shared store's: this process's clock plus the
+ * offset last measured, so that processes whose own clocks differ agree on deadlines and beats.
+ */
+export class FollowingClock implements Clock {
+  private offset = 0;
+
+  constructor(private readonly base: Clock = systemClock) {}
+
+  now(): number {
+    return this.base.now() + this.offset;
+  }
+
+  setTimer(fn: () => void, ms: number): TimerHandle {
+    return this.base.setTimer(fn, ms);
+  }
+
+  clearTimer(handle: TimerHandle): void {
+    this.base.clearTimer(handle);
+  }
+
+  /** Measures the offset from the time `read` answers, taken as read halfway between asking and the answer. */
+  async follow(read: () => Promise<number>): Promise<void> {
+    const asked = this.base.now();
+    const time = await read();
+    const answered = this.base.now();
+    this.offset = time - (asked + answered) / 2;
+  }
+}

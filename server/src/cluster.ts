@@ -1,3 +1,4 @@
+import { FollowingClock } from './clock';
 import * as rules from './match';
 import type { RoomActions } from './room_actions';
 import { NONE, REMOVE } from './room_actions';
@@ -45,6 +46,7 @@ export class ClusterWatch {
     if (this.ticking || this.ctx.closing()) return;
     this.ticking = true;
     try {
+      if (clock instanceof FollowingClock) await clock.follow(() => store.time());
       const now = clock.now();
       const known = await store.beat(node, now);
       const answered = clock.now();

@@ -297,6 +297,11 @@ export class RedisRoomStore implements RoomStore {
     return data === null ? null : (JSON.parse(data) as RoomEnding);
   }
 
+  async time(): Promise<number> {
+    const [seconds, micros] = await reach(() => this.redis.time());
+    return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000);
+  }
+
   count(): Promise<number> {
     return reach(() => this.redis.scard(this.keys.rooms));
   }

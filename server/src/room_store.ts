@@ -58,6 +58,8 @@ export interface RoomStore {
   ending(id: string): Promise<RoomEnding | null>;
   /** The number of live rooms. */
   count(): Promise<number>;
+  /** The store's own time (ms since the epoch), the one clock of every process that shares it. */
+  time(): Promise<number>;
   /**
    * Ids of rooms whose timed check fell due by `now` and that this process now owns for a while;
    * a store of one process, whose own timers never go missing, has none.
@@ -121,6 +123,10 @@ export class InMemoryRoomStore implements RoomStore {
 
   async count(): Promise<number> {
     return this.rooms.size;
+  }
+
+  async time(): Promise<number> {
+    return this.now();
   }
 
   async claimDue(): Promise<string[]> {

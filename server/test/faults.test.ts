@@ -1,4 +1,5 @@
 import net from 'node:net';
+import path from 'node:path';
 import { eventually, nextEvent, noEvent } from './helpers';
 import { CuttableLink, Player, ServerProcess } from './processes';
 import { freePort, RedisServer } from './redis_server';
@@ -370,6 +371,32 @@ describe('faults, with real server processes and a real Redis', () => {
     const [point] = await claim(cy, di, fresh, cy, false);
     expect(point).toMatchObject({ socketID: cy.id, points: 1 });
     expect([one.alive, two.alive]).toEqual([true, true]);
+  });
+});
+
+describe('processes whose clocks differ', () => {
+  it('keep one clock for deadlines and heartbeats: no false absences, moves go on, the grace lasts', async () => {
+    const env = serviceEnv();
+    const one = await startServer(env);
+    const skewed = await startServer({
+      ...env,
+      NODE_OPTIONS: `--require ${path.join(__dirname, 'skewed_clock.cjs')}`,
+      TEST_CLOCK_SKEW_MS: '20000',
+    });
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(skewed.url, 'Bob', false);
+    const roomId = await meet(ann, bob);
+    // Several heartbeat timeouts long: a process judged by the other's clock would be swept now.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await play(ann, bob, roomId, [4, 0, 8]);
+    for (const p of [ann, bob]) expect(count(p, 'playerAway')).toBe(0);
+
+    const dropped = Date.now();
+    bob.close();
+    await nextEvent(ann, 'playerAway', 5000);
+    expect(await nextEvent(ann, 'endGame', 10_000)).toMatchObject({ socketID: ann.id });
+    // GRACE_MS is 2 s, whichever process decides.
+    expect(Date.now() - dropped).toBeGreaterThanOrEqual(1800);
   });
 });
 
