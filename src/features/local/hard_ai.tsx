@@ -43,13 +43,14 @@ export function TicTacToeAI() {
   const canReview = useStore(coach, (c) => c.snapshot.canReview);
   const { width, height } = useWindowDimensions();
   // The board takes the largest square beside the score row, the gap, "RESET GAME" and the coach.
-  const { side } = fitBoard({
+  // The 40 px gap gives way in a window too low for it (a phone on its side).
+  const { side, gap } = fitBoard({
     width,
     height,
     margin: BOARD_MARGIN,
-    fixed: SCORE_ROW + 2 * BOARD_MARGIN_VERTICAL + GAP + buttonStyle.height + COACH_BAR_HEIGHT,
-    gaps: 0,
-    gapShare: 0,
+    fixed: SCORE_ROW + 2 * BOARD_MARGIN_VERTICAL + buttonStyle.height + COACH_BAR_HEIGHT,
+    gaps: 1,
+    gapShare: GAP / height,
     cellGap: CELL_GAP,
   });
   const cellSide = cellSideOf(side, CELL_GAP);
@@ -91,7 +92,7 @@ export function TicTacToeAI() {
             </View>
           ))}
         </View>
-        <View style={{ height: GAP }} />
+        <View style={{ height: gap }} />
         <RaisedButton
           label="RESET GAME"
           style={buttonStyle}

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Mark } from '../../../game/board';
-import { cellSideOf, fitBoard } from '../../ui/board_fit';
+import { cellSideOf, fitBoard, MIN_CELL_SIDE } from '../../ui/board_fit';
 import { useBoardFocus } from '../../ui/board_focus';
 import { playedCellLabel, resultText, turnText, winningCells } from '../../ui/board_speech';
 import { Circle } from '../../ui/marks/circle';
@@ -27,6 +27,9 @@ const MARK_BOX = 80;
 const SCORE_LINE = 24;
 const TURN_LINE = 32;
 const RESET_HEIGHT = 50;
+const MIN_MARK_BOX = 40;
+const MIN_GAP = 8;
+const SMALLEST_BOARD = 3 * MIN_CELL_SIDE + 2 * CELL_GAP;
 
 /**
  * The screen of a game on one phone: score board, whose turn it is, board with its result overlay,
@@ -49,11 +52,14 @@ export function LocalGameView({
   }, [game]);
 
   // The board takes the largest square beside the score board, the turn line, RESET and the coach.
+  // In a window too low for all of them (a phone on its side) the score board's marks shrink first.
+  const rest = scoreTop + SCORE_LINE + TURN_LINE + RESET_HEIGHT + COACH_BAR_HEIGHT;
+  const markBox = Math.max(MIN_MARK_BOX, Math.min(MARK_BOX, height - rest - SMALLEST_BOARD - 3 * MIN_GAP));
   const { side: boardSide, gap } = fitBoard({
     width,
     height,
     margin: BOARD_MARGIN,
-    fixed: scoreTop + MARK_BOX + SCORE_LINE + TURN_LINE + RESET_HEIGHT + COACH_BAR_HEIGHT,
+    fixed: rest + markBox,
     gaps: 3,
     gapShare: 0.07,
     cellGap: CELL_GAP,
@@ -63,7 +69,7 @@ export function LocalGameView({
     <View style={styles.screen}>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
-        <ScoreBoard game={game} scoreTop={scoreTop} />
+        <ScoreBoard game={game} scoreTop={scoreTop} markBox={markBox} />
         <View style={{ height: gap }} />
         <TurnLine game={game} />
         <View
@@ -89,13 +95,21 @@ export function LocalGameView({
   );
 }
 
-function ScoreBoard({ game, scoreTop }: { game: LocalGameState; scoreTop: number }) {
+function ScoreBoard({
+  game,
+  scoreTop,
+  markBox,
+}: {
+  game: LocalGameState;
+  scoreTop: number;
+  markBox: number;
+}) {
   const xWins = useStore(game, (g) => g.xWins);
   const oWins = useStore(game, (g) => g.oWins);
   return (
     <View style={[styles.scoreBoard, { marginTop: scoreTop }]}>
-      <Score mark={GameState.X} wins={xWins} />
-      <Score mark={GameState.O} wins={oWins} />
+      <Score mark={GameState.X} wins={xWins} box={markBox} />
+      <Score mark={GameState.O} wins={oWins} box={markBox} />
     </View>
   );
 }
@@ -205,11 +219,11 @@ function FadedOverlay({ game, children }: { game: LocalGameState; children: Reac
 }
 
 /** One side's mark and win count; redrawn when the count changes. */
-const Score = memo(function Score({ mark, wins }: { mark: GameState; wins: number }) {
+const Score = memo(function Score({ mark, wins, box }: { mark: GameState; wins: number; box: number }) {
   const isX = mark === GameState.X;
   return (
     <View style={styles.score}>
-      <View style={styles.markBox}>{isX ? <Cross /> : <Circle />}</View>
+      <View style={{ width: box, height: box }}>{isX ? <Cross /> : <Circle />}</View>
       <Text style={[styles.scoreText, { color: isX ? crossColor : circleColor }]}>{`${wins} wins`}</Text>
     </View>
   );
