@@ -233,6 +233,10 @@ export class RedisRoomStore implements RoomStore {
     const now = this.clock.now();
     this.remembered.delete(id);
     this.remembered.set(id, { version, room, at: now });
+    this.forgetOld(now);
+  }
+
+  private forgetOld(now: number): void {
     for (const [oldId, entry] of this.remembered) {
       if (entry.at > now - REMEMBER_MS && this.remembered.size <= REMEMBER_MAX) break;
       this.remembered.delete(oldId);
@@ -317,6 +321,8 @@ export class RedisRoomStore implements RoomStore {
   }
 
   async beat(node: string, now: number): Promise<boolean> {
+    // Also when no room changes any more, the copies of rooms closed elsewhere go in time.
+    this.forgetOld(this.clock.now());
     return (await reach(() => this.redis.nodeBeat(this.keys.nodes, node, now))) === 1;
   }
 
