@@ -1,5 +1,5 @@
-// `npm run bench:frames`: plays a two-player game, a single-player game and the AI mode's first
-// replies in Chromium at a phone's size with the CPU slowed four times, and prints the long tasks
+// `npm run bench:frames`: plays a two-player game, a single-player game, the AI mode's first
+// replies and a coached game (the coach turned on first) in Chromium at a phone's size with the CPU slowed four times, and prints the long tasks
 // (over 50 ms) and the dropped frames while the marks draw and the board fades.
 //
 //   npm run bench:frames -- [--runs 3] [--rate 4] [--web-root dist-folder] [--compare dist-folder] [--verbose]
@@ -81,6 +81,16 @@ const SCENARIOS = [
       { kind: 'first reply, X at an edge (largest search)', cell: 1 },
     ],
   },
+  {
+    // The perfect-play table is built on first use, in steps between tasks, while frames go on.
+    name: 'coach',
+    menu: MENU.two,
+    steps: [
+      { kind: 'Coach on: the table built', switch: 'Coach off' },
+      ...[0, 3, 1, 4].map((cell) => ({ kind: 'mark drawing, cells coached', cell })),
+      { kind: 'Hint', button: 'Hint' },
+    ],
+  },
 ];
 
 /** Frames and long tasks of one window of the page's timeline. */
@@ -131,11 +141,13 @@ async function play(browser, url, scenario) {
     };
     await tap(opener, 'opening the screen (score marks drawing)');
     for (const step of scenario.steps) {
-      const target = step.button
-        ? page.getByRole('button', { name: step.button, exact: true })
-        : page
-            .getByRole('button', { name: cellName(step.cell) })
-            .and(page.getByRole('button', { name: /, empty$/ }));
+      const target = step.switch
+        ? page.getByRole('switch', { name: step.switch, exact: true })
+        : step.button
+          ? page.getByRole('button', { name: step.button, exact: true })
+          : page
+              .getByRole('button', { name: cellName(step.cell) })
+              .and(page.getByRole('button', { name: /, empty(, |$)/ }));
       await target.waitFor();
       await tap(target, step.untimed ? undefined : step.kind);
     }

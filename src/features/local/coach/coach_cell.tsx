@@ -26,7 +26,7 @@ export const CoachTag = memo(function CoachTag({ outcome, best }: CellCoaching) 
   if (outcome === null) return null;
   return (
     <View style={styles.centre} pointerEvents="none">
-      <View style={[styles.tag, { backgroundColor: coachColors[outcome.kind] }]}>
+      <View style={[styles.tag, styles[outcome.kind]]}>
         {best ? <Text style={styles.text}>{BEST_MOVE_NOTE}</Text> : null}
         <Text style={styles.text}>{outcomeText(outcome)}</Text>
       </View>
@@ -37,6 +37,9 @@ export const CoachTag = memo(function CoachTag({ outcome, best }: CellCoaching) 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  win: { backgroundColor: coachColors.win },
+  draw: { backgroundColor: coachColors.draw },
+  loss: { backgroundColor: coachColors.loss },
   text: { color: coachColors.text, fontSize: 14, fontWeight: '700' },
   ring: { borderWidth: 4, borderColor: coachColors.best },
 });

@@ -138,6 +138,7 @@ export class CoachState extends Store<CoachSnapshot> {
   dispose(): void {
     this.closed = true;
     this.cancelHint?.();
+    this.cancelRefresh?.();
     for (const stop of this.unsubscribe) stop();
     super.dispose();
   }
@@ -161,9 +162,37 @@ export class CoachState extends Store<CoachSnapshot> {
         this.cancelHint?.();
         this.cancelHint = null;
         this.update({ hintCell: -1, review: null });
+        if (this.showsOutcomes && isSolverReady()) {
+          // Until then a cell just taken says nothing; the others keep theirs for a frame.
+          this.update({ outcomes: this.snapshot.outcomes.map((o, i) => (next.cells[i] === '' ? o : null)) });
+          this.refreshAfterFrame();
+          return;
+        }
       }
       this.refresh();
     });
+
+  /** Whether the cells show their outcomes in the present position. */
+  private get showsOutcomes(): boolean {
+    return this.on && this.position.coached && !this.position.over;
+  }
+
+  private cancelRefresh: (() => void) | null = null;
+
+  /**
+   * The cells' new outcomes wait until the frame that shows the move has been drawn: redrawing
+   * nine tags in the same frame as the new mark cost a frame on a slow phone.
+   */
+  private refreshAfterFrame(): void {
+    if (this.cancelRefresh !== null) return;
+    const cancelFrame = platform().requestFrame(() => {
+      this.cancelRefresh = platform().setTimeout(() => {
+        this.cancelRefresh = null;
+        this.step(() => this.refresh());
+      }, 0);
+    });
+    this.cancelRefresh = cancelFrame;
+  }
 
   /** Runs a change and tells the watchers once, only when the snapshot changed. */
   private step(run: () => void): void {
@@ -199,8 +228,10 @@ export class CoachState extends Store<CoachSnapshot> {
 
   /** Brings what the coach shows up to the present position, without telling anyone. */
   private refresh(): void {
-    const { cells, coached, over } = this.position;
-    const showing = this.on && coached && !over;
+    this.cancelRefresh?.();
+    this.cancelRefresh = null;
+    const { cells } = this.position;
+    const showing = this.showsOutcomes;
     let outcomes = NO_OUTCOMES;
     if (showing && isSolverReady()) outcomes = cellOutcomes(cells);
     else if (showing && !this.warming) {
@@ -210,7 +241,7 @@ export class CoachState extends Store<CoachSnapshot> {
         this.step(() => this.refresh());
       });
     }
-    const canReview = this.on && over && this.moves !== null && this.moves.length > 0;
+    const canReview = this.on && this.position.over && this.moves !== null && this.moves.length > 0;
     const sameOutcomes = outcomes.every((outcome, i) => outcome === this.snapshot.outcomes[i]);
     if (!sameOutcomes) this.update({ outcomes });
     if (canReview !== this.snapshot.canReview) this.update({ canReview });

@@ -41,10 +41,16 @@ function coachOf(source: CoachSource, on = true): CoachState {
   return keep(new CoachState(source, coachSwitch));
 }
 
-/** Plays cells given as board indexes on a local game. */
+/** Plays cells given as board indexes on a local game, each followed by the frame that shows it. */
 function play(game: LocalGameState, ...cells: number[]) {
-  for (const cell of cells) game.tap(Math.floor(cell / 3), cell % 3);
+  for (const cell of cells) {
+    game.tap(Math.floor(cell / 3), cell % 3);
+    fake.advance(FRAME_AND_TASK);
+  }
 }
+
+// The cells' outcomes follow a move once its frame is drawn.
+const FRAME_AND_TASK = 20;
 
 /** The labels an empty board cell carries with the coach, "" for a taken cell. */
 function coachedLabels(coach: CoachState): string[] {
@@ -139,6 +145,18 @@ describe('cells with the coach on', () => {
     expect(told).toBe(0);
   });
 
+  it('gives a move its frame first: the cell taken says nothing at once, the others follow after it', () => {
+    const game = keep(new _TwoPlayerGameState());
+    const coach = coachOf(localGameSource(game));
+    play(game, 0, 3, 1);
+    const before = coach.snapshot.outcomes;
+    game.tap(1, 1);
+    expect(coach.snapshot.outcomes[4]).toBeNull();
+    expect(coach.snapshot.outcomes[2]).toBe(before[2]);
+    fake.advance(FRAME_AND_TASK);
+    expect(coachedLabels(coach)[2]).toBe('row 1, column 3, empty, coach: win in 1');
+  });
+
   it('shows nothing once the game is over', () => {
     const game = keep(new _TwoPlayerGameState());
     const coach = coachOf(localGameSource(game));
@@ -150,6 +168,7 @@ describe('cells with the coach on', () => {
     const ai = keep(new _TicTacToeAIState());
     const coach = coachOf(aiGameSource(ai));
     ai.tapCell(4);
+    fake.advance(FRAME_AND_TASK);
     // X in the centre, O answered in the corner: X to move again.
     expect(coachedLabels(coach)).toEqual([
       '',
