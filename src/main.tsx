@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
 import { linking } from './navigation/linking';
+import { MessageBarsFollowScreens } from './navigation/message_bars_follow_screens';
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { holdBootSplash } from './platform/boot_splash';
@@ -43,6 +44,7 @@ export function MyApp() {
             </NavigationContainer>
             {/* After the stack, so message bars show above every screen and dialog. */}
             <MessageBarOutlet />
+            <MessageBarsFollowScreens />
             <AppUpdateOffer />
           </MessageBarScope>
         </RoomDataScope>

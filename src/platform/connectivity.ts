@@ -5,3 +5,8 @@
 export function isOffline(): boolean {
   return false;
 }
+
+/** Phones hear of a lost network from the connection itself. */
+export function watchConnectivity(_onChange: (offline: boolean) => void): () => void {
+  return () => {};
+}

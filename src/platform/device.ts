@@ -1,9 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
+import { Platform as RNPlatform, Share } from 'react-native';
 
 import { announce } from './announce';
 import { hapticTap } from './haptics';
 import { playSound } from './sound';
+import { storedSeat } from './stored_seat';
 import { exitApp, hideSystemBars, lockPortrait } from './system_ui';
 import type { Platform } from './types';
 
@@ -11,6 +12,8 @@ import type { Platform } from './types';
 export function devicePlatform(): Platform {
   return {
     playSound,
+    canShare: () => RNPlatform.OS !== 'web' || typeof navigator.share === 'function',
+    storedSeat,
     async share(text, subject) {
       try {
         await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });

@@ -43,6 +43,23 @@ export class RecordingPlatform implements Platform {
   readonly clock = new ManualFrameClock();
   private timers: { due: number; callback: () => void; cancelled: boolean }[] = [];
   clipboardRefuses = false;
+  /** Whether a share sheet opens here. */
+  shareSheet = true;
+  /** What the stored seat holds, null when nothing. */
+  seatText: string | null = null;
+  readonly storedSeat = {
+    load: async () => this.seatText,
+    save: (text: string) => {
+      this.seatText = text;
+    },
+    clear: () => {
+      this.seatText = null;
+    },
+  };
+
+  canShare(): boolean {
+    return this.shareSheet;
+  }
 
   playSound(name: SoundName): void {
     this.sounds.push(name);

@@ -4,8 +4,21 @@ export type SoundName = 'click.mp3' | 'x.mp3' | 'o.mp3';
 /** Calls back once on the next display frame with a timestamp in ms; returns a cancel function. */
 export type FrameSource = (callback: (nowMs: number) => void) => () => void;
 
+/**
+ * One small text kept for the running match (the seat held): for the tab's session on the web, in the
+ * app's storage on a phone. Failures are swallowed: a seat that cannot be kept is simply not resumed.
+ */
+export interface StoredSeat {
+  load(): Promise<string | null>;
+  save(text: string): void;
+  clear(): void;
+}
+
 /** Everything the app asks of the world outside its JavaScript thread. */
 export interface Platform {
+  /** Whether a share sheet can open here; where none can, the app copies instead. */
+  canShare(): boolean;
+  storedSeat: StoredSeat;
   /** Starts a sound on a new player and returns at once; failures are swallowed. */
   playSound(name: SoundName): void;
   /** Opens the share sheet; resolves when the platform call returns, never rejects. */

@@ -26,6 +26,8 @@ interface Message {
   readonly text: string;
   readonly visible: boolean;
   readonly action?: MessageBarAction;
+  /** The screen that showed it; the bar goes with that screen. */
+  readonly screen: string | undefined;
 }
 
 /** Shows a brief message bar at the bottom of the screen; returns at once. */
@@ -37,14 +39,31 @@ export function showSnackBar(screen: { messageBars: MessageBars }, text: string)
 export class MessageBarHost extends ChangeNotifier implements MessageBars {
   private _message: Message | null = null;
   private _nextId = 1;
+  private _screen: string | undefined;
 
   get message(): Message | null {
     return this._message;
   }
 
   show(text: string, action?: MessageBarAction): void {
-    this._message = { id: this._nextId++, text, visible: true, action };
+    // A bar with an action waits for the player's answer wherever they go.
+    const screen = action ? undefined : this._screen;
+    this._message = { id: this._nextId++, text, visible: true, action, screen };
     this.notifyListeners();
+  }
+
+  /**
+   * Another screen is in front now (dialogs do not count): a bar that a screen showed goes with it,
+   * so "Room not found…" never stands over the next screen.
+   */
+  follow(screen: string | undefined): void {
+    if (screen === this._screen) return;
+    this._screen = screen;
+    const message = this._message;
+    if (message && message.screen !== undefined && message.screen !== screen) {
+      this._message = null;
+      this.notifyListeners();
+    }
   }
 
   /** Lets the bar with this id slide away, unless another message has replaced it. */

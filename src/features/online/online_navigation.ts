@@ -4,6 +4,13 @@ import { navigationRef } from '../../navigation/navigation_ref';
 import type { OnlineNavigation } from './screen_context';
 import { MENU_STACK } from '../../navigation/menu_stack';
 
+/** The name of the entry on top of the stack, if any. */
+function topmost(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  return routes[routes.length - 1]?.name;
+}
+
 /** The online flow on the app's one navigation stack; it acts on whatever is on top, like a listener must. */
 export const onlineNavigation: OnlineNavigation = {
   closeTopmost() {
@@ -12,11 +19,22 @@ export const onlineNavigation: OnlineNavigation = {
   showProgressDialog() {
     navigationRef.dispatch(StackActions.push('ProgressDialog'));
   },
+  closeProgressDialog() {
+    if (topmost() === 'ProgressDialog') navigationRef.dispatch(StackActions.pop());
+  },
   pushGameScreen() {
     navigationRef.dispatch(StackActions.push('OnlineGame'));
   },
   openGameDialog(text, endOfMatch) {
-    navigationRef.dispatch(StackActions.push('GameDialog', { text, endOfMatch }));
+    const action = topmost() === 'GameDialog' ? StackActions.replace : StackActions.push;
+    navigationRef.dispatch(action('GameDialog', { text, endOfMatch }));
+  },
+  closeGameDialog() {
+    if (topmost() === 'GameDialog') navigationRef.dispatch(StackActions.pop());
+  },
+  resumeGame() {
+    const routes = [...MENU_STACK, 'OnlineOptions' as const, 'OnlineGame' as const].map((name) => ({ name }));
+    navigationRef.reset({ index: routes.length - 1, routes });
   },
   leaveOnlineScreens() {
     const names = (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);

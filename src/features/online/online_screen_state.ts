@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 
 import { platform } from '../../platform';
 import { useScreenState } from '../../ui/use_screen_state';
-import { SocketMethods } from './connection/socket_methods';
+import { SocketMethods, UNREACHABLE_TEXT } from './connection/socket_methods';
+import { showSnackBar } from '../../ui/message_bar';
 import type { ScreenContext } from './screen_context';
 import { useScreenContext } from './use_screen_context';
 
@@ -38,6 +39,12 @@ export abstract class OnlineFormState extends OnlineScreenState {
 
   _showProgressDialog(): void {
     this.screen.navigation.showProgressDialog();
+  }
+
+  /** The server could not be reached in time: the wait ends, the request is dropped, the fields stay. */
+  _unreachable(): void {
+    this.screen.navigation.closeProgressDialog();
+    showSnackBar(this.screen, UNREACHABLE_TEXT);
   }
 }
 

@@ -9,12 +9,21 @@ export interface OnlineNavigation {
   closeTopmost(): void;
   /** Opens the forms' modal progress dialog. */
   showProgressDialog(): void;
+  /** Closes the progress dialog if it is still on top; anything else stays. */
+  closeProgressDialog(): void;
   /** Pushes the online game screen on top of the stack. */
   pushGameScreen(): void;
-  /** Opens the modal result dialog; at the end of the match its button leaves the online screens. */
+  /**
+   * Opens the modal result dialog; at the end of the match its button leaves the online screens. One
+   * dialog at a time: a result dialog on top gives way to the new one.
+   */
   openGameDialog(text: string, endOfMatch: boolean): void;
+  /** Closes the result dialog if it is on top (a rematch began under it). */
+  closeGameDialog(): void;
   /** Returns to the online options with the home menu beneath. */
   leaveOnlineScreens(): void;
+  /** Opens the game screen over the online options and the menu, in place of whatever was there. */
+  resumeGame(): void;
 }
 
 /** A screen's place in the app, as listeners, dialogs and buttons reach it. */

@@ -6,6 +6,7 @@ type Listener = (argument: unknown) => void;
 /** A socket that records what is sent and delivers what a test makes the server say. */
 export class FakeSocket {
   id = 'own-socket-id';
+  connected = true;
   readonly sent: { event: string; payload: unknown }[] = [];
   connects = 0;
   private listeners = new Map<string, Listener[]>();
@@ -32,6 +33,18 @@ export class FakeSocket {
   connect(): this {
     this.connects += 1;
     return this;
+  }
+
+  /** The connection drops, as the client library tells it. */
+  drop(): void {
+    this.connected = false;
+    this.receive('disconnect', 'transport close');
+  }
+
+  /** The connection opens (again). */
+  open(): void {
+    this.connected = true;
+    this.receive('connect', undefined);
   }
 
   /** Delivers one server event to every listener, in the order they were added. */
@@ -61,15 +74,25 @@ export class RecordingNavigation implements OnlineNavigation {
   showProgressDialog(): void {
     this.stack.push('ProgressDialog');
   }
+  closeProgressDialog(): void {
+    if (this.stack[this.stack.length - 1] === 'ProgressDialog') this.stack.pop();
+  }
   pushGameScreen(): void {
     this.stack.push('OnlineGame');
   }
   openGameDialog(text: string, endOfMatch: boolean): void {
     this.dialogs.push({ text, endOfMatch });
+    this.closeGameDialog();
     this.stack.push('GameDialog');
+  }
+  closeGameDialog(): void {
+    if (this.stack[this.stack.length - 1] === 'GameDialog') this.stack.pop();
   }
   leaveOnlineScreens(): void {
     this.stack = ['Home', 'OnlineOptions'];
+  }
+  resumeGame(): void {
+    this.stack = ['Home', 'OnlineOptions', 'OnlineGame'];
   }
 }
 

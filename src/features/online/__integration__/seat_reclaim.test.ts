@@ -247,7 +247,8 @@ describe('seats against the game server', () => {
       'ann won!',
       'ann won the game!',
     ]);
-    expect([ann.screen.room.player1.points, ann.screen.room.player2.points]).toEqual([1, 1]);
+    // The match's last point shows under the end dialog too.
+    expect([ann.screen.room.player1.points, ann.screen.room.player2.points]).toEqual([2, 1]);
     for (const { screen } of [ann, bo]) expect(screen.room.seat.claim).toBeNull();
 
     // No phone ever heard the other's token.

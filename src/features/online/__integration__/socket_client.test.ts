@@ -100,7 +100,9 @@ describe('SocketClient and SocketMethods against the game server', () => {
     bo.screen.navigation.showProgressDialog();
     bo.methods.joinRoom('bo', 'NOSUCH');
     await until(() => bo.screen.messageBars.shown.length === 1, 'the refusal');
-    expect(bo.screen.navigation.stack.at(-1)).toBe('ProgressDialog');
+    // The refusal ends the wait; the second try opens a dialog of its own.
+    expect(bo.screen.navigation.stack.at(-1)).toBe('JoinRoom');
+    bo.screen.navigation.showProgressDialog();
 
     // The id typed in lower case with spaces around it still finds the room.
     bo.methods.joinRoom('bo', ` ${roomId.toLowerCase()} `);
@@ -152,6 +154,7 @@ describe('SocketClient and SocketMethods against the game server', () => {
     );
     expect(ann.dialogs.at(-1)?.text).toBe('ann won the game!');
     expect(bo.dialogs.map((d) => d.text)).toEqual(['ann won!', 'Draw', 'ann won!', 'ann won the game!']);
-    expect(bo.screen.room.player1.points).toBe(1);
+    // The final point shows under the end dialog: the endGame record carries it.
+    expect(bo.screen.room.player1.points).toBe(2);
   });
 });

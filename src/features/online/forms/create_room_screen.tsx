@@ -7,9 +7,13 @@ import { OnlineFormState, useOnlineScreenState } from '../online_screen_state';
 /** The create form's state: the nickname and this screen's requests and listener. */
 export class _CreateRoomScreenState extends OnlineFormState {
   readonly _nameController = new TextEditingController();
-  /** Registers this form's listeners; the seat's token follows the success before the game screen opens. */
+  /**
+   * Registers this form's listeners; the seat's token follows the success before the game screen
+   * opens, and a refusal ends the wait on this form.
+   */
   open(): void {
     this._socketMethods.createRoomSuccessListiner(this.screen);
+    this._socketMethods.errorOccuredListener(this.screen);
     this._socketMethods.seatTokenListener(this.screen);
   }
 
@@ -23,7 +27,7 @@ export class _CreateRoomScreenState extends OnlineFormState {
     }
     if (refuseWhenOffline(this.screen)) return;
     this._showProgressDialog();
-    this._socketMethods.createRoom(nickname);
+    this._socketMethods.createRoom(nickname, () => this._unreachable());
   }
 
   dispose(): void {

@@ -32,7 +32,7 @@ export class _JoinRoomScreenState extends OnlineFormState {
     }
     if (refuseWhenOffline(this.screen)) return;
     this._showProgressDialog();
-    this._socketMethods.joinRoom(nickname, roomId);
+    this._socketMethods.joinRoom(nickname, roomId, () => this._unreachable());
   }
 
   dispose(): void {

@@ -7,6 +7,10 @@ import { DialogFrame } from '../../../ui/dialog_frame';
 import { GameMethods, isRoundOver } from '../room/game_methods';
 import type { ScreenContext } from '../screen_context';
 import { useScreenContext } from '../use_screen_context';
+import { SocketMethods } from '../connection/socket_methods';
+import { useRoomData } from '../room/room_data_context';
+import type { Rematch } from '../room/room_data_provider';
+import { useScreenState } from '../../../ui/use_screen_state';
 
 /**
  * "Play Again": clears this phone's cells, then closes the dialog, or at the end of the match leaves.
@@ -18,21 +22,55 @@ export function playAgain(screen: ScreenContext, endOfMatch: boolean): void {
   else screen.navigation.closeTopmost();
 }
 
+/** What the end-of-match dialog says of the rematch, or null while nothing was asked. */
+export function rematchText(rematch: Rematch | null): string | null {
+  if (rematch === null) return null;
+  switch (rematch.phase) {
+    case 'open':
+      return null;
+    case 'asked':
+      return `Waiting for ${rematch.opponent}\u2026`;
+    case 'offered':
+      return `${rematch.opponent} wants a rematch`;
+    case 'gone':
+      return `${rematch.opponent} left.`;
+  }
+}
+
+/** "Rematch": asks once, while the window is open and the opponent still there. */
+export function askRematch(screen: ScreenContext, socketMethods: Pick<SocketMethods, 'rematch'>): void {
+  const room = screen.roomData();
+  const phase = room.rematch?.phase;
+  if (phase !== 'open' && phase !== 'offered') return;
+  const roomId = room.roomData._id;
+  if (typeof roomId === 'string') socketMethods.rematch(roomId);
+  room.updateRematch('asked');
+}
+
 /**
- * The online result dialog: its text as the title and one action, "Play Again". A tap outside does
+ * The online result dialog: its text as the title and one action, "Play Again" (at the end of the
+ * match "Rematch" beside it). A tap outside does
  * nothing; back closes a round's dialog and leaves its cells alone, but the end of the match stays
  * until "Play Again".
  */
 export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
   const { text, endOfMatch } = route.params;
   const screen = useScreenContext();
+  const room = useRoomData();
+  const requests = useScreenState(() => new SocketMethods());
   const leaving = useRef(false);
+  const hadRematch = useRef(false);
+  useEffect(() => {
+    if (room.rematch !== null) hadRematch.current = true;
+  }, [room.rematch]);
   const titleId = useId();
 
   useEffect(() => {
     if (!endOfMatch) return undefined;
+    // A rematch that began closes the dialog from under it; nothing else but "Play Again" does.
+    const rematchBegan = () => hadRematch.current && screen.roomData().rematch === null;
     const stay = (event: { preventDefault(): void }) => {
-      if (!leaving.current) event.preventDefault();
+      if (!leaving.current && !rematchBegan()) event.preventDefault();
     };
     const unsubscribe = navigation.addListener('beforeRemove', stay);
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -40,7 +78,10 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
       unsubscribe();
       back.remove();
     };
-  }, [navigation, endOfMatch]);
+  }, [navigation, endOfMatch, screen]);
+
+  const status = rematchText(room.rematch);
+  const canAsk = room.rematch?.phase === 'open' || room.rematch?.phase === 'offered';
 
   const onPlayAgain = () => {
     leaving.current = true;
@@ -55,7 +96,22 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
           <Text variant="headlineSmall" style={styles.title} nativeID={titleId}>
             {text}
           </Text>
+          {endOfMatch && status ? (
+            <Text variant="bodyLarge" style={styles.status} accessibilityLiveRegion="polite">
+              {status}
+            </Text>
+          ) : null}
           <View style={styles.actions}>
+            {endOfMatch && room.rematch ? (
+              <Button
+                mode="text"
+                onPress={() => askRematch(screen, requests)}
+                disabled={!canAsk}
+                contentStyle={styles.target}
+              >
+                Rematch
+              </Button>
+            ) : null}
             <Button mode="text" onPress={onPlayAgain} contentStyle={styles.target}>
               Play Again
             </Button>
@@ -84,6 +140,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   title: { marginBottom: 16 },
+  status: { marginBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   target: { minHeight: 44, minWidth: 64 },
 });

@@ -8,11 +8,19 @@ import { onlineTurnText } from './turn_text';
 import { WaitingLobby } from '../lobby/waiting_lobby';
 import { WallBackground } from '../../../ui/wall_background';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
+import { useGraceCountdown } from './grace_countdown';
 
-/** The notice shown while the opponent's seat waits for their connection to come back. */
-export function reconnectingText(nickname: string): string {
-  return `${nickname} is reconnecting\u2026`;
+/**
+ * The notice shown while the opponent's seat waits for their connection to come back, with the
+ * seconds of the grace period left when the server said how long it holds the seat.
+ */
+export function reconnectingText(nickname: string, secondsLeft: number | null = null): string {
+  const notice = `${nickname} is reconnecting\u2026`;
+  return secondsLeft === null ? notice : `${notice} ${secondsLeft} s left`;
 }
+
+/** Shown while this phone's own connection is down, or back but its seat not yet retaken. */
+export const CONNECTION_LOST_TEXT = 'Connection lost. Reconnecting\u2026';
 
 /** The game screen's state: the listeners that keep the room and the seat current during the match. */
 export class _OnlineGameScreenState extends OnlineScreenState {
@@ -22,13 +30,23 @@ export class _OnlineGameScreenState extends OnlineScreenState {
     this._socketMethods.pointIncreaseListener(this.screen);
     this._socketMethods.endGameListener(this.screen);
     this._socketMethods.seatTokenListener(this.screen);
-    this._socketMethods.reconnectListener(this.screen);
+    this._socketMethods.connectionListener(this.screen);
     this._socketMethods.playerAwayListener(this.screen);
     this._socketMethods.playerBackListener(this.screen);
+    this._socketMethods.playerLeftListener(this.screen);
+    this._socketMethods.rematchOfferedListener(this.screen);
+    this._socketMethods.rematchStartListener(this.screen);
+    this._socketMethods.roomStateListener(this.screen);
+    this._socketMethods.roomErrorListener(this.screen);
   }
 
-  /** Closing the screen leaves the room: its listeners go, and so do its seat and notice. */
+  /**
+   * Closing the screen leaves the room, and the server is told, so that the opponent is not left
+   * waiting: its listeners go, and so do its seat and notices.
+   */
   close(): void {
+    const roomId = this.screen.roomData().roomData._id;
+    if (typeof roomId === 'string' && roomId !== '') this._socketMethods.leaveRoom(roomId);
     super.close();
     this.screen.roomData().leaveRoom();
   }
@@ -39,8 +57,25 @@ export function OnlineGameScreen() {
   const room = useRoomData();
   useOnlineScreenState((screen) => new _OnlineGameScreenState(screen));
 
-  if (room.roomData.isJoin === true) return <WaitingLobby />;
   const away = room.awayPlayer;
+  const secondsLeft = useGraceCountdown(away);
+  if (room.roomData.isJoin === true)
+    return (
+      <View style={styles.screen}>
+        <WaitingLobby />
+        {room.connectionLost ? (
+          <Text style={[styles.away, styles.lobbyNotice]} accessibilityLiveRegion="polite">
+            {CONNECTION_LOST_TEXT}
+          </Text>
+        ) : null}
+      </View>
+    );
+  // While a seat is empty the server takes no moves, so the notice stands where the turn would.
+  const notice = room.connectionLost
+    ? CONNECTION_LOST_TEXT
+    : away
+      ? reconnectingText(away.nickname, secondsLeft)
+      : null;
   return (
     <View style={styles.screen}>
       <WallBackground />
@@ -48,9 +83,8 @@ export function OnlineGameScreen() {
         <View style={{ height: 40 }} />
         <Scoreboard />
         <TicTacToeBoard />
-        {/* While a seat is empty the server takes no moves, so the notice stands where the turn would. */}
-        <Text style={away ? styles.away : styles.turn} accessibilityLiveRegion="polite">
-          {away ? reconnectingText(away.nickname) : onlineTurnText(room.roomData)}
+        <Text style={notice ? styles.away : styles.turn} accessibilityLiveRegion="polite">
+          {notice ?? onlineTurnText(room.roomData)}
         </Text>
       </ScrollView>
     </View>
@@ -59,6 +93,7 @@ export function OnlineGameScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  lobbyNotice: { position: 'absolute', left: 0, right: 0, bottom: 96 },
   column: { alignItems: 'center' },
   // As wide as the screen, so that a long nickname wraps instead of running off it.
   turn: {

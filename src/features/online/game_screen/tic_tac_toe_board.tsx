@@ -36,7 +36,7 @@ export class _TicTacToeBoardState extends OnlineScreenState {
     const room = this.screen.roomData();
     // The id is read again at the tap: while the connection is down it has none, and a tap queued
     // then would reach the server under the new id before the seat is taken back, to be refused.
-    if (!isMyTurn(room.roomData, this._socketMethods.socket.id)) return;
+    if (room.connectionLost || !isMyTurn(room.roomData, this._socketMethods.socket.id)) return;
     const roomId = room.roomData._id;
     this._socketMethods.tapGrid(index, typeof roomId === 'string' ? roomId : '', room.displayElements);
   }
@@ -62,7 +62,8 @@ export function TicTacToeBoard() {
     cellGap: 0,
   });
   const cellSide = cellSideOf(side, 0);
-  const accepts = isMyTurn(room.roomData, board._socketMethods.socket.id);
+  // Without a connection a tap could only be lost or refused, so the board takes none.
+  const accepts = !room.connectionLost && isMyTurn(room.roomData, board._socketMethods.socket.id);
   const cells = room.displayElements as Board;
   const line = winningCells(cells);
   // Each mark is said here; the turn line under the board and the result dialog speak for themselves.

@@ -17,6 +17,20 @@ export interface RoomSnapshot {
   readonly player2: Player;
   /** The opponent whose connection dropped, while the server holds their seat; null otherwise. */
   readonly awayPlayer: AwayPlayer | null;
+  /** Whether this phone's own connection is down, or up but its seat not taken back yet. */
+  readonly connectionLost: boolean;
+  /** After the match: where the rematch stands; null while a match runs. */
+  readonly rematch: Rematch | null;
+}
+
+/** Where a rematch stands after the match, and the opponent's nickname for its texts. */
+export interface Rematch {
+  /**
+   * open: nobody asked yet; asked: this player did and waits; offered: the opponent did; gone: the
+   * opponent left or the window ran out.
+   */
+  readonly phase: 'open' | 'asked' | 'offered' | 'gone';
+  readonly opponent: string;
 }
 
 /** The app's copy of the online room: the last room record, the two players and the online cells. */
@@ -33,6 +47,8 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
       player1: new Player('', '', 0, 'X'),
       player2: new Player('', '', 0, 'O'),
       awayPlayer: null,
+      connectionLost: false,
+      rematch: null,
     });
   }
 
@@ -53,6 +69,12 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
   }
   get awayPlayer(): AwayPlayer | null {
     return this.snapshot.awayPlayer;
+  }
+  get connectionLost(): boolean {
+    return this.snapshot.connectionLost;
+  }
+  get rematch(): Rematch | null {
+    return this.snapshot.rematch;
   }
 
   /** Stores the room record as received; anything but an object throws and changes nothing. */
@@ -77,6 +99,37 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
     const displayElements = this.displayElements.map((cell, i) => (i === index ? (choice as Cell) : cell));
     this._filledBoxes += 1;
     this.change({ displayElements });
+  }
+
+  /**
+   * Takes the running round's board as the server has it, after a seat was taken back: the cells
+   * and their count, so that the round is judged as on the other phone.
+   */
+  restoreBoard(board: Board): void {
+    this._filledBoxes = board.filter((cell) => cell !== '').length;
+    this.change({ displayElements: board.slice() });
+  }
+
+  /** This phone's connection went, or its seat is back. */
+  setConnectionLost(connectionLost: boolean): void {
+    if (connectionLost !== this.connectionLost) this.change({ connectionLost });
+  }
+
+  /** The match is decided: a rematch may be asked of this opponent, unless they are gone already. */
+  openRematch(opponent: string, gone: boolean): void {
+    this.change({ rematch: { phase: gone ? 'gone' : 'open', opponent } });
+  }
+
+  /** Moves the rematch on: this player asked, the opponent asked, or the opponent is gone. */
+  updateRematch(phase: 'asked' | 'offered' | 'gone'): void {
+    const current = this.rematch;
+    if (current === null || current.phase === 'gone') return;
+    this.change({ rematch: { ...current, phase } });
+  }
+
+  /** A new match runs, or the room is left: no rematch to speak of. */
+  closeRematch(): void {
+    if (this.rematch !== null) this.change({ rematch: null });
   }
 
   /** Resets the write counter without a redraw: the cleared cells were already drawn. */
@@ -105,10 +158,12 @@ export class RoomDataProvider extends Store<RoomSnapshot> {
     if (this.awayPlayer !== null && isBackIn(players, this.awayPlayer)) this._setAwayPlayer(null);
   }
 
-  /** The player left the room (back out of it, or its match ended): its seat and notice go. */
+  /** The player left the room (back out of it, or its match ended): its seat and notices go. */
   leaveRoom(): void {
     this.seat.leave();
     this._setAwayPlayer(null);
+    this.setConnectionLost(false);
+    this.closeRematch();
   }
 
   private _setAwayPlayer(awayPlayer: AwayPlayer | null): void {

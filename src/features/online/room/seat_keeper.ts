@@ -1,4 +1,5 @@
 import type { SeatTokenPayload } from '../../../../protocol';
+import { platform } from '../../../platform';
 
 /**
  * What the app presents after its connection comes back: the room and the seat's secret, as the
@@ -6,9 +7,23 @@ import type { SeatTokenPayload } from '../../../../protocol';
  */
 export type SeatClaim = SeatTokenPayload;
 
+/** Reads what the stored seat holds; anything malformed, or nothing, gives null. */
+export function parseStoredSeat(text: string | null): SeatClaim | null {
+  if (text === null) return null;
+  try {
+    const { roomId, token } = JSON.parse(text) as Record<string, unknown>;
+    if (typeof roomId !== 'string' || roomId === '' || typeof token !== 'string' || token === '') return null;
+    return { roomId, token };
+  } catch {
+    // Not JSON, or JSON of another shape (null, a number).
+    return null;
+  }
+}
+
 /**
- * The seat the player holds, kept in memory only for the room the player is in, so that a new
- * connection can take the seat back.
+ * The seat the player holds, for the room the player is in, so that a new connection can take the
+ * seat back. It is also stored (the tab's session, the phone's storage) while a match runs, so that a
+ * reload or an app killed in the background can resume it.
  */
 export class SeatKeeper {
   private _roomId: string | null = null;
@@ -41,12 +56,42 @@ export class SeatKeeper {
     // A late token of a room already left, or of another room, must never be presented.
     if (claim === null || this._roomId === null || claim.roomId !== this._roomId) return false;
     this._token = claim.token;
+    this.store();
     return true;
   }
 
-  /** The player has left the room: nothing is held any more. */
+  /** The player has left the room: nothing is held any more, here or in storage. */
   leave(): void {
     this._roomId = null;
     this._token = null;
+    platform().storedSeat.clear();
+  }
+
+  /** The match is over: a reload must not resume it, though a rematch may still take the seat on. */
+  forgetStored(): void {
+    platform().storedSeat.clear();
+  }
+
+  /** Stores the seat held, for a reload or a restart to resume. */
+  store(): void {
+    const claim = this.claim;
+    if (claim) platform().storedSeat.save(JSON.stringify(claim));
+  }
+
+  /** Takes up a stored seat after a restart; nothing is held unless it reads as one. */
+  resume(claim: SeatClaim): void {
+    this._roomId = claim.roomId;
+    this._token = claim.token;
+  }
+
+  /**
+   * The seat stored by an earlier run, if it reads as one; a malformed one is dropped on the way.
+   * Never rejects.
+   */
+  static async loadStored(): Promise<SeatClaim | null> {
+    const text = await platform().storedSeat.load();
+    const claim = parseStoredSeat(text);
+    if (claim === null && text !== null) platform().storedSeat.clear();
+    return claim;
   }
 }

@@ -66,7 +66,9 @@ describe('a recorded match on the joining phone', () => {
 
     socket.receive('errorOccurred', 'Room not found. Check the room ID and try again.');
     expect(messageBars.shown).toEqual(['Room not found. Check the room ID and try again.']);
-    expect(navigation.stack.at(-1)).toBe('ProgressDialog');
+    // The refusal ends the wait; the player tries again under a new dialog.
+    expect(navigation.stack.at(-1)).toBe('JoinRoom');
+    navigation.showProgressDialog();
 
     socket.receive('joinRoomSuccess', running(ann));
     socket.receive('updatePlayers', [ann, bo]);
@@ -302,7 +304,7 @@ describe('seats that survive a reconnection', () => {
         m.pointIncreaseListener(screen);
         m.endGameListener(screen);
         m.seatTokenListener(screen);
-        m.reconnectListener(screen);
+        m.connectionListener(screen);
         m.playerAwayListener(screen);
         m.playerBackListener(screen);
       });
@@ -316,7 +318,7 @@ describe('seats that survive a reconnection', () => {
     socket.receive('seatToken', token('K7PX2M', 'tok-1'));
     openGame();
 
-    socket.receive('reconnect', 1);
+    socket.open();
     expect(claims()).toEqual([{ roomId: 'K7PX2M', token: 'tok-1' }]);
     expect(Object.keys(claims()[0] as object)).toEqual(['roomId', 'token']);
 
@@ -330,22 +332,22 @@ describe('seats that survive a reconnection', () => {
 
     // A token of another room is never kept, so never presented.
     socket.receive('seatToken', token('OTHER1', 'tok-x'));
-    socket.receive('reconnect', 1);
+    socket.open();
     expect(claims()).toEqual([token('K7PX2M', 'tok-1'), token('K7PX2M', 'tok-2')]);
     expect(fake.lines.join('\n')).not.toMatch(/tok-/);
   });
 
   it('presents nothing before the room has given a token, or after the match ended', () => {
     const { openGame } = creator();
-    socket.receive('reconnect', 1);
+    socket.open();
     socket.receive('createRoomSuccess', waiting);
     openGame();
-    socket.receive('reconnect', 1);
+    socket.open();
     expect(claims()).toEqual([]);
 
     socket.receive('seatToken', token('K7PX2M', 'tok-1'));
     socket.receive('endGame', ann);
-    socket.receive('reconnect', 1);
+    socket.open();
     expect(claims()).toEqual([]);
   });
 
@@ -364,9 +366,9 @@ describe('seats that survive a reconnection', () => {
     socket.receive('createRoomSuccess', { ...waiting, _id: 'NEW234' });
     openGame();
     socket.receive('seatToken', token('K7PX2M', 'tok-old'));
-    socket.receive('reconnect', 1);
+    socket.open();
     socket.receive('seatToken', token('NEW234', 'tok-new'));
-    socket.receive('reconnect', 1);
+    socket.open();
     expect(claims()).toEqual([token('NEW234', 'tok-new')]);
   });
 
@@ -406,7 +408,7 @@ describe('the opponent reconnecting', () => {
       m.pointIncreaseListener(screen);
       m.endGameListener(screen);
       m.seatTokenListener(screen);
-      m.reconnectListener(screen);
+      m.connectionListener(screen);
       m.playerAwayListener(screen);
       m.playerBackListener(screen);
     });

@@ -26,12 +26,14 @@ describe('the options screen', () => {
 });
 
 describe('the create form', () => {
-  it('connects on opening and listens for its success and the seat’s token only, until it closes', () => {
+  it('connects on opening and listens for its success, a refusal and the seat’s token only, until it closes', () => {
     const { socket, unmount } = renderOnline(<CreateRoomScreen />);
     expect(SocketClient.exists).toBe(true);
     expect(socket.connects).toBe(1);
-    expect(socket.listenerCount()).toBe(2);
-    expect(['createRoomSuccess', 'seatToken'].map((e) => socket.listenerCount(e))).toEqual([1, 1]);
+    expect(socket.listenerCount()).toBe(3);
+    expect(['createRoomSuccess', 'errorOccurred', 'seatToken'].map((e) => socket.listenerCount(e))).toEqual([
+      1, 1, 1,
+    ]);
     unmount();
     expect(socket.listenerCount()).toBe(0);
   });
@@ -92,9 +94,9 @@ describe('the join form', () => {
     expect(navigation.stack).toEqual(['JoinRoom', 'ProgressDialog']);
     act(() => socket.receive('errorOccurred', 'Room not found. Check the room ID and try again.'));
     expect(screen.getByText('Room not found. Check the room ID and try again.')).toBeTruthy();
-    expect(navigation.stack).toEqual(['JoinRoom', 'ProgressDialog']);
+    // The refusal ends the wait, the fields kept for another try.
+    expect(navigation.stack).toEqual(['JoinRoom']);
 
-    navigation.closeTopmost();
     fireEvent.press(screen.getByText('Join'));
     const join = { event: 'joinRoom', payload: { nickname: ' bo ', roomId: ' k7px2m' } };
     expect(socket.sent).toEqual([join, join]);

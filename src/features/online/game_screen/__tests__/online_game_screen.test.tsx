@@ -25,10 +25,12 @@ describe('the online game screen', () => {
     const online = openGame(room({ isJoin: true, turn: me }));
     const { socket, platform } = online;
     expect(screen.getByText('Room ID : K7PX2M')).toBeTruthy();
-    expect(socket.listenerCount()).toBe(8);
+    expect(socket.listenerCount()).toBe(14);
     expect(
-      ['seatToken', 'reconnect', 'playerAway', 'playerBack'].map((event) => socket.listenerCount(event)),
-    ).toEqual([1, 1, 1, 1]);
+      ['seatToken', 'connect', 'disconnect', 'playerAway', 'playerLeft', 'rematchStart', 'roomState'].map(
+        (event) => socket.listenerCount(event),
+      ),
+    ).toEqual([1, 1, 1, 1, 1, 1, 1]);
     expect(socket.listenerCount('tapped')).toBe(0);
 
     act(() => socket.receive('updateRoom', room({ _id: 'OTHER1', isJoin: true, turn: me })));
@@ -115,7 +117,7 @@ describe('the game screen through a reconnection', () => {
     act(() => {
       takeSeat(online);
       socket.id = 'own-socket-id-2';
-      socket.receive('reconnect', 1);
+      socket.open();
     });
     expect(socket.sent).toEqual([{ event: 'reclaimSeat', payload: { roomId: 'K7PX2M', token: 'tok-1' } }]);
     const meAgain = { ...me, socketID: 'own-socket-id-2' };
