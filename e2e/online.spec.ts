@@ -44,15 +44,13 @@ test('the forms check their fields, a wrong room id shows the server’s message
   await page.getByPlaceholder('Enter Game ID').fill('NOSUCH');
   await button(page, 'Join').click();
   await expect(page.getByText('Room not found. Check the room ID and try again.')).toBeVisible();
-  await expect(page.getByLabel('Waiting for the server')).toBeVisible();
-  expect(requests(phone, 'joinRoom')).toEqual(['42["joinRoom",{"nickname":" bo ","roomId":"NOSUCH"}]']);
-
-  await page.goBack();
+  // The refusal ends the wait, the fields kept for another try.
   await expect(page.getByLabel('Waiting for the server')).toHaveCount(0);
+  expect(requests(phone, 'joinRoom')).toEqual(['42["joinRoom",{"nickname":" bo ","roomId":"NOSUCH"}]']);
   await expect(page.getByPlaceholder('Enter Game ID')).toHaveValue('NOSUCH');
   await button(page, 'Join').click();
-  await expect(page.getByLabel('Waiting for the server')).toBeVisible();
   await expect.poll(() => requests(phone, 'joinRoom').length).toBe(2);
+  await expect(page.getByLabel('Waiting for the server')).toHaveCount(0);
 });
 
 test('two phones play a match: lobby, turns, won and drawn rounds, points, and the end on both', async ({
@@ -74,7 +72,10 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
   await expect
     .poll(() => ann.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
     .toEqual([
-      { title: 'Tic-Tac-Toe Invitation', text: `Join me in a game of Tic-Tac-Toe! Room ID: ${roomId}` },
+      {
+        title: 'Tic-Tac-Toe Invitation',
+        text: `Join me in a game of Tic-Tac-Toe! Room ID: ${roomId}\n${baseURL}/join/${roomId}`,
+      },
     ]);
 
   await joinRoom(bo, 'bo', roomId.toLowerCase());

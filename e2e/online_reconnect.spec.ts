@@ -1,52 +1,24 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-
 import type { Browser } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import type { Application } from '../server/src/app';
-import { createApplication } from '../server/src/app';
-import { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
 import type { Phone } from './phones';
 import {
   button,
-  closePhones,
   createRoom,
   expectScores,
   finishRound,
   isEvent,
   joinRoom,
   markOf,
-  newPhone,
   openOnline,
+  ownServer,
   play,
 } from './phones';
 
-let httpServer: http.Server;
-let app: Application;
-let serverUrl: string;
-
-test.beforeAll(async () => {
-  // A server of these tests' own: a grace period of the default length, far longer than a
-  // reconnection takes, and matches of two won rounds.
-  httpServer = http.createServer();
-  app = createApplication(httpServer, {}, { webRoot: path.resolve('dist'), pointsToWin: 2, graceMs: 30_000 });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  serverUrl = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
-});
-
-test.afterAll(async () => {
-  await app?.close();
-});
-
-test.afterEach(closePhones);
-
-async function newReconnectingPhone(browser: Browser, cuttable = false): Promise<Phone> {
-  if (!cuttable) return newPhone(browser, serverUrl);
-  const network = new TcpProxy(Number(new URL(serverUrl).port));
-  return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
-}
+// A server of these tests' own: a grace period of the default length, far longer than a
+// reconnection takes, and matches of two won rounds.
+const server = ownServer({ pointsToWin: 2, graceMs: 30_000 });
+const newReconnectingPhone = (browser: Browser, cuttable = false) => server.phone(browser, cuttable);
 
 /** The phone loses its network: the open connection drops at once and no new one gets through. */
 async function loseNetwork(phone: Phone): Promise<void> {
@@ -98,16 +70,16 @@ test('the lobby stays through the creator’s dropped connection, and a friend j
   // Off to share the id; the phone's network goes while the app is away.
   await button(ann.page, 'Invite 📨').click();
   await loseNetwork(ann);
-  await expect.poll(() => app.io.engine.clientsCount).toBe(0);
+  await expect.poll(() => server.app.io.engine.clientsCount).toBe(0);
   await regainNetwork(ann);
   await expect.poll(() => tokensOf(ann).length).toBe(2);
   await expect(ann.page.getByText(`Room ID : ${roomId}`)).toBeVisible();
 
   // Away again, and this time the friend joins before the creator is back.
   await loseNetwork(ann);
-  await expect.poll(() => app.io.engine.clientsCount).toBe(0);
+  await expect.poll(() => server.app.io.engine.clientsCount).toBe(0);
   await joinRoom(bo, 'bo', roomId);
-  const notice = bo.page.getByText('ann is reconnecting…', { exact: true });
+  const notice = bo.page.getByText(/^ann is reconnecting… \d+ s left$/);
   await expect(notice).toBeVisible();
   await regainNetwork(ann);
   await expect(notice).toHaveCount(0);
@@ -144,7 +116,7 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
     [ann, 4, 'ann'],
   ]);
   await loseNetwork(bo);
-  const notice = ann.page.getByText('bo is reconnecting…', { exact: true });
+  const notice = ann.page.getByText(/^bo is reconnecting… \d+ s left$/);
   await expect(notice).toBeVisible();
   await expect(ann.page.getByText("bo's turn")).toHaveCount(0);
   await regainNetwork(bo);

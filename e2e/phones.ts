@@ -1,7 +1,15 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { devices, expect, test } from '@playwright/test';
 
-import type { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
+import type { Application } from '../server/src/app';
+import { createApplication } from '../server/src/app';
+import type { GameSettings } from '../server/src/settings';
+
+import { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
 import { cell, openMenu, watchPageErrors } from './support';
 
 /** One phone: its own browser context, the frames it sends and receives, its uncaught errors and its shares. */
@@ -165,4 +173,37 @@ export function failOnUncaughtErrors(): void {
     expect(errors.map(String)).toEqual([]);
     await closePhones();
   });
+}
+
+/** A game server of the spec's own on 127.0.0.1, serving the web build; each phone it makes talks to it. */
+export interface OwnServer {
+  readonly app: Application;
+  readonly url: string;
+  /** A phone on this server, or behind a network a test can cut. */
+  phone(browser: Browser, cuttable?: boolean): Promise<Phone>;
+}
+
+/** Starts the spec's own server before its tests and stops it after them; closes each test's phones. */
+export function ownServer(settings: Partial<GameSettings>): OwnServer {
+  let httpServer: http.Server;
+  const server = {
+    app: undefined as unknown as Application,
+    url: '',
+    async phone(browser: Browser, cuttable = false): Promise<Phone> {
+      if (!cuttable) return newPhone(browser, server.url);
+      const network = new TcpProxy(Number(new URL(server.url).port));
+      return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
+    },
+  };
+  test.beforeAll(async () => {
+    httpServer = http.createServer();
+    server.app = createApplication(httpServer, {}, { webRoot: path.resolve('dist'), ...settings });
+    await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+    server.url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await server.app?.close();
+  });
+  test.afterEach(closePhones);
+  return server;
 }

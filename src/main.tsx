@@ -12,6 +12,7 @@ import { MessageBarsFollowScreens } from './navigation/message_bars_follow_scree
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { holdBootSplash } from './platform/boot_splash';
+import { FollowInviteLinks } from './features/online/first_screen';
 import { RoomDataScope } from './features/online/room/room_data_scope';
 import { installFocusRing } from './ui/focus_ring';
 import { macFont, primaryColor } from './ui/themes';
@@ -45,6 +46,7 @@ export function MyApp() {
             {/* After the stack, so message bars show above every screen and dialog. */}
             <MessageBarOutlet />
             <MessageBarsFollowScreens />
+            <FollowInviteLinks />
             <AppUpdateOffer />
           </MessageBarScope>
         </RoomDataScope>

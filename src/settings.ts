@@ -21,3 +21,9 @@ export const serviceWorkerEnabled: boolean = process.env.EXPO_PUBLIC_SERVICE_WOR
 
 /** The game server's port beside a development bundle server (`npm run dev`). */
 export const DEV_SERVER_PORT = 3000;
+
+/**
+ * Where invitation links point (EXPO_PUBLIC_INVITE_BASE_URL), such as https://play.example.com; unset,
+ * the page's own address in a browser and the game server's (which serves the web app) on a phone.
+ */
+export const inviteBaseUrl: string | undefined = process.env.EXPO_PUBLIC_INVITE_BASE_URL || undefined;

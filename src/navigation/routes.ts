@@ -13,7 +13,8 @@ export type RootStackParamList = {
   AIMode: undefined;
   OnlineOptions: undefined;
   CreateRoom: undefined;
-  JoinRoom: undefined;
+  /** With the room id of an invitation link, filled in. */
+  JoinRoom: { roomId?: string } | undefined;
   OnlineGame: undefined;
   /** The forms' modal progress dialog: an entry of the stack, so back closes it. */
   ProgressDialog: undefined;

@@ -32,10 +32,12 @@ export class TextEditingController extends ChangeNotifier {
 interface Props {
   controller: TextEditingController;
   hintText: string;
+  /** Takes the focus when it appears. */
+  autoFocus?: boolean;
 }
 
 /** The online forms' single-line input: white, rounded, borderless, plain text shown in clear. */
-export function CustomTextField({ controller, hintText }: Props) {
+export function CustomTextField({ controller, hintText, autoFocus = false }: Props) {
   const text = useStore(controller, (field) => field.text);
   return (
     <TextInput
@@ -51,6 +53,7 @@ export function CustomTextField({ controller, hintText }: Props) {
       autoCorrect={false}
       spellCheck={false}
       multiline={false}
+      autoFocus={autoFocus}
       style={styles.field}
     />
   );

@@ -8,6 +8,7 @@ import { crossColor, macFont, ribbonColor } from '../../ui/themes';
 import { GridAnimation } from '../../ui/grid_animation';
 import { MessageDialog } from '../../ui/message_dialog';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
+import { useMessageBars } from '../../ui/message_bar';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
 import { WallBackground, WallScreen } from '../../ui/wall_background';
@@ -33,6 +34,7 @@ const buttonStyle = { width: 300, height: 44, paddingHorizontal: 16, paddingVert
 /** The home menu: four ways to play, the invitation, and the exit question on back. */
 export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>) {
   const home = useScreenState(() => new _HomePageState());
+  const bars = useMessageBars();
   const exitDialogShown = useStore(home, (state) => state.exitDialogShown);
   const { width, height } = useWindowDimensions();
   const focusCount = useRef(0);
@@ -123,7 +125,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         <RaisedButton
           label={MENU_LABELS.shareUs}
           style={buttonStyle}
-          onPress={clickThen(() => void home.share())}
+          onPress={clickThen(() => void home.share(bars))}
         >
           <View style={wideLabel}>
             <Text style={styles.label} numberOfLines={1}>

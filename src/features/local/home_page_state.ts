@@ -1,6 +1,8 @@
 import { storeLink } from '../../settings';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../ui/change_notifier';
+import type { MessageBars } from '../../ui/message_bar';
+import { shareOrCopy } from '../../ui/share_or_copy';
 
 export const INVITATION_SUBJECT = 'Tic-Tac-Toe AI';
 
@@ -23,8 +25,9 @@ export class _HomePageState extends ChangeNotifier {
     platform().playSound('click.mp3');
   }
 
-  async share(): Promise<void> {
-    await platform().share(invitationText(storeLink), INVITATION_SUBJECT);
+  /** "Share Us": the share sheet, or the clipboard where there is none. */
+  async share(bars: MessageBars): Promise<void> {
+    await shareOrCopy(invitationText(storeLink), INVITATION_SUBJECT, bars);
   }
 
   /** Back on the menu: asks before exiting and yields the answer; no answer counts as false. */

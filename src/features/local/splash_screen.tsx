@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openMenu } from '../../navigation/open_menu';
+import { firstScreen, openFirstScreen } from '../online/first_screen';
+import { useRoomDataLookup } from '../online/room/room_data_context';
 import type { ScreenProps } from '../../navigation/routes';
 import { preloadScreens } from '../../navigation/screens';
 import { platform } from '../../platform';
@@ -17,12 +19,25 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const [onShow, setOnShow] = useState(() => !bootSplashShown());
   const cancelTakeOver = useRef<(() => void) | undefined>(undefined);
 
+  const room = useRoomDataLookup();
+  // Looked up while the splash runs: a match to resume, or the room of an invitation link.
+  const [next] = useState(() => firstScreen());
+
   useEffect(() => {
+    let gone = false;
     // The 3 seconds count from the first splash on screen, the page's or the system's, which looks
     // the same. Cancelled on unmount: a splash already gone (closed with back) must not open the menu.
     const left = Math.max(0, SPLASH_MS - bootSplashShownMs());
-    return platform().setTimeout(() => openMenu(navigation), left);
-  }, [navigation]);
+    const cancel = platform().setTimeout(() => {
+      void next.then((target) => {
+        if (!gone) openFirstScreen(target, room(), () => openMenu(navigation));
+      });
+    }, left);
+    return () => {
+      gone = true;
+      cancel();
+    };
+  }, [navigation, next, room]);
 
   useEffect(() => () => cancelTakeOver.current?.(), []);
 

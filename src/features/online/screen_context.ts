@@ -22,8 +22,6 @@ export interface OnlineNavigation {
   closeGameDialog(): void;
   /** Returns to the online options with the home menu beneath. */
   leaveOnlineScreens(): void;
-  /** Opens the game screen over the online options and the menu, in place of whatever was there. */
-  resumeGame(): void;
 }
 
 /** A screen's place in the app, as listeners, dialogs and buttons reach it. */

@@ -91,9 +91,6 @@ export class RecordingNavigation implements OnlineNavigation {
   leaveOnlineScreens(): void {
     this.stack = ['Home', 'OnlineOptions'];
   }
-  resumeGame(): void {
-    this.stack = ['Home', 'OnlineOptions', 'OnlineGame'];
-  }
 }
 
 /** Records the message bars shown. */

@@ -23,12 +23,24 @@ describe('the download invitation', () => {
 
   it('is shared with its subject after the click', async () => {
     const home = new _HomePageState();
+    const bars = { show: jest.fn() };
     home.PlaySound();
-    await home.share();
+    await home.share(bars);
     expect(fake.sounds).toEqual(['click.mp3']);
     expect(fake.shares).toEqual([
       { text: expect.stringMatching(/^Download the Tic-Tac-Toe now \n/), subject: 'Tic-Tac-Toe AI' },
     ]);
+    expect(bars.show).not.toHaveBeenCalled();
+  });
+
+  it('is copied, and said so, where there is no share sheet', async () => {
+    const home = new _HomePageState();
+    const bars = { show: jest.fn() };
+    fake.shareSheet = false;
+    await home.share(bars);
+    expect(fake.shares).toEqual([]);
+    expect(fake.clipboard).toEqual([expect.stringMatching(/^Download the Tic-Tac-Toe now \n/)]);
+    expect(bars.show).toHaveBeenCalledWith('Invitation copied!');
   });
 });
 

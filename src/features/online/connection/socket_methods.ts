@@ -221,7 +221,7 @@ export class SocketMethods {
       // The seat is not presented after the match, nor resumed by a reload; a rematch takes it on.
       this._seatForRematch = room.seat.claim;
       room.seat.leave();
-      const opponent = record.socketID === room.player1.socketID ? room.player2 : room.player1;
+      const opponent = room.player1.socketID === this.socket.id ? room.player2 : room.player1;
       // A match won by forfeit has no one left to play again.
       const gone = room.awayPlayer !== null || this._opponentLeft;
       room.clearAwayPlayer();

@@ -8,6 +8,13 @@ import { OnlineFormState, useOnlineScreenState } from '../online_screen_state';
 export class _JoinRoomScreenState extends OnlineFormState {
   readonly _nameController = new TextEditingController();
   readonly _gameIdController = new TextEditingController();
+
+  /** Fills in the room id of an invitation link. */
+  invite(roomId: string | undefined): this {
+    if (roomId) this._gameIdController.setText(roomId);
+    return this;
+  }
+
   /**
    * Registers this form's listeners; the players, the seat's token and whether the creator is away
    * follow the success, so this form stores them before the game screen opens.
@@ -41,12 +48,17 @@ export class _JoinRoomScreenState extends OnlineFormState {
   }
 }
 
-/** The form that joins a room by its id under a nickname. */
-export function JoinRoomScreen() {
-  const state = useOnlineScreenState((screen) => new _JoinRoomScreenState(screen));
+/** The form that joins a room by its id under a nickname; an invitation link fills the id in. */
+export function JoinRoomScreen({ route }: { route?: { params?: { roomId?: string } } }) {
+  const invitedTo = route?.params?.roomId;
+  const state = useOnlineScreenState((screen) => new _JoinRoomScreenState(screen).invite(invitedTo));
   return (
     <OnlineForm title="Join Room" buttonLabel="Join" onPress={() => state.join()}>
-      <CustomTextField controller={state._nameController} hintText="Enter your nickname" />
+      <CustomTextField
+        controller={state._nameController}
+        hintText="Enter your nickname"
+        autoFocus={invitedTo !== undefined}
+      />
       <CustomTextField controller={state._gameIdController} hintText="Enter Game ID" />
     </OnlineForm>
   );

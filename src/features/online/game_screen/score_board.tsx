@@ -12,14 +12,50 @@ export function pointsText(points: number): string {
   return String(Math.trunc(points));
 }
 
-/** The two players' names and points: the first in the colour of X, the second in the colour of O. */
+/** "Matches 1-0": the matches won in this room by the first and the second player, once there are any. */
+export function seriesText(roomData: Record<string, unknown>): string | null {
+  const series = roomData.series;
+  if (!Array.isArray(series) || series.length !== 2 || !series.every((n) => Number.isInteger(n))) return null;
+  return `Matches ${series[0]}-${series[1]}`;
+}
+
+/** The label under this phone's own column: "You" and the mark it plays. */
+export function ownLabel(mark: 'X' | 'O'): string {
+  return `You (${mark})`;
+}
+
+/**
+ * The two players' names and points: the first in the colour of X, the second in the colour of O.
+ * This phone's own column says "You" with its mark, and the column of the player to move is
+ * underlined, so nobody needs to read the turn line to know who is who; the series follows a rematch.
+ */
 export function Scoreboard() {
   const room = useRoomData();
   const ownId = SocketClient.instance.socket.id;
+  const turn = room.roomData.turn as { socketID?: unknown } | undefined;
+  const series = seriesText(room.roomData);
+  const toMove = (player: Player) => player.socketID !== '' && turn?.socketID === player.socketID;
   return (
-    <View style={styles.row}>
-      <PlayerScore player={room.player1} mark="X" ownId={ownId} color={crossColor} testID="score-player1" />
-      <PlayerScore player={room.player2} mark="O" ownId={ownId} color={circleColor} testID="score-player2" />
+    <View style={styles.board}>
+      <View style={styles.row}>
+        <PlayerScore
+          player={room.player1}
+          mark="X"
+          ownId={ownId}
+          toMove={toMove(room.player1)}
+          color={crossColor}
+          testID="score-player1"
+        />
+        <PlayerScore
+          player={room.player2}
+          mark="O"
+          ownId={ownId}
+          toMove={toMove(room.player2)}
+          color={circleColor}
+          testID="score-player2"
+        />
+      </View>
+      {series ? <Text style={styles.series}>{series}</Text> : null}
     </View>
   );
 }
@@ -29,24 +65,30 @@ interface PlayerScoreProps {
   /** The mark of the seat: X for the first player, O for the second. */
   mark: 'X' | 'O';
   ownId: string | undefined;
+  /** Whether this player is to move. */
+  toMove: boolean;
   color: string;
   testID: string;
 }
 
 /** One player's name above their points; read out as one: name, mark, points and whether it is you. */
-function PlayerScore({ player, mark, ownId, color, testID }: PlayerScoreProps) {
-  const label = scoreboardPlayerLabel(
-    player.nickname,
-    player.playerType === 'O' || player.playerType === 'X' ? player.playerType : mark,
-    pointsText(player.points),
-    ownId !== undefined && player.socketID === ownId,
-  );
+function PlayerScore({ player, mark, ownId, toMove, color, testID }: PlayerScoreProps) {
+  const playerMark = player.playerType === 'O' || player.playerType === 'X' ? player.playerType : mark;
+  const own = ownId !== undefined && player.socketID === ownId;
+  const label = scoreboardPlayerLabel(player.nickname, playerMark, pointsText(player.points), own);
   return (
-    <View style={styles.column} testID={testID} accessible accessibilityLabel={label} role="group">
-      <Text style={[styles.nickname, clipOnWeb, { color }]} numberOfLines={1} ellipsizeMode="clip">
-        {player.nickname}
+    <View style={styles.column}>
+      <View style={styles.score} testID={testID} accessible accessibilityLabel={label} role="group">
+        <Text style={[styles.nickname, clipOnWeb, { color }]} numberOfLines={1} ellipsizeMode="clip">
+          {player.nickname}
+        </Text>
+        <Text style={[styles.points, { color }]}>{pointsText(player.points)}</Text>
+      </View>
+      {/* The group's label already says it is you, so a screen reader skips the visible line. */}
+      <Text style={[styles.own, { color }]} aria-hidden>
+        {own ? ownLabel(playerMark) : ' '}
       </Text>
-      <Text style={[styles.points, { color }]}>{pointsText(player.points)}</Text>
+      <View style={[styles.toMove, { backgroundColor: toMove ? color : 'transparent' }]} />
     </View>
   );
 }
@@ -55,9 +97,15 @@ function PlayerScore({ player, mark, ownId, color, testID }: PlayerScoreProps) {
 const clipOnWeb = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
+  board: { alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
   // Keeps the two names apart; each is cut at 120.
   column: { alignItems: 'center', paddingHorizontal: 20 },
+  score: { alignItems: 'center' },
   nickname: { fontSize: 32, fontWeight: '700', maxWidth: 120 },
   points: { fontSize: 32, fontWeight: '600', fontFamily: macFont },
+  own: { fontSize: 16, fontWeight: '700', fontFamily: macFont },
+  // The bar under the column of the player to move.
+  toMove: { height: 4, width: 48, borderRadius: 2, marginTop: 2 },
+  series: { fontSize: 18, fontWeight: '600', fontFamily: macFont, color: '#000000', marginTop: 4 },
 });

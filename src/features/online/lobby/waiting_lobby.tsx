@@ -8,6 +8,9 @@ import { showSnackBar } from '../../../ui/message_bar';
 import { TextEditingController } from '../../../ui/custom_text_field';
 import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
 import { useScreenState } from '../../../ui/use_screen_state';
+import { QrCode } from '../../../ui/qr_code';
+import { shareOrCopy } from '../../../ui/share_or_copy';
+import { inviteLink } from './invite_link';
 import { WallBackground } from '../../../ui/wall_background';
 
 export const LOBBY_TEXTS = {
@@ -43,13 +46,20 @@ export class _WaitingLobbyState {
       showSnackBar(this.screen, LOBBY_TEXTS.copied);
   }
 
-  /** Opens the share sheet with the invitation. */
+  /** The link that opens the join form with this room's id filled in. */
+  get link(): string {
+    return inviteLink(this.roomIdController.text);
+  }
+
+  /** The invitation: the id as the players read it, then the link that opens the room. */
+  get invitation(): string {
+    return `Join me in a game of Tic-Tac-Toe! Room ID: ${this.roomIdController.text}\n${this.link}`;
+  }
+
+  /** Opens the share sheet with the invitation, or copies it where there is no share sheet. */
   async invite(): Promise<void> {
     this.PlaySound();
-    await platform().share(
-      `Join me in a game of Tic-Tac-Toe! Room ID: ${this.roomIdController.text}`,
-      LOBBY_TEXTS.inviteSubject,
-    );
+    await shareOrCopy(this.invitation, LOBBY_TEXTS.inviteSubject, this.screen.messageBars);
   }
 
   dispose(): void {
@@ -89,6 +99,13 @@ export function WaitingLobby() {
             onPress={() => void lobby.invite()}
           />
         </View>
+        <View style={styles.qr}>
+          <QrCode
+            text={lobby.link}
+            size={160}
+            label={`QR code of the invitation to room ${lobby.roomIdController.text}`}
+          />
+        </View>
       </View>
     </View>
   );
@@ -102,5 +119,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   label: { ...buttonLabel, fontSize: 20 },
   gap: { height: 24 },
+  qr: { marginTop: 24 },
   buttonGap: { width: 16 },
 });

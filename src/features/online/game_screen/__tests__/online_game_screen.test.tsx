@@ -44,9 +44,14 @@ describe('the online game screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Invite 📨'));
     });
+    // The id as the players read it, then the link that opens the room.
     expect(platform.shares).toEqual([
-      { text: 'Join me in a game of Tic-Tac-Toe! Room ID: K7PX2M', subject: 'Tic-Tac-Toe Invitation' },
+      {
+        text: 'Join me in a game of Tic-Tac-Toe! Room ID: K7PX2M\nhttp://localhost:3000/join/K7PX2M',
+        subject: 'Tic-Tac-Toe Invitation',
+      },
     ]);
+    expect(screen.getByLabelText('QR code of the invitation to room K7PX2M')).toBeTruthy();
     expect(platform.sounds).toEqual(['click.mp3', 'click.mp3']);
 
     act(() => {

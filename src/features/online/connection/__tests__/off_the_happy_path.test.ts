@@ -1,0 +1,218 @@
+import { setPlatform } from '../../../../platform';
+import { RecordingPlatform } from '../../../../platform/testing';
+import { askRematch } from '../../game_screen/game_dialog';
+import { _OnlineGameScreenState } from '../../game_screen/online_game_screen';
+import { roomIdOfLink } from '../../lobby/invite_link';
+import { parseStoredSeat, SeatKeeper } from '../../room/seat_keeper';
+import { FakeSocket, fakeScreen } from '../../testing';
+import { AWAY_TOO_LONG_TEXT, REACH_TIMEOUT_MS, SocketMethods } from '../socket_methods';
+
+const ann = { nickname: 'ann', socketID: 'own-socket-id', points: 1, playerType: 'X' };
+const bo = { nickname: 'bo', socketID: 'sock-bo', points: 0, playerType: 'O' };
+const running = { _id: 'K7PX2M', isJoin: false, players: [ann, bo], turn: bo };
+
+let fake: RecordingPlatform;
+let socket: FakeSocket;
+beforeEach(() => {
+  fake = new RecordingPlatform();
+  setPlatform(fake);
+  socket = new FakeSocket();
+});
+
+const sent = (event: string) => socket.sent.filter((s) => s.event === event).map((s) => s.payload);
+
+/** ann's game screen in a running match against bo, with its seat taken. */
+function gameScreen() {
+  const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
+  const { room } = screen;
+  room.updatePlayer1(ann);
+  room.updatePlayer2(bo);
+  room.updateRoomData(running);
+  room.enterRoom('K7PX2M');
+  const state = new _OnlineGameScreenState(screen, new SocketMethods(socket.asSocket));
+  state.open();
+  socket.receive('seatToken', { roomId: 'K7PX2M', token: 'tok-1' });
+  return { screen, room, state };
+}
+
+describe('leaving', () => {
+  it('tells the server when the game screen closes, and forgets the seat here and in storage', () => {
+    const { room, state } = gameScreen();
+    expect(fake.seatText).toBe(JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1' }));
+    state.close();
+    expect(sent('leaveRoom')).toEqual([{ roomId: 'K7PX2M' }]);
+    expect(room.seat.claim).toBeNull();
+    expect(fake.seatText).toBeNull();
+    expect(socket.listenerCount()).toBe(0);
+  });
+
+  it('shows the opponent leaving, then the end with no rematch to ask', () => {
+    const { screen, room } = gameScreen();
+    socket.receive('playerLeft', { socketID: 'sock-bo', nickname: 'bo' });
+    expect(screen.messageBars.shown).toEqual(['bo left the match.']);
+    socket.receive('endGame', ann);
+    expect(screen.navigation.dialogs).toEqual([{ text: 'ann won the game!', endOfMatch: true }]);
+    expect(room.rematch).toEqual({ phase: 'gone', opponent: 'bo' });
+    askRematch(screen, new SocketMethods(socket.asSocket));
+    expect(sent('rematch')).toEqual([]);
+  });
+});
+
+describe('the end of the match and a rematch', () => {
+  it('shows the final point, replaces the round’s dialog and forgets the stored seat', () => {
+    const { screen, room } = gameScreen();
+    screen.navigation.openGameDialog('ann won!', false);
+    socket.receive('endGame', { ...ann, points: 2 });
+    expect(room.player1.points).toBe(2);
+    expect(screen.navigation.stack).toEqual([
+      'Home',
+      'OnlineOptions',
+      'CreateRoom',
+      'OnlineGame',
+      'GameDialog',
+    ]);
+    expect(screen.navigation.dialogs.at(-1)).toEqual({ text: 'ann won the game!', endOfMatch: true });
+    expect(fake.seatText).toBeNull();
+    // Nothing is presented after the match.
+    socket.open();
+    expect(sent('reclaimSeat')).toEqual([]);
+  });
+
+  it('asks once, hears the other ask, and starts the new match on this screen', () => {
+    const { screen, room } = gameScreen();
+    new SocketMethods(socket.asSocket).tappedListener(screen);
+    socket.receive('tapped', { index: 4, choice: 'O', room: running });
+    socket.receive('endGame', { ...ann, points: 2 });
+    expect(room.rematch).toEqual({ phase: 'open', opponent: 'bo' });
+    const requests = new SocketMethods(socket.asSocket);
+    askRematch(screen, requests);
+    askRematch(screen, requests);
+    expect(sent('rematch')).toEqual([{ roomId: 'K7PX2M' }]);
+    expect(room.rematch?.phase).toBe('asked');
+
+    const next = { ...running, players: [{ ...ann, points: 0 }, bo], turn: bo, series: [1, 0] };
+    socket.receive('rematchStart', next);
+    expect(room.rematch).toBeNull();
+    expect(room.displayElements).toEqual(Array(9).fill(''));
+    expect([room.player1.points, room.player2.points]).toEqual([0, 0]);
+    expect(room.roomData).toMatchObject({ series: [1, 0] });
+    expect(screen.navigation.stack.at(-1)).toBe('OnlineGame');
+    // The seat goes on with the new match, stored again for a reload.
+    expect(fake.seatText).toBe(JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1' }));
+  });
+
+  it('shows the other asking first; the window closing, or their drop, turns the rematch off', () => {
+    const { room } = gameScreen();
+    socket.receive('endGame', ann);
+    socket.receive('rematchOffered', { socketID: 'sock-bo', nickname: 'bo' });
+    expect(room.rematch?.phase).toBe('offered');
+    fake.advance(60_000);
+    expect(room.rematch?.phase).toBe('gone');
+
+    const again = gameScreen();
+    socket.receive('endGame', ann);
+    socket.drop();
+    expect(again.room.rematch?.phase).toBe('gone');
+    expect(again.room.connectionLost).toBe(false);
+  });
+});
+
+describe('this phone’s own connection', () => {
+  it('says so while down, presents the seat when back, and takes the server’s board', () => {
+    const { room } = gameScreen();
+    socket.drop();
+    expect(room.connectionLost).toBe(true);
+    socket.id = 'own-socket-id-2';
+    socket.open();
+    expect(sent('reclaimSeat')).toEqual([{ roomId: 'K7PX2M', token: 'tok-1' }]);
+    expect(room.connectionLost).toBe(true);
+    const back = { ...running, players: [{ ...ann, socketID: 'own-socket-id-2' }, bo] };
+    socket.receive('roomState', { room: back, board: ['X', '', '', '', 'O', '', '', '', ''] });
+    expect(room.connectionLost).toBe(false);
+    expect(room.displayElements).toEqual(['X', '', '', '', 'O', '', '', '', '']);
+    expect(room.filledBoxes).toBe(2);
+    expect(room.player1.socketID).toBe('own-socket-id-2');
+    fake.advance(60_000);
+    expect(room.seat.claim).not.toBeNull();
+  });
+
+  it.each([
+    ['no answer comes in time', () => fake.advance(10_000)],
+    ['the match ended meanwhile, won by the other', () => socket.receive('endGame', { ...bo, points: 3 })],
+  ])('tells the player the match has ended when %s, and forgets the seat', (_, answer) => {
+    const { screen, room } = gameScreen();
+    socket.drop();
+    socket.open();
+    answer();
+    expect(screen.navigation.dialogs).toEqual([{ text: AWAY_TOO_LONG_TEXT, endOfMatch: true }]);
+    expect(room.seat.claim).toBeNull();
+    expect(fake.seatText).toBeNull();
+  });
+
+  it('goes back to the options when the server lost the room', () => {
+    const { screen, room } = gameScreen();
+    socket.receive('errorOccurred', 'This match was lost by the server. Please start a new one.');
+    expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions']);
+    expect(screen.messageBars.shown).toEqual(['This match was lost by the server. Please start a new one.']);
+    expect(room.seat.claim).toBeNull();
+  });
+});
+
+describe('a form’s request without a connection', () => {
+  it('is sent once the connection opens in time', () => {
+    socket.connected = false;
+    const unreachable = jest.fn();
+    new SocketMethods(socket.asSocket).createRoom('ann', unreachable);
+    expect(sent('createRoom')).toEqual([]);
+    fake.advance(REACH_TIMEOUT_MS - 1);
+    socket.open();
+    expect(sent('createRoom')).toEqual([{ nickname: 'ann' }]);
+    fake.advance(REACH_TIMEOUT_MS);
+    expect(unreachable).not.toHaveBeenCalled();
+  });
+
+  it('is dropped after 10 s with the form told, and never sent by a late connection', () => {
+    socket.connected = false;
+    const unreachable = jest.fn();
+    new SocketMethods(socket.asSocket).joinRoom('bo', 'K7PX2M', unreachable);
+    fake.advance(REACH_TIMEOUT_MS);
+    expect(unreachable).toHaveBeenCalledTimes(1);
+    socket.open();
+    expect(sent('joinRoom')).toEqual([]);
+  });
+});
+
+describe('the stored seat', () => {
+  it.each([
+    ['nothing', null],
+    ['not JSON', '{roomId'],
+    ['JSON of another shape', '[1,2]'],
+    ['an empty token', JSON.stringify({ roomId: 'K7PX2M', token: '' })],
+    ['a number for the room', JSON.stringify({ roomId: 7, token: 'tok' })],
+  ])('reads %s as no seat, and drops it', async (_, text) => {
+    expect(parseStoredSeat(text)).toBeNull();
+    fake.seatText = text;
+    await expect(SeatKeeper.loadStored()).resolves.toBeNull();
+    expect(fake.seatText).toBeNull();
+  });
+
+  it('reads a seat stored by an earlier run', async () => {
+    fake.seatText = JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1', extra: 1 });
+    await expect(SeatKeeper.loadStored()).resolves.toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
+  });
+});
+
+describe('invitation links', () => {
+  it.each([
+    ['https://play.example.com/join/k7px2m', 'K7PX2M'],
+    ['http://127.0.0.1:3000/join/K7PX2M/', 'K7PX2M'],
+    ['tictactoe://join/K7PX2M', 'K7PX2M'],
+    ['https://play.example.com/join/K7PX2M?from=qr', 'K7PX2M'],
+    ['https://play.example.com/menu', null],
+    ['https://play.example.com/join/', null],
+    ['https://play.example.com/join/K7/extra', null],
+    [null, null],
+  ])('%s names room %s', (url, roomId) => {
+    expect(roomIdOfLink(url)).toBe(roomId);
+  });
+});

@@ -1,0 +1,16 @@
+import { platform } from '../platform';
+import type { MessageBars } from './message_bar';
+
+export const INVITATION_COPIED = 'Invitation copied!';
+
+/**
+ * Opens the share sheet with an invitation; where there is none (a desktop browser), puts the text
+ * on the clipboard instead and says so, rather than doing nothing at all.
+ */
+export async function shareOrCopy(text: string, subject: string, bars: MessageBars): Promise<void> {
+  if (platform().canShare()) {
+    await platform().share(text, subject);
+    return;
+  }
+  if (await platform().setClipboardText(text)) bars.show(INVITATION_COPIED);
+}
