@@ -164,7 +164,8 @@ export class SocketMethods {
   roomErrorListener(screen: ScreenContext): void {
     this._listen('errorOccurred', (message) => {
       const text = readEvent('errorOccurred', message);
-      if (ROOM_GONE_TEXTS.some((pattern) => pattern.test(text))) {
+      // A seat presented after a reconnection that the server answers with a message is gone too.
+      if (this.reclaiming || ROOM_GONE_TEXTS.some((pattern) => pattern.test(text))) {
         this._stopReclaiming();
         screen.roomData().leaveRoom();
         screen.navigation.leaveOnlineScreens();

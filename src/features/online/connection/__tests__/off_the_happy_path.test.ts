@@ -149,6 +149,16 @@ describe('this phone’s own connection', () => {
     expect(fake.seatText).toBeNull();
   });
 
+  it('goes back to the options with the message when the seat presented finds its room closed', () => {
+    const { screen } = gameScreen();
+    socket.drop();
+    socket.open();
+    socket.receive('errorOccurred', 'This room has closed. Ask your friend for a new room ID.');
+    expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions']);
+    fake.advance(10_000);
+    expect(screen.navigation.dialogs).toEqual([]);
+  });
+
   it('goes back to the options when the server lost the room', () => {
     const { screen, room } = gameScreen();
     socket.receive('errorOccurred', 'This match was lost by the server. Please start a new one.');
