@@ -1,8 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { TcpProxy } from '../src/features/online/__integration__/tcp_proxy';
-import { button, createRoom, failOnUncaughtErrors, newPhone, openOnline, play } from './phones';
+import {
+  button,
+  createRoom,
+  cuttablePhone,
+  failOnUncaughtErrors,
+  joinWithNetworkCut,
+  newPhone,
+  openOnline,
+  play,
+} from './phones';
 import { cell, onMenu, openMenu, tapCells } from './support';
 
 failOnUncaughtErrors();
@@ -77,15 +85,12 @@ test('the progress dialog and the online result dialog hold focus; Escape does n
   baseURL,
 }) => {
   const ann = await newPhone(browser, baseURL);
-  // bo's network can be cut, so that the wait lasts: a refusal would end it at once.
-  const network = new TcpProxy(Number(new URL(baseURL!).port));
-  const bo = await newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
+  // bo's network is cut, so that the wait lasts: a refusal would end it at once.
+  const bo = await cuttablePhone(browser, baseURL!);
   await openOnline(bo.page);
-  await button(bo.page, 'Join Room  \u{1F578}\u{FE0F}').click();
-  await expect.poll(() => bo.connections.filter((c) => c.received.length > 0).length).toBe(1);
-  network.cut();
-  await bo.page.getByPlaceholder('Enter your nickname').fill('bo');
-  await bo.page.getByPlaceholder('Enter Game ID').fill('NOSUCH');
+  await joinWithNetworkCut(bo, 'bo', 'NOSUCH');
+  await bo.page.getByRole('dialog', { name: 'Waiting for the server' }).waitFor();
+  await bo.page.goBack();
   await button(bo.page, 'Join').focus();
   await bo.page.keyboard.press('Enter');
   const wait = bo.page.getByRole('dialog', { name: 'Waiting for the server' });
@@ -96,7 +101,7 @@ test('the progress dialog and the online result dialog hold focus; Escape does n
   await bo.page.goBack();
   await expect(wait).toHaveCount(0);
   await expect(button(bo.page, 'Join')).toBeFocused();
-  network.restore();
+  bo.network!.restore();
 
   await openOnline(ann.page);
   const roomId = await createRoom(ann, 'ann');

@@ -196,7 +196,7 @@ test('the end of the match shows its last point before the dialog, one dialog, a
     [bo, 4],
     [ann, 0],
   ]);
-  await expect(markOf(ann.page, 4)).toHaveAttribute('aria-label', /, O$/);
+  await expect(markOf(ann.page, 4)).toHaveAttribute('aria-label', /, O(,|$)/);
 });
 
 test('a reload mid-match returns to the same board, points, names and turn', async ({ browser }) => {
@@ -218,7 +218,7 @@ test('a reload mid-match returns to the same board, points, names and turn', asy
     [4, 'O'],
     [8, 'empty'],
   ] as const)
-    await expect(markOf(ann.page, index)).toHaveAttribute('aria-label', new RegExp(`, ${mark}$`));
+    await expect(markOf(ann.page, index)).toHaveAttribute('aria-label', new RegExp(`, ${mark}(,|$)`));
   await expect(ann.page.getByText('You (X)')).toBeVisible();
   await expect(bo.page.getByText('You (O)')).toBeVisible();
   // The match goes on from there; back from the game screen lands on the options over the menu.

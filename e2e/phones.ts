@@ -116,6 +116,27 @@ export async function createRoom(phone: Phone, nickname: string): Promise<string
   return (await line.textContent())!.slice('Room ID : '.length);
 }
 
+/** A phone on the server at `baseURL` behind a network that a test can cut. */
+export async function cuttablePhone(browser: Browser, baseURL: string): Promise<Phone> {
+  const network = new TcpProxy(Number(new URL(baseURL).port));
+  return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
+}
+
+/**
+ * Opens the join form, cuts the phone's network once its connection is up, and asks to join: the
+ * wait then lasts (until the request is given up after 10 s), where a refusal would end it at once.
+ * The caller restores the network.
+ */
+export async function joinWithNetworkCut(phone: Phone, nickname: string, roomId: string): Promise<void> {
+  const { page } = phone;
+  await button(page, 'Join Room  \u{1F578}\u{FE0F}').click();
+  await expect.poll(() => phone.connections.filter((c) => c.received.length > 0).length).toBeGreaterThan(0);
+  phone.network!.cut();
+  await page.getByPlaceholder('Enter your nickname').fill(nickname);
+  await page.getByPlaceholder('Enter Game ID').fill(roomId);
+  await button(page, 'Join').click();
+}
+
 export async function joinRoom(phone: Phone, nickname: string, roomId: string): Promise<void> {
   const { page } = phone;
   await button(page, 'Join Room  \u{1F578}\u{FE0F}').click();
@@ -189,10 +210,8 @@ export function ownServer(settings: Partial<GameSettings>): OwnServer {
   const server = {
     app: undefined as unknown as Application,
     url: '',
-    async phone(browser: Browser, cuttable = false): Promise<Phone> {
-      if (!cuttable) return newPhone(browser, server.url);
-      const network = new TcpProxy(Number(new URL(server.url).port));
-      return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
+    phone(browser: Browser, cuttable = false): Promise<Phone> {
+      return cuttable ? cuttablePhone(browser, server.url) : newPhone(browser, server.url);
     },
   };
   test.beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-import { button, createRoom, joinRoom, newPhone, openOnline, play } from './phones';
+import { button, createRoom, cuttablePhone, joinWithNetworkCut, newPhone, openOnline, play } from './phones';
 import { boardAtRest, openMenu, tapCells } from './support';
 
 /** Looks at one screen or dialog as it stands; `screen` names it in messages. */
@@ -65,12 +65,13 @@ export async function tourLocal(page: Page, check: ScreenCheck): Promise<void> {
 /** The online screens and dialogs, on two phones: the wait, the lobby, the match and its result. */
 export async function tourOnline(browser: Browser, baseURL: string | undefined, check: ScreenCheck) {
   const ann = await newPhone(browser, baseURL);
-  const bo = await newPhone(browser, baseURL);
+  const bo = await cuttablePhone(browser, baseURL!);
   await openOnline(bo.page);
-  await joinRoom(bo, 'bo', 'NOSUCH');
+  await joinWithNetworkCut(bo, 'bo', 'NOSUCH');
   await expect(bo.page.getByRole('dialog', { name: 'Waiting for the server' })).toBeVisible();
   await look(bo.page, 'progress dialog', check);
   await bo.page.goBack();
+  bo.network!.restore();
 
   await openOnline(ann.page);
   const roomId = await createRoom(ann, 'ann');

@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
   score: { alignItems: 'center' },
   nickname: { fontSize: 32, fontWeight: '700', maxWidth: 120 },
   points: { fontSize: 32, fontWeight: '600', fontFamily: macFont },
-  own: { fontSize: 16, fontWeight: '700', fontFamily: macFont },
+  // Large enough to read in the colour of X (large text needs less contrast).
+  own: { fontSize: 20, fontWeight: '700', fontFamily: macFont },
   // The bar under the column of the player to move.
   toMove: { height: 4, width: 48, borderRadius: 2, marginTop: 2 },
   series: { fontSize: 18, fontWeight: '600', fontFamily: macFont, color: '#000000', marginTop: 4 },
