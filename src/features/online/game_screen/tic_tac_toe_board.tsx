@@ -14,8 +14,13 @@ import { Cross } from '../../../ui/marks/cross';
 
 const BOARD_MAX_WIDTH = 500;
 const BOARD_INSET = 16;
-/** What the game screen's column holds beside the board: the space on top, the scoreboard, the turn line. */
-const REST_OF_COLUMN = 40 + 2 * 38 + 48;
+/**
+ * What the game screen's column holds beside the board: the space on top, the scoreboard (names,
+ * points, the "You" line and the bar of the player to move), the turn line.
+ */
+const REST_OF_COLUMN = 40 + 2 * 38 + 28 + 6 + 48;
+/** The series line under the scoreboard, once a rematch was played. */
+const SERIES_LINE = 30;
 
 /** Whether the room record names this connection as the player to move. */
 export function isMyTurn(roomData: Record<string, unknown>, ownSocketId: string | undefined): boolean {
@@ -56,7 +61,7 @@ export function TicTacToeBoard() {
     width: areaWidth,
     height,
     margin: BOARD_INSET,
-    fixed: REST_OF_COLUMN,
+    fixed: REST_OF_COLUMN + (room.roomData.series ? SERIES_LINE : 0),
     gaps: 0,
     gapShare: 0,
     cellGap: 0,
