@@ -8,7 +8,7 @@ export enum Refusal {
   Flooding = 'flooding',
   // An HTTP or WebSocket request named an existing session id, as a hijacker would.
   SessionIdInRequest = 'session_id_in_request',
-  // Nothing was left of the nickname once its control characters were removed.
+  // Nothing was left of the nickname once its control characters were removed, or nothing of it shows.
   EmptyNickname = 'empty_nickname',
   // The server already holds as many live rooms as it may.
   RoomLimit = 'room_limit',
