@@ -1,3 +1,4 @@
+import { openFilesLimit, socketCap } from '../src/client_limits';
 import { cleanNickname } from '../src/nickname';
 import { EventBudget } from '../src/rate_limit';
 import { newRoomId, normalizeRoomId, ROOM_ID_ALPHABET } from '../src/room_ids';
@@ -162,5 +163,15 @@ describe('settings', () => {
       'MAX_ROOMS must be a whole number from 1 to 10000000 (got "0")',
       'LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent (got "loud")',
     ]);
+  });
+});
+
+describe('the cap of open connections', () => {
+  it('is the setting, or by default stays below the open-files limit', () => {
+    expect(socketCap(900)).toBe(900);
+    const limit = openFilesLimit();
+    expect(limit).not.toBeNull();
+    expect(socketCap(0)).toBeLessThan(limit!);
+    expect(socketCap(0)).toBeGreaterThanOrEqual(Math.min(64, limit!));
   });
 });
