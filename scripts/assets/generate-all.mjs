@@ -2,6 +2,7 @@
 // (default: assets/, and public/ for the web app's icons).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { generateEmojiSubset } from './emoji.mjs';
 import { generateIcons, iconPath } from './icons.mjs';
 import { generateAnimation } from './lottie.mjs';
 import { assetPath } from './paths.mjs';
@@ -18,6 +19,7 @@ const sizes = {
   'wall.jpg': generateWall(pathFor('wall.jpg')),
   'edit.json': generateAnimation(pathFor('edit.json')),
   ...generateSounds(pathFor),
+  'fonts/emoji-subset.ttf': generateEmojiSubset(pathFor('fonts/emoji-subset.ttf')),
 };
 for (const [name, size] of Object.entries(sizes)) console.log(`${pathFor(name)}: ${size} bytes`);
 for (const [key, size] of Object.entries(generateIcons(iconFor))) console.log(`${iconFor(key)}: ${size} bytes`);
