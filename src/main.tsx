@@ -1,3 +1,5 @@
+import { Fredoka_400Regular } from '@expo-google-fonts/fredoka/400Regular';
+import { Fredoka_500Medium } from '@expo-google-fonts/fredoka/500Medium';
 import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
@@ -14,8 +16,10 @@ import { platform } from './platform';
 import { holdBootSplash } from './platform/boot_splash';
 import { FollowInviteLinks } from './features/online/first_screen';
 import { RoomDataScope } from './features/online/room/room_data_scope';
+import { installEmojiFont } from './ui/emoji_font';
 import { installFocusRing } from './ui/focus_ring';
-import { macFont, primaryColor } from './ui/themes';
+import { soundSwitch } from './ui/sound_switch';
+import { macFont, macMediumFont, macRegularFont, primaryColor } from './ui/themes';
 import { AppUpdateOffer } from './ui/app_update_offer';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 
@@ -29,7 +33,11 @@ const paperSettings = { icon: () => null };
 /** The app root: theme, room state, message bars and the one navigation stack, starting at the splash. */
 export function MyApp() {
   // Texts show in the system font until "mac" arrives; nothing waits for it.
-  useFonts({ [macFont]: Fredoka_600SemiBold });
+  useFonts({
+    [macFont]: Fredoka_600SemiBold,
+    [macRegularFont]: Fredoka_400Regular,
+    [macMediumFont]: Fredoka_500Medium,
+  });
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
@@ -61,5 +69,8 @@ export function main(): void {
   platform().hideSystemBars();
   platform().lockPortrait();
   installFocusRing();
+  installEmojiFont();
+  // Read now, so that a stored "Sound off" silences the very first sound.
+  soundSwitch();
   registerRootComponent(MyApp);
 }

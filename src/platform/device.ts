@@ -10,8 +10,14 @@ import type { Platform } from './types';
 
 /** The real platform: sound, share sheet, clipboard, system UI and the display's frames. */
 export function devicePlatform(): Platform {
+  let soundOn = true;
   return {
-    playSound,
+    playSound(name) {
+      if (soundOn) playSound(name);
+    },
+    setSoundOn(on) {
+      soundOn = on;
+    },
     canShare: () => RNPlatform.OS !== 'web' || typeof navigator.share === 'function',
     storedSeat,
     async share(text, subject) {

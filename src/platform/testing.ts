@@ -61,8 +61,13 @@ export class RecordingPlatform implements Platform {
     return this.shareSheet;
   }
 
+  /** Sounds played while the sound switch is on; the switch itself is `soundOn`. */
+  soundOn = true;
   playSound(name: SoundName): void {
-    this.sounds.push(name);
+    if (this.soundOn) this.sounds.push(name);
+  }
+  setSoundOn(on: boolean): void {
+    this.soundOn = on;
   }
   async share(text: string, subject: string): Promise<void> {
     this.shares.push({ text, subject });

@@ -19,8 +19,10 @@ export interface Platform {
   /** Whether a share sheet can open here; where none can, the app copies instead. */
   canShare(): boolean;
   storedSeat: StoredSeat;
-  /** Starts a sound on a new player and returns at once; failures are swallowed. */
+  /** Starts a sound on a new player and returns at once; failures are swallowed. Silent while sound is off. */
   playSound(name: SoundName): void;
+  /** The player's sound switch: while off, `playSound` plays nothing. */
+  setSoundOn(on: boolean): void;
   /** Opens the share sheet; resolves when the platform call returns, never rejects. */
   share(text: string, subject: string): Promise<void>;
   /** Puts plain text on the clipboard; resolves true once taken, false when refused. */

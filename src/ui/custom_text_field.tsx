@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { macFont } from './themes';
+import { macRegularFont } from './themes';
 import { useStore } from './store';
 
 /** The editable text of one field, made and released by the screen that places the field. */
@@ -70,7 +70,8 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     paddingHorizontal: 12,
     fontSize: 20,
-    fontFamily: macFont,
+    fontWeight: '400',
+    fontFamily: macRegularFont,
     color: '#000000',
   },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { DialogFrame } from './dialog_frame';
-import { macFont } from './themes';
+import { macFont, macRegularFont } from './themes';
 
 export interface DialogAction {
   label: string;
@@ -57,7 +57,7 @@ export function MessageDialog({ visible, title, message, actions, onDismiss, tes
 
 const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '700', fontFamily: macFont },
-  message: { fontSize: 18, fontFamily: macFont },
+  message: { fontSize: 18, fontWeight: '400', fontFamily: macRegularFont },
   button: { fontSize: 14, fontWeight: '700', fontFamily: macFont },
   // Every control at least 44 × 44.
   target: { minHeight: 44, minWidth: 64 },

@@ -25,5 +25,12 @@ export const ribbonColor = '#B8021C';
 export const tileEdgeColor = 'rgba(0, 0, 0, 0.55)';
 /** The keyboard focus ring, 5:1 or more on the wall and on the tiles. */
 export const focusRingColor = primaryColor;
-/** The font family loaded under the name "mac". */
+/**
+ * The font family loaded under the name "mac": Fredoka at 600, for the semi-bold and bold texts.
+ * Its 400 and 500 weights are families of their own, as phones know a loaded font only by its name.
+ */
 export const macFont = 'mac';
+/** "mac" at normal weight (400). */
+export const macRegularFont = 'mac-400';
+/** "mac" at medium weight (500). */
+export const macMediumFont = 'mac-500';

@@ -9,6 +9,7 @@ import { GridAnimation } from '../../ui/grid_animation';
 import { MessageDialog } from '../../ui/message_dialog';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
 import { useMessageBars } from '../../ui/message_bar';
+import { SoundSwitchButton } from '../../ui/sound_switch_button';
 import { useScreenState } from '../../ui/use_screen_state';
 import { useStore } from '../../ui/store';
 import { WallBackground, WallScreen } from '../../ui/wall_background';
@@ -118,7 +119,10 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
             </Text>
           </View>
           <View style={styles.ribbon} pointerEvents="none">
-            <Text style={styles.ribbonText}>New {'\u{1F195}'}</Text>
+            <Text style={styles.ribbonText}>
+              {/* The default font for the word; the emoji in "mac", whose colour subset the web bundles. */}
+              New <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
+            </Text>
           </View>
         </RaisedButton>
         <View style={styles.gap} />
@@ -133,6 +137,8 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
             </Text>
           </View>
         </RaisedButton>
+        <View style={styles.gap} />
+        <SoundSwitchButton />
         <View style={{ height: 200 }} />
       </ScrollView>
       <MessageDialog
@@ -171,4 +177,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '-45deg' }],
   },
   ribbonText: { color: '#FFFFFF', fontSize: 10.2, fontWeight: '900', lineHeight: 10.2, paddingVertical: 2 },
+  ribbonEmoji: { fontFamily: macFont },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
-import { macFont } from '../../../ui/themes';
+import { macFont, macMediumFont } from '../../../ui/themes';
 import { Scoreboard } from './score_board';
 import { TicTacToeBoard } from './tic_tac_toe_board';
 import { onlineTurnText } from './turn_text';
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     fontSize: 24,
     fontWeight: '500',
-    fontFamily: macFont,
+    fontFamily: macMediumFont,
     color: '#000000',
     textAlign: 'center',
     paddingHorizontal: 16,

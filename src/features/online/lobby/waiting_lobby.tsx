@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../screen_context';
 import { useScreenContext } from '../use_screen_context';
-import { macFont } from '../../../ui/themes';
+import { macFont, macMediumFont } from '../../../ui/themes';
 import { showSnackBar } from '../../../ui/message_bar';
 import { TextEditingController } from '../../../ui/custom_text_field';
 import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
@@ -114,7 +114,13 @@ export function WaitingLobby() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20 },
-  waiting: { fontSize: 32, fontWeight: '500', fontFamily: macFont, textAlign: 'center', color: '#000000' },
+  waiting: {
+    fontSize: 32,
+    fontWeight: '500',
+    fontFamily: macMediumFont,
+    textAlign: 'center',
+    color: '#000000',
+  },
   roomId: { fontSize: 24, fontWeight: '700', fontFamily: macFont, color: '#000000' },
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   label: { ...buttonLabel, fontSize: 20 },

@@ -108,7 +108,7 @@ describe('the game screen through a reconnection', () => {
     const { socket } = openGame(room({ isJoin: false, turn: other }));
     act(() => socket.receive('playerAway', { socketID: 'sock-bo', nickname: 'bo' }));
     const notice = screen.getByText('bo is reconnecting…');
-    expect(notice).toHaveStyle({ fontFamily: 'mac' });
+    expect(notice).toHaveStyle({ fontFamily: 'mac-500' });
     expect(screen.queryByText(/'s turn$/)).toBeNull();
 
     act(() => socket.receive('playerBack', { socketID: 'sock-bo-2', nickname: 'bo' }));
