@@ -78,6 +78,8 @@ export function createApplication(
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: settings.maxHttpBuffer,
+    // A session that never joins the namespace (our clients join at once) holds a socket for nothing.
+    connectTimeout: settings.httpIdleMs,
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
   const ctx: ServerContext = {
