@@ -170,3 +170,33 @@ test('the switch is off at first and remembered after a reload, on every coached
     await expect(page.getByRole('button', { name: MODES.ai })).toBeVisible();
   }
 });
+
+test('the tags stay inside their cells in the smallest board, a phone on its side', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openMenu(page);
+  await openMode(page, 'ai');
+  await turnCoachOn(page);
+  await tap(page, [4, 8]);
+  await expect(cell(page, 3)).toHaveAccessibleName('row 2, column 1, empty, coach: loss in 1');
+  await page.getByRole('button', { name: 'Hint' }).click();
+  const overflow = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label*=", coach: "]'), (node) => {
+      const box = node.getBoundingClientRect();
+      let worst = 0;
+      const inside = node.querySelectorAll('*');
+      for (let i = 0; i < inside.length; i++) {
+        const r = inside[i].getBoundingClientRect();
+        worst = Math.max(
+          worst,
+          box.left - r.left,
+          r.right - box.right,
+          box.top - r.top,
+          r.bottom - box.bottom,
+        );
+      }
+      return worst;
+    }),
+  );
+  expect(overflow.length).toBe(5);
+  expect(Math.max(...overflow)).toBeLessThanOrEqual(0);
+});

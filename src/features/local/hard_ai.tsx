@@ -141,7 +141,7 @@ function _buildGridCell(
         onLine && { borderWidth: 4, borderColor: mark === 'O' ? circleColor : crossColor },
       ]}
     >
-      {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : <CoachTag {...coaching} />}
+      {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : <CoachTag {...coaching} side={side} />}
     </Pressable>
   );
 }

@@ -273,7 +273,7 @@ const Cell = memo(function Cell({
       ) : content === GameState.O ? (
         <Circle />
       ) : (
-        <CoachTag outcome={outcome} best={best} />
+        <CoachTag outcome={outcome} best={best} side={side} />
       )}
     </Pressable>
   );

@@ -21,14 +21,33 @@ export function coachRing(best: boolean) {
   return best ? styles.ring : null;
 }
 
-/** The outcome on an empty cell as a coloured tag; the hint's cell says so too. */
-export const CoachTag = memo(function CoachTag({ outcome, best }: CellCoaching) {
+/**
+ * The outcome on an empty cell of `side` px as a coloured tag, its type smaller in a small cell so
+ * that it stays inside; the hint's cell says so too where there is room, and has its ring anyway.
+ */
+export const CoachTag = memo(function CoachTag({ outcome, best, side }: CellCoaching & { side: number }) {
   if (outcome === null) return null;
+  const text =
+    side >= 90
+      ? styles.text
+      : side >= 70
+        ? styles.smallText
+        : side >= 60
+          ? styles.smallerText
+          : styles.smallestText;
   return (
     <View style={styles.centre} pointerEvents="none">
       <View style={[styles.tag, styles[outcome.kind]]}>
-        {best ? <Text style={styles.text}>{BEST_MOVE_NOTE}</Text> : null}
-        <Text style={styles.text}>{outcomeText(outcome)}</Text>
+        {best && side >= 80 ? <Text style={text}>{BEST_MOVE_NOTE}</Text> : null}
+        {side >= 60 || outcome.kind === 'draw' ? (
+          <Text style={text}>{outcomeText(outcome)}</Text>
+        ) : (
+          // A cell of the smallest size takes "loss in 1" on two lines.
+          <>
+            <Text style={text}>{outcome.kind}</Text>
+            <Text style={text}>{`in ${outcome.in}`}</Text>
+          </>
+        )}
       </View>
     </View>
   );
@@ -36,10 +55,13 @@ export const CoachTag = memo(function CoachTag({ outcome, best }: CellCoaching) 
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  tag: { borderRadius: 6, paddingHorizontal: 3, paddingVertical: 2, alignItems: 'center' },
   win: { backgroundColor: coachColors.win },
   draw: { backgroundColor: coachColors.draw },
   loss: { backgroundColor: coachColors.loss },
   text: { color: coachColors.text, fontSize: 14, fontWeight: '700' },
+  smallText: { color: coachColors.text, fontSize: 12, fontWeight: '700' },
+  smallerText: { color: coachColors.text, fontSize: 10, fontWeight: '700' },
+  smallestText: { color: coachColors.text, fontSize: 10, lineHeight: 12, fontWeight: '700' },
   ring: { borderWidth: 4, borderColor: coachColors.best },
 });
