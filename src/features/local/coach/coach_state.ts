@@ -52,7 +52,11 @@ function warmSolver(): Promise<void> {
   warming ??= (() => {
     const start = performance.now();
     return prepareSolver().then(() => {
-      performance.measure?.('solver-table', { start, end: performance.now() });
+      try {
+        performance.measure?.('solver-table', { start, end: performance.now() });
+      } catch {
+        // A platform without measures of its own: only the figure is lost.
+      }
     });
   })();
   return warming;
