@@ -108,23 +108,28 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
           onPress={clickThen(() => navigation.push('AIMode'))}
         />
         <View style={styles.gap} />
-        <RaisedButton
-          label={MENU_LABELS.onlineMode}
-          style={buttonStyle}
-          onPress={() => navigation.push('OnlineOptions')}
-        >
-          <View style={wideLabel}>
-            <Text style={styles.label} numberOfLines={1}>
-              {MENU_LABELS.onlineMode}
-            </Text>
+        <View>
+          <RaisedButton
+            label={MENU_LABELS.onlineMode}
+            style={buttonStyle}
+            onPress={() => navigation.push('OnlineOptions')}
+          >
+            <View style={wideLabel}>
+              <Text style={styles.label} numberOfLines={1}>
+                {MENU_LABELS.onlineMode}
+              </Text>
+            </View>
+          </RaisedButton>
+          {/* Over the button's corner rather than in it, so the button's name is its label alone. */}
+          <View style={styles.ribbonCorner} pointerEvents="none">
+            <View style={styles.ribbon}>
+              <Text style={styles.ribbonText}>
+                {/* The default font for the word; the emoji in "mac", whose colour subset the web bundles. */}
+                New <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
+              </Text>
+            </View>
           </View>
-          <View style={styles.ribbon} pointerEvents="none">
-            <Text style={styles.ribbonText}>
-              {/* The default font for the word; the emoji in "mac", whose colour subset the web bundles. */}
-              New <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
-            </Text>
-          </View>
-        </RaisedButton>
+        </View>
         <View style={styles.gap} />
         <RaisedButton
           label={MENU_LABELS.shareUs}
@@ -167,6 +172,15 @@ const styles = StyleSheet.create({
   title: { color: crossColor, fontSize: 36, fontWeight: '700', fontFamily: macFont },
   gap: { height: 30 },
   label: { ...buttonLabel, fontSize: 24 },
+  ribbonCorner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   ribbon: {
     position: 'absolute',
     top: 8,
