@@ -377,6 +377,8 @@ export class SocketMethods {
       // finished round must not linger under the new mark, nor be judged and reported again.
       if (isRoundOver(room)) new GameMethods().clearBoard(screen);
       room.updateDisplayElements(index, choice);
+      // The match is alive: the stored seat stays worth resuming.
+      room.seat.store();
       room.updateRoomData(readRoom((data as { room?: unknown }).room));
       new GameMethods().checkWinner(screen, this.socket);
     });

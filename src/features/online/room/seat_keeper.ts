@@ -7,12 +7,19 @@ import { platform } from '../../../platform';
  */
 export type SeatClaim = SeatTokenPayload;
 
-/** Reads what the stored seat holds; anything malformed, or nothing, gives null. */
-export function parseStoredSeat(text: string | null): SeatClaim | null {
+/**
+ * How long a stored seat is worth resuming after it was last written (at each move): longer than any
+ * room waits without a move, so a seat older than this belongs to a room long gone.
+ */
+export const STORED_SEAT_MS = 10 * 60_000;
+
+/** Reads what the stored seat holds; anything malformed, stale or nothing gives null. */
+export function parseStoredSeat(text: string | null, now: number = Date.now()): SeatClaim | null {
   if (text === null) return null;
   try {
-    const { roomId, token } = JSON.parse(text) as Record<string, unknown>;
+    const { roomId, token, at } = JSON.parse(text) as Record<string, unknown>;
     if (typeof roomId !== 'string' || roomId === '' || typeof token !== 'string' || token === '') return null;
+    if (typeof at !== 'number' || !(now - at >= 0 && now - at < STORED_SEAT_MS)) return null;
     return { roomId, token };
   } catch {
     // Not JSON, or JSON of another shape (null, a number).
@@ -72,10 +79,10 @@ export class SeatKeeper {
     platform().storedSeat.clear();
   }
 
-  /** Stores the seat held, for a reload or a restart to resume. */
+  /** Stores the seat held, for a reload or a restart to resume; each move stores it again, as fresh. */
   store(): void {
     const claim = this.claim;
-    if (claim) platform().storedSeat.save(JSON.stringify(claim));
+    if (claim) platform().storedSeat.save(JSON.stringify({ ...claim, at: Date.now() }));
   }
 
   /** Takes up a stored seat after a restart; nothing is held unless it reads as one. */

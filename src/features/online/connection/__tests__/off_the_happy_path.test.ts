@@ -38,7 +38,7 @@ function gameScreen() {
 describe('leaving', () => {
   it('tells the server when the game screen closes, and forgets the seat here and in storage', () => {
     const { room, state } = gameScreen();
-    expect(fake.seatText).toBe(JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1' }));
+    expect(parseStoredSeat(fake.seatText)).toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
     state.close();
     expect(sent('leaveRoom')).toEqual([{ roomId: 'K7PX2M' }]);
     expect(room.seat.claim).toBeNull();
@@ -98,7 +98,7 @@ describe('the end of the match and a rematch', () => {
     expect(room.roomData).toMatchObject({ series: [1, 0] });
     expect(screen.navigation.stack.at(-1)).toBe('OnlineGame');
     // The seat goes on with the new match, stored again for a reload.
-    expect(fake.seatText).toBe(JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1' }));
+    expect(parseStoredSeat(fake.seatText)).toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
   });
 
   it('shows the other asking first; the window closing, or their drop, turns the rematch off', () => {
@@ -199,6 +199,9 @@ describe('the stored seat', () => {
     ['JSON of another shape', '[1,2]'],
     ['an empty token', JSON.stringify({ roomId: 'K7PX2M', token: '' })],
     ['a number for the room', JSON.stringify({ roomId: 7, token: 'tok' })],
+    ['no time', JSON.stringify({ roomId: 'K7PX2M', token: 'tok' })],
+    ['a seat of an hour ago', JSON.stringify({ roomId: 'K7PX2M', token: 'tok', at: Date.now() - 3_600_000 })],
+    ['a time to come', JSON.stringify({ roomId: 'K7PX2M', token: 'tok', at: Date.now() + 3_600_000 })],
   ])('reads %s as no seat, and drops it', async (_, text) => {
     expect(parseStoredSeat(text)).toBeNull();
     fake.seatText = text;
@@ -207,7 +210,7 @@ describe('the stored seat', () => {
   });
 
   it('reads a seat stored by an earlier run', async () => {
-    fake.seatText = JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1', extra: 1 });
+    fake.seatText = JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1', at: Date.now() - 60_000, extra: 1 });
     await expect(SeatKeeper.loadStored()).resolves.toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
   });
 });
