@@ -14,6 +14,7 @@ import { MessageBarsFollowScreens } from './navigation/message_bars_follow_scree
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { holdBootSplash } from './platform/boot_splash';
+import { coachSwitch } from './features/local/coach/coach_switch';
 import { FollowInviteLinks } from './features/online/first_screen';
 import { RoomDataScope } from './features/online/room/room_data_scope';
 import { installEmojiFont } from './ui/emoji_font';
@@ -72,5 +73,7 @@ export function main(): void {
   installEmojiFont();
   // Read now, so that a stored "Sound off" silences the very first sound.
   soundSwitch();
+  // And the coach's, so that a coached screen opens with it already known.
+  coachSwitch();
   registerRootComponent(MyApp);
 }
