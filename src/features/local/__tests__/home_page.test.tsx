@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { MyApp } from '../../../main';
 import { navigationRef } from '../../../navigation/navigation_ref';
@@ -91,6 +92,29 @@ describe('the app from start', () => {
       await act(async () => navigationRef.goBack());
       expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     }
+  });
+
+  it('asks on back, and a second back while the question shows closes it, as Cancel does', async () => {
+    // The system calls the newest back handler first and stops at the first that takes the press.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () =>
+      act(async () => void [...handlers].reverse().some((handler) => handler() === true));
+    render(<MyApp />);
+    await act(async () => fake.advance(3100));
+    expect(await screen.findByText('Tic-Tac-Toe')).toBeTruthy();
+
+    await pressBack();
+    expect(screen.getByText('Do you Want to exit the app?')).toBeTruthy();
+    await pressBack();
+    // The dialog's own fade runs on the toolkit's clock.
+    await waitFor(() => expect(screen.queryByText('Do you Want to exit the app?')).toBeNull());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(fake.requests).not.toContain('exitApp');
+    jest.restoreAllMocks();
   });
 
   it('uses the exact labels, emoji code points and all', () => {
