@@ -96,13 +96,14 @@ describe('the app from start', () => {
 
   it('asks on back, and a second back while the question shows closes it, as Cancel does', async () => {
     // The system calls the newest back handler first and stops at the first that takes the press.
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     const pressBack = () =>
-      act(async () => void [...handlers].reverse().some((handler) => handler() === true));
+      act(async () => void [...handlers].reverse().some((handler) => handler({} as never) === true));
     render(<MyApp />);
     await act(async () => fake.advance(3100));
     expect(await screen.findByText('Tic-Tac-Toe')).toBeTruthy();
