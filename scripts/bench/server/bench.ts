@@ -426,8 +426,10 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
         saturated.set(kind, 0);
       }
       for (const { rig, live } of rigs.values()) await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
-      for (const rate of options.rates) {
-        for (const [kind, { rig, live }] of rigs) {
+      for (const [index, rate] of options.rates.entries()) {
+        // As in the rounds: the first step after the rigs started fares worse, so the order alternates.
+        const order = [...rigs];
+        for (const [kind, { rig, live }] of index % 2 ? order.reverse() : order) {
           // Two steps well short of their rate: the target is saturated, higher rates tell nothing new.
           if (saturated.get(kind)! >= 2) continue;
           const step = () => rig.run(options.stepS, (1000 * live) / rate);
