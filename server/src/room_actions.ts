@@ -4,6 +4,7 @@ import type { Room } from './match';
 import { BACKGROUND_RETRY } from './retry';
 import type { RoomWrite } from './room_store';
 import { StoreUnavailableError } from './room_store';
+import { leaveEverywhere } from './server_context';
 import type { CloseCause, ServerContext } from './server_context';
 
 export const NONE: RoomWrite = { kind: 'none' };
@@ -115,7 +116,7 @@ export class RoomActions {
   closed(roomId: string, cause: CloseCause): void {
     this.timers.cancel(roomId);
     this.onClosed(roomId);
-    this.ctx.io.in(roomId).socketsLeave(roomId);
+    leaveEverywhere(this.ctx.io, roomId, roomId);
     this.ctx.metrics.roomsClosed.inc({ cause });
     this.ctx.logger.info({ room: roomId, cause }, 'room closed');
   }

@@ -18,6 +18,7 @@ import type {
 } from './schemas';
 import type { SeatToken } from './seat_tokens';
 import { hashSeatToken, newSeatToken } from './seat_tokens';
+import { leaveEverywhere } from './server_context';
 import type { GameSocket, ServerContext } from './server_context';
 
 /** How long a seat's reclaim is tried again while the store cannot be reached. */
@@ -179,7 +180,7 @@ export class RoomHandlers {
         const { room, seat, previousSocketId } = reclaimed;
         const left = this.moveSocket(socket, roomId);
         // An old connection that nobody saw drop (a silent network, a dead process) hears no more.
-        if (previousSocketId !== socket.id) io.in(previousSocketId).socketsLeave(roomId);
+        if (previousSocketId !== socket.id) leaveEverywhere(io, previousSocketId, roomId);
         socket.emit('seatToken', { roomId, token: token.token });
         io.to(roomId).emit('updatePlayers', room.seats);
         io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));

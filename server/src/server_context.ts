@@ -25,6 +25,16 @@ export type GameServer = Server<UntrustedClientEvents, ServerEvents, Record<stri
 export type GameSocket = Socket<UntrustedClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
 /** Why a room closed; the label of the rooms-closed counter. */
+/**
+ * Takes connections out of a Socket.IO room: those here at once, those of other processes through
+ * the adapter. The Redis adapter alone would leave even a connection here in the room until Redis
+ * echoed the request, and an event sent meanwhile would still reach it.
+ */
+export function leaveEverywhere(io: GameServer, target: string, roomId: string): void {
+  io.local.in(target).socketsLeave(roomId);
+  io.in(target).socketsLeave(roomId);
+}
+
 export type CloseCause = 'won' | 'forfeit' | 'idle' | 'left';
 
 /** What every part of the server is built on. */
