@@ -19,6 +19,11 @@ export interface MessageBars {
    * until it is pressed or another message takes its place, since it waits for the player's answer.
    */
   show(text: string, action?: MessageBarAction): void;
+  /**
+   * The screen in front is about to close: the plain bar showing now stays over the screen that
+   * comes next, and goes with that one. Call it before taking the player away.
+   */
+  keepForNextScreen(): void;
 }
 
 interface Message {
@@ -28,6 +33,8 @@ interface Message {
   readonly action?: MessageBarAction;
   /** The screen that showed it; the bar goes with that screen. */
   readonly screen: string | undefined;
+  /** Whether it waits for the next screen in front, to go with that one instead. */
+  readonly carried?: boolean;
 }
 
 /** Shows a brief message bar at the bottom of the screen; returns at once. */
@@ -52,6 +59,11 @@ export class MessageBarHost extends ChangeNotifier implements MessageBars {
     this.notifyListeners();
   }
 
+  keepForNextScreen(): void {
+    if (this._message && this._message.screen !== undefined)
+      this._message = { ...this._message, carried: true };
+  }
+
   /**
    * Another screen is in front now (dialogs do not count): a bar that a screen showed goes with it,
    * so "Room not found…" never stands over the next screen.
@@ -60,6 +72,11 @@ export class MessageBarHost extends ChangeNotifier implements MessageBars {
     if (screen === this._screen) return;
     this._screen = screen;
     const message = this._message;
+    if (message?.carried) {
+      // The same bar goes on showing: nothing to redraw.
+      this._message = { ...message, screen, carried: false };
+      return;
+    }
     if (message && message.screen !== undefined && message.screen !== screen) {
       this._message = null;
       this.notifyListeners();

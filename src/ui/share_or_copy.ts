@@ -7,7 +7,11 @@ export const INVITATION_COPIED = 'Invitation copied!';
  * Opens the share sheet with an invitation; where there is none (a desktop browser), puts the text
  * on the clipboard instead and says so, rather than doing nothing at all.
  */
-export async function shareOrCopy(text: string, subject: string, bars: MessageBars): Promise<void> {
+export async function shareOrCopy(
+  text: string,
+  subject: string,
+  bars: Pick<MessageBars, 'show'>,
+): Promise<void> {
   if (platform().canShare()) {
     await platform().share(text, subject);
     return;

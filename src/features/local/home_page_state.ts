@@ -26,7 +26,7 @@ export class _HomePageState extends ChangeNotifier {
   }
 
   /** "Share Us": the share sheet, or the clipboard where there is none. */
-  async share(bars: MessageBars): Promise<void> {
+  async share(bars: Pick<MessageBars, 'show'>): Promise<void> {
     await shareOrCopy(invitationText(storeLink), INVITATION_SUBJECT, bars);
   }
 

@@ -93,11 +93,16 @@ export class RecordingNavigation implements OnlineNavigation {
   }
 }
 
-/** Records the message bars shown. */
+/** Records the message bars shown, and which of them were kept for the next screen. */
 export class RecordingMessageBars implements MessageBars {
   readonly shown: string[] = [];
+  readonly kept: string[] = [];
   show(text: string): void {
     this.shown.push(text);
+  }
+  keepForNextScreen(): void {
+    const last = this.shown.at(-1);
+    if (last !== undefined) this.kept.push(last);
   }
 }
 

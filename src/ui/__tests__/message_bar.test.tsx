@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { MessageBarHost } from '../message_bar';
-import { MessageBarOutlet, MessageBarScope, useMessageBars } from '../message_bar';
+import { MessageBarHost, MessageBarOutlet, MessageBarScope, useMessageBars } from '../message_bar';
 
 function renderBars() {
   let host: MessageBarHost | undefined;
@@ -44,5 +43,21 @@ describe('a message bar with an action', () => {
     expect(screen.queryByText('Reload')).toBeNull();
     act(() => jest.advanceTimersByTime(8_000));
     expect(host.message?.visible).toBe(false);
+  });
+});
+
+describe('a message bar and the screens', () => {
+  it.each([
+    ['goes with the screen that showed it', false, [null, null]],
+    ['kept for the next screen, stays over it and goes with that one', true, ['Lost.', null]],
+  ])('%s', (_, keep, after) => {
+    const host = new MessageBarHost();
+    host.follow('game');
+    host.show('Lost.');
+    if (keep) host.keepForNextScreen();
+    host.follow('options');
+    expect(host.message?.text ?? null).toBe(after[0]);
+    host.follow('menu');
+    expect(host.message?.text ?? null).toBe(after[1]);
   });
 });

@@ -6,6 +6,9 @@ import io from 'socket.io-client';
 
 import type { Application } from '../../../../server/src/app';
 import { createApplication } from '../../../../server/src/app';
+import type { Room } from '../../../../server/src/match';
+import type { RoomChange } from '../../../../server/src/room_store';
+import { InMemoryRoomStore } from '../../../../server/src/room_store';
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { _OnlineGameScreenState } from '../game_screen/online_game_screen';
@@ -18,7 +21,25 @@ import { TcpProxy } from './tcp_proxy';
 
 jest.setTimeout(30_000);
 
+/** The rooms in memory, where one can vanish without closing, as rooms do when Redis restarts empty. */
+class ForgetfulStore extends InMemoryRoomStore {
+  private readonly lost = new Set<string>();
+
+  lose(id: string): void {
+    this.lost.add(id);
+  }
+
+  async get(id: string): Promise<Room | undefined> {
+    return this.lost.has(id) ? undefined : super.get(id);
+  }
+
+  async update<T>(id: string, change: RoomChange<T>): Promise<T> {
+    return this.lost.has(id) ? change(undefined).result : super.update(id, change);
+  }
+}
+
 let httpServer: http.Server;
+const store = new ForgetfulStore();
 let app: Application;
 let port: number;
 const sockets: SocketIOClient.Socket[] = [];
@@ -27,7 +48,7 @@ const proxies: TcpProxy[] = [];
 beforeAll(async () => {
   httpServer = http.createServer();
   // A grace period far longer than a reconnection takes, so no test races the forfeit.
-  app = createApplication(httpServer, {}, { pointsToWin: 2, graceMs: 20_000 });
+  app = createApplication(httpServer, { store }, { pointsToWin: 2, graceMs: 20_000 });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   port = (httpServer.address() as AddressInfo).port;
 });
@@ -258,5 +279,30 @@ describe('seats against the game server', () => {
       [bo, ann],
     ] as const)
       for (const token of owner.tokens) expect(listener.heard.join('\n')).not.toContain(token);
+  });
+
+  it('returns both players of a match the server lost to the options, with its message, and forgets their seats', async () => {
+    const ann = await phone('create');
+    const bo = await phone('join', true);
+    const roomId = await meet(ann, bo);
+    await play(ann, bo, [
+      [ann, 4],
+      [bo, 0],
+    ]);
+    // bo's phone is away while the server loses the room, and presents its seat when back.
+    bo.proxy.cut();
+    await until(() => !bo.socket.connected, 'bo’s dropped connection');
+    store.lose(roomId);
+
+    ann.board.tapped(1);
+    bo.proxy.restore();
+    const lost = 'This match was lost by the server. Please start a new one.';
+    for (const { screen } of [ann, bo]) {
+      await until(() => screen.navigation.stack.length === 2, 'the way back to the options');
+      expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions']);
+      expect(screen.messageBars.kept).toEqual([lost]);
+      expect(screen.room.seat.claim).toBeNull();
+    }
+    expect(bo.screen.navigation.dialogs).toEqual([]);
   });
 });

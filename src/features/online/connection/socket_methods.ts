@@ -35,10 +35,7 @@ export const RECLAIM_TIMEOUT_MS = 10_000;
 export const AWAY_TOO_LONG_TEXT = 'You were away too long: the match has ended.';
 
 /** Texts of the server that mean the room is gone: the game screen has nothing left to show. */
-const ROOM_GONE_TEXTS: readonly RegExp[] = [
-  /^This match was lost by the server\./,
-  /^This room closed after /,
-];
+const ROOM_GONE_TEXTS: readonly RegExp[] = [/^This room closed after /];
 
 /** "<nickname> left the match.": the opponent left a running match, which goes to this player. */
 export function leftMatchText(nickname: string): string {
@@ -158,20 +155,35 @@ export class SocketMethods {
   }
 
   /**
-   * On the game screen: the server's messages show there, and one that means the room is gone (lost
-   * by the server, closed for idleness) takes the player back to the online options.
+   * On the game screen: the server's messages show there, and one that means the room is gone
+   * (closed for idleness) takes the player back to the online options, the message with them.
    */
   roomErrorListener(screen: ScreenContext): void {
     this._listen('errorOccurred', (message) => {
       const text = readEvent('errorOccurred', message);
-      // A seat presented after a reconnection that the server answers with a message is gone too.
-      if (this.reclaiming || ROOM_GONE_TEXTS.some((pattern) => pattern.test(text))) {
-        this._stopReclaiming();
-        screen.roomData().leaveRoom();
-        screen.navigation.leaveOnlineScreens();
-      }
       showSnackBar(screen, text);
+      // A seat presented after a reconnection that the server answers with a message is gone too.
+      if (this.reclaiming || ROOM_GONE_TEXTS.some((pattern) => pattern.test(text))) this._leaveGone(screen);
     });
+  }
+
+  /**
+   * The server lost the match of this screen's room: its message (just shown) goes with the player
+   * back to the online options, and the seat is forgotten. Another room's loss is not this screen's.
+   */
+  matchLostListener(screen: ScreenContext): void {
+    this._listen('matchLost', (payload) => {
+      const { roomId } = readEvent('matchLost', payload);
+      if (roomId === screen.roomData().seat.roomId) this._leaveGone(screen);
+    });
+  }
+
+  /** The room is gone: back to the online options with the message showing, nothing held. */
+  private _leaveGone(screen: ScreenContext): void {
+    this._stopReclaiming();
+    screen.roomData().leaveRoom();
+    screen.messageBars.keepForNextScreen();
+    screen.navigation.leaveOnlineScreens();
   }
 
   /** Stores both players, the first then the second, each read at its own step. */

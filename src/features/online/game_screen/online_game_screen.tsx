@@ -38,6 +38,7 @@ export class _OnlineGameScreenState extends OnlineScreenState {
     this._socketMethods.rematchStartListener(this.screen);
     this._socketMethods.roomStateListener(this.screen);
     this._socketMethods.roomErrorListener(this.screen);
+    this._socketMethods.matchLostListener(this.screen);
   }
 
   /**

@@ -158,13 +158,72 @@ describe('this phone’s own connection', () => {
     fake.advance(10_000);
     expect(screen.navigation.dialogs).toEqual([]);
   });
+});
 
-  it('goes back to the options when the server lost the room', () => {
-    const { screen, room } = gameScreen();
-    socket.receive('errorOccurred', 'This match was lost by the server. Please start a new one.');
+describe('a match the server lost', () => {
+  const LOST = 'This match was lost by the server. Please start a new one.';
+  const OWN_STACK = ['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame'];
+
+  /** ann's game screen as a reload resumes it: the stored seat only, no room record yet. */
+  function resumedScreen() {
+    const screen = fakeScreen(['Home', 'OnlineOptions', 'OnlineGame']);
+    screen.room.seat.resume({ roomId: 'K7PX2M', token: 'tok-1' });
+    screen.room.seat.store();
+    const state = new _OnlineGameScreenState(screen, new SocketMethods(socket.asSocket));
+    state.open();
+    socket.open();
+    return { screen, room: screen.room };
+  }
+
+  /** ann's lobby: her room waits for its second player. */
+  function lobby() {
+    const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
+    screen.room.updateRoomData({ _id: 'K7PX2M', isJoin: true, players: [ann], turn: ann });
+    screen.room.enterRoom('K7PX2M');
+    new _OnlineGameScreenState(screen, new SocketMethods(socket.asSocket)).open();
+    socket.receive('seatToken', { roomId: 'K7PX2M', token: 'tok-1' });
+    return { screen, room: screen.room };
+  }
+
+  it.each([
+    ['in a running match', gameScreen],
+    ['in the lobby', lobby],
+    ['on a screen resumed after a reload', resumedScreen],
+  ])('%s: the message goes with the player to the options, and the seat is forgotten', (_, open) => {
+    const { screen, room } = open();
+    socket.receive('errorOccurred', LOST);
+    socket.receive('matchLost', { roomId: 'K7PX2M' });
     expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions']);
-    expect(screen.messageBars.shown).toEqual(['This match was lost by the server. Please start a new one.']);
+    expect(screen.messageBars.shown).toEqual([LOST]);
+    expect(screen.messageBars.kept).toEqual([LOST]);
     expect(room.seat.claim).toBeNull();
+    expect(fake.seatText).toBeNull();
+    // Nothing more follows: no dialog of a reclaim given up, no second way back.
+    fake.advance(10_000);
+    expect(screen.navigation.dialogs).toEqual([]);
+    expect(screen.messageBars.kept).toEqual([LOST]);
+  });
+
+  it.each([
+    ['another room', { roomId: 'ZZZZZZ' }],
+    ['no payload', undefined],
+    ['no room id', {}],
+    ['a room id of another type', { roomId: 7 }],
+    ['a list', ['K7PX2M']],
+  ])('stays in the match on a loss naming %s', (_, payload) => {
+    const { screen, room } = gameScreen();
+    socket.receive('matchLost', payload);
+    expect(screen.navigation.stack).toEqual(OWN_STACK);
+    expect(screen.messageBars.kept).toEqual([]);
+    expect(parseStoredSeat(fake.seatText)).toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
+    expect(room.seat.claim).not.toBeNull();
+  });
+
+  it('a closed screen hears no loss', () => {
+    const { screen, state } = gameScreen();
+    state.close();
+    socket.receive('matchLost', { roomId: 'K7PX2M' });
+    expect(screen.navigation.stack).toEqual(OWN_STACK);
   });
 });
 

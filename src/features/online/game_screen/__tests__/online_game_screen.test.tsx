@@ -25,12 +25,19 @@ describe('the online game screen', () => {
     const online = openGame(room({ isJoin: true, turn: me }));
     const { socket, platform } = online;
     expect(screen.getByText('Room ID : K7PX2M')).toBeTruthy();
-    expect(socket.listenerCount()).toBe(14);
+    expect(socket.listenerCount()).toBe(15);
     expect(
-      ['seatToken', 'connect', 'disconnect', 'playerAway', 'playerLeft', 'rematchStart', 'roomState'].map(
-        (event) => socket.listenerCount(event),
-      ),
-    ).toEqual([1, 1, 1, 1, 1, 1, 1]);
+      [
+        'seatToken',
+        'connect',
+        'disconnect',
+        'playerAway',
+        'playerLeft',
+        'rematchStart',
+        'roomState',
+        'matchLost',
+      ].map((event) => socket.listenerCount(event)),
+    ).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
     expect(socket.listenerCount('tapped')).toBe(0);
 
     act(() => socket.receive('updateRoom', room({ _id: 'OTHER1', isJoin: true, turn: me })));
