@@ -196,7 +196,7 @@ export function failOnUncaughtErrors(): void {
   });
 }
 
-/** A game server of the spec's own on 127.0.0.1, serving the web build; each phone it makes talks to it. */
+/** A game server of the test file's own on 127.0.0.1, serving the web build; each phone it makes talks to it. */
 export interface OwnServer {
   readonly app: Application;
   readonly url: string;
@@ -204,7 +204,7 @@ export interface OwnServer {
   phone(browser: Browser, cuttable?: boolean): Promise<Phone>;
 }
 
-/** Starts the spec's own server before its tests and stops it after them; closes each test's phones. */
+/** Starts the test file's own server before its tests and stops it after them; closes each test's phones. */
 export function ownServer(settings: Partial<GameSettings>): OwnServer {
   let httpServer: http.Server;
   const server = {

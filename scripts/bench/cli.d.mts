@@ -1,10 +1,10 @@
-export interface OptionSpec {
+export interface OptionTable {
   readonly type: 'string' | 'boolean';
   readonly default?: string | boolean;
   readonly help: string;
 }
 
-type Values<S extends Record<string, OptionSpec>> = {
+type Values<S extends Record<string, OptionTable>> = {
   [K in keyof S]: S[K]['type'] extends 'boolean'
     ? boolean
     : S[K] extends { default: string }
@@ -12,9 +12,9 @@ type Values<S extends Record<string, OptionSpec>> = {
       : string | undefined;
 };
 
-export function readOptions<S extends Record<string, OptionSpec>>(
+export function readOptions<S extends Record<string, OptionTable>>(
   usage: string,
-  spec: S,
+  table: S,
   argv?: string[],
 ): Values<S>;
 export function usageError(message: string): never;

@@ -2,9 +2,9 @@
 // wrong option answered with what is wrong and the usage, never a stack trace.
 import { parseArgs } from 'node:util';
 
-function helpText(usage, spec) {
-  const width = Math.max(...Object.keys(spec).map((name) => name.length + 2));
-  const lines = Object.entries(spec).map(([name, option]) => {
+function helpText(usage, table) {
+  const width = Math.max(...Object.keys(table).map((name) => name.length + 2));
+  const lines = Object.entries(table).map(([name, option]) => {
     const fallback =
       option.default === undefined || option.default === false || option.default === ''
         ? ''
@@ -21,12 +21,12 @@ export function usageError(message) {
 }
 
 /**
- * Reads the command line against `spec`, which maps each option name to
+ * Reads the command line against `table`, which maps each option name to
  * `{ type: 'string' | 'boolean', default?, help }`; --help prints `usage` and the options and exits.
  */
-export function readOptions(usage, spec, argv = process.argv.slice(2)) {
+export function readOptions(usage, table, argv = process.argv.slice(2)) {
   const options = { help: { type: 'boolean', short: 'h' } };
-  for (const [name, option] of Object.entries(spec)) {
+  for (const [name, option] of Object.entries(table)) {
     options[name] =
       option.default === undefined ? { type: option.type } : { type: option.type, default: option.default };
   }
@@ -37,7 +37,7 @@ export function readOptions(usage, spec, argv = process.argv.slice(2)) {
     usageError(err instanceof Error ? err.message : String(err));
   }
   if (values.help) {
-    process.stdout.write(helpText(usage, spec));
+    process.stdout.write(helpText(usage, table));
     process.exit(0);
   }
   delete values.help;
