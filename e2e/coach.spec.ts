@@ -5,6 +5,8 @@ import type { Board, Cell } from '../game/board';
 import { cellOutcomes } from '../game/solver';
 import { coachNote } from '../src/features/local/coach/coach_labels';
 import { boardCellLabel } from '../src/ui/board_speech';
+import { expectNoSeriousViolations } from './axe';
+import { measureContrast } from './contrast';
 import { cell, openMenu, watchPageErrors } from './support';
 
 let errors: Error[];
@@ -199,4 +201,51 @@ test('the tags stay inside their cells in the smallest board, a phone on its sid
   );
   expect(overflow.length).toBe(5);
   expect(Math.max(...overflow)).toBeLessThanOrEqual(0);
+});
+
+test("the coach's texts and tags read well enough and pass axe: on the board with a hint, and in the review", async ({
+  page,
+}) => {
+  const expectReadable = async (screen: string) => {
+    const { texts } = await measureContrast(page);
+    const mine = texts.filter((t) =>
+      /^(win in|loss in|draw|best move|Coach|Hint|Review|Move|best:|mistake|blunder|Better|Back|Next|Close|better|X|O)/.test(
+        t.text,
+      ),
+    );
+    for (const t of mine)
+      console.log(
+        `contrast | coach ${screen} | ${t.text} | ${t.size}px ${t.weight} | ${t.ratio} | ${t.needed}`,
+      );
+    expect(mine.length, screen).toBeGreaterThan(3);
+    expect(
+      mine.filter((t) => t.ratio < t.needed),
+      screen,
+    ).toEqual([]);
+    await expectNoSeriousViolations(page, `coach ${screen}`);
+  };
+  await openMenu(page);
+  await openMode(page, 'two');
+  await turnCoachOn(page);
+  await tap(page, [0, 3, 1, 4]);
+  await expect(cell(page, 6)).toHaveAccessibleName(/coach: loss in 1$/);
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await expect(cell(page, 2)).toHaveAccessibleName(/best move$/);
+  await expectReadable('board');
+  await tap(page, [8, 5]);
+  await page.getByRole('button', { name: 'Review' }).click();
+  const review = page.getByRole('dialog', { name: 'Review' });
+  await review.getByRole('button', { name: 'Next' }).click();
+  await expect(review.getByText('Better: row 2, column 2, draw')).toBeVisible();
+  // Measured once the dialog has faded in.
+  await expect
+    .poll(() =>
+      review.evaluate((node) => {
+        for (let e: Element | null = node; e; e = e.parentElement)
+          if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+  await expectReadable('review');
 });

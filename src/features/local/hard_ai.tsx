@@ -141,7 +141,13 @@ function _buildGridCell(
         onLine && { borderWidth: 4, borderColor: mark === 'O' ? circleColor : crossColor },
       ]}
     >
-      {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : <CoachTag {...coaching} side={side} />}
+      {mark === 'X' ? (
+        <Cross />
+      ) : mark === 'O' ? (
+        <Circle />
+      ) : (
+        <CoachTag outcome={coaching.outcome} side={side} />
+      )}
     </Pressable>
   );
 }

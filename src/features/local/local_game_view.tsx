@@ -273,7 +273,7 @@ const Cell = memo(function Cell({
       ) : content === GameState.O ? (
         <Circle />
       ) : (
-        <CoachTag outcome={outcome} best={best} side={side} />
+        <CoachTag outcome={outcome} side={side} />
       )}
     </Pressable>
   );

@@ -23,9 +23,9 @@ export function coachRing(best: boolean) {
 
 /**
  * The outcome on an empty cell of `side` px as a coloured tag, its type smaller in a small cell so
- * that it stays inside; the hint's cell says so too where there is room, and has its ring anyway.
+ * that it stays inside.
  */
-export const CoachTag = memo(function CoachTag({ outcome, best, side }: CellCoaching & { side: number }) {
+export const CoachTag = memo(function CoachTag({ outcome, side }: { outcome: Outcome | null; side: number }) {
   if (outcome === null) return null;
   const text =
     side >= 90
@@ -35,19 +35,14 @@ export const CoachTag = memo(function CoachTag({ outcome, best, side }: CellCoac
         : side >= 60
           ? styles.smallerText
           : styles.smallestText;
+  // What shows is part of what is read, word for word: the hint shows as the ring alone. A cell of
+  // the smallest size takes "loss in 1" on two lines.
+  const lines =
+    side >= 60 || outcome.kind === 'draw' ? [outcomeText(outcome)] : [outcome.kind, `in ${outcome.in}`];
   return (
     <View style={styles.centre} pointerEvents="none">
       <View style={[styles.tag, styles[outcome.kind]]}>
-        {best && side >= 80 ? <Text style={text}>{BEST_MOVE_NOTE}</Text> : null}
-        {side >= 60 || outcome.kind === 'draw' ? (
-          <Text style={text}>{outcomeText(outcome)}</Text>
-        ) : (
-          // A cell of the smallest size takes "loss in 1" on two lines.
-          <>
-            <Text style={text}>{outcome.kind}</Text>
-            <Text style={text}>{`in ${outcome.in}`}</Text>
-          </>
-        )}
+        <Text style={[text, styles.lines]}>{lines.join('\n')}</Text>
       </View>
     </View>
   );
@@ -63,5 +58,6 @@ const styles = StyleSheet.create({
   smallText: { color: coachColors.text, fontSize: 12, fontWeight: '700' },
   smallerText: { color: coachColors.text, fontSize: 10, fontWeight: '700' },
   smallestText: { color: coachColors.text, fontSize: 10, lineHeight: 12, fontWeight: '700' },
-  ring: { borderWidth: 4, borderColor: coachColors.best },
+  ring: { borderWidth: 5, borderColor: coachColors.best },
+  lines: { textAlign: 'center' },
 });

@@ -15,5 +15,7 @@ export const coachColors = {
   control: '#37474F',
   controlOn: '#1B5E20',
   text: '#FFFFFF',
+  /** X in the review's small board: X's red deepened, 6:1 on the dialog where the mark's own gave 2.9:1. */
+  reviewX: '#B8021C',
   paper: '#FFFFFF',
 } as const;

@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { boardCellLabel } from '../../../ui/board_speech';
 import { DialogFrame } from '../../../ui/dialog_frame';
 import { useStore } from '../../../ui/store';
-import { circleColor, crossColor } from '../../../ui/themes';
+import { circleColor } from '../../../ui/themes';
 import { CoachButton } from './coach_bar';
 import { coachColors } from './coach_colors';
 import type { ReviewStep } from './coach_labels';
@@ -82,7 +82,9 @@ function ReviewBoard({ step }: { step: ReviewStep }) {
                 <Text style={styles.betterText}>better</Text>
               ) : null
             ) : (
-              <Text style={[styles.mark, { color: mark === 'X' ? crossColor : circleColor }]}>{mark}</Text>
+              <Text style={[styles.mark, { color: mark === 'X' ? coachColors.reviewX : circleColor }]}>
+                {mark}
+              </Text>
             )}
           </View>
         );
@@ -107,7 +109,7 @@ const styles = StyleSheet.create({
   },
   better: { borderWidth: 4, borderColor: coachColors.best, borderStyle: 'dashed' },
   betterText: { fontSize: 13, fontWeight: '700', color: coachColors.best },
-  // Large text: 28 px bold; X's red reads at 4:1 on white.
+  // Large text: 28 px bold.
   mark: { fontSize: 28, fontWeight: '700' },
   verdict: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
   verdictText: { color: coachColors.text, fontSize: 18, fontWeight: '700' },
