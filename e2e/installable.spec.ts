@@ -74,7 +74,7 @@ class OwnServer {
 
   /** Ships the worker of a build made with EXPO_PUBLIC_SERVICE_WORKER=off. */
   shipRemovingWorker(): void {
-    cpSync('scripts/service-worker-remover.js', path.join(this.root, 'sw.js'));
+    cpSync('scripts/service_worker_remover.js', path.join(this.root, 'sw.js'));
   }
 
   stop(): void {

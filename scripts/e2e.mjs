@@ -1,8 +1,8 @@
 // The browser tests: builds the web app if needed, then runs Playwright against Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 
-import { buildWeb } from './build-web.mjs';
-import { CHROMIUM_REMEDY, findChromium } from './find-chromium.mjs';
+import { buildWeb } from './build_web.mjs';
+import { CHROMIUM_REMEDY, findChromium } from './find_chromium.mjs';
 
 if (!findChromium()) {
   console.error(`\n✖ ${CHROMIUM_REMEDY}\n`);

@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb } from './build-web.mjs';
-import { CHROMIUM_ARGS, CHROMIUM_REMEDY, findChromium } from './find-chromium.mjs';
+import { buildWeb } from './build_web.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_REMEDY, findChromium } from './find_chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'docs', 'screenshots');

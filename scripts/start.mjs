@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb } from './build_web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 await buildWeb();

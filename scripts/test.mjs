@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CHROMIUM_REMEDY, findChromium } from './find-chromium.mjs';
+import { CHROMIUM_REMEDY, findChromium } from './find_chromium.mjs';
 
 // The build and check scripts' own tests, under Node's test runner.
 const scripts = fileURLToPath(new URL('.', import.meta.url));
@@ -19,7 +19,7 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.']],
   ['Unit, component and server tests', 'npx', ['jest']],
   ['Build script tests', 'node', ['--test', ...scriptTests]],
-  ['Android and iOS builds', 'node', ['scripts/check-native.mjs']],
+  ['Android and iOS builds', 'node', ['scripts/check_native.mjs']],
 ];
 
 const started = Date.now();

@@ -23,9 +23,9 @@ const INPUTS = [
   'assets',
   'public',
   // How the export runs and what is done to its output are inputs too.
-  'scripts/build-web.mjs',
+  'scripts/build_web.mjs',
   'server/src/precompress.ts',
-  'scripts/service-worker-remover.js',
+  'scripts/service_worker_remover.js',
 ];
 
 // Drops the exports that nothing imports (most of the widget library, for one) from the web bundle.
@@ -171,7 +171,7 @@ const SERVER_PATHS = [/^\/socket\.io(\/|$)/, /^\/healthz$/, /^\/metrics$/];
 const SERVICE_WORKER_OFF = process.env.EXPO_PUBLIC_SERVICE_WORKER === 'off';
 
 // The worker such a build ships in place of the offline one.
-const REMOVING_WORKER = join(root, 'scripts', 'service-worker-remover.js');
+const REMOVING_WORKER = join(root, 'scripts', 'service_worker_remover.js');
 
 /**
  * Writes dist/sw.js: a Workbox worker that precaches every file of the build (scripts, page, wall,

@@ -1,6 +1,6 @@
 // Renders assets/edit.json with lottie-web in a local Chromium and saves screenshots for a visual check:
 // a sheet of frames, the home menu and the splash screen mocked over wall.jpg.
-// Usage: node scripts/assets/preview-lottie.mjs [output folder] [frames for the sheet, e.g. 30,35,40]
+// Usage: node scripts/assets/preview_lottie.mjs [output folder] [frames for the sheet, e.g. 30,35,40]
 // (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { encodePng } from './assets/png.mjs';
-import { checkInstallable } from './build-web.mjs';
+import { checkInstallable } from './build_web.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'installable-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

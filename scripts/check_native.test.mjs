@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { inspectPrebuild } from './check-native.mjs';
+import { inspectPrebuild } from './check_native.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'prebuild-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

@@ -1,13 +1,13 @@
 // Screenshots for the accessibility notes: each mode at the five window sizes the layout must fit,
 // and, with --tag, a chosen set under another name (a build from before a change, say).
-//   node scripts/a11y-screenshots.mjs [--web-root DIR] [--tag before] [--sizes 390x844,844x390]
+//   node scripts/a11y_screenshots.mjs [--web-root DIR] [--tag before] [--sizes 390x844,844x390]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchBrowser, root, startServer } from './bench/browser.mjs';
 import { readOptions, usageError } from './bench/cli.mjs';
 
-const values = readOptions('node scripts/a11y-screenshots.mjs [options]', {
+const values = readOptions('node scripts/a11y_screenshots.mjs [options]', {
   'web-root': { type: 'string', default: '', help: "a build to show instead of this tree's" },
   tag: { type: 'string', default: '', help: 'names the files a11y-<tag>-<mode>-<w>x<h>.png' },
   sizes: { type: 'string', default: '360x640,390x844,844x390,768x1024,1280x800', help: 'window sizes' },

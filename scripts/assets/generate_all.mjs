@@ -1,4 +1,4 @@
-// Regenerates every asset the app ships: node scripts/assets/generate-all.mjs [output folder]
+// Regenerates every asset the app ships: node scripts/assets/generate_all.mjs [output folder]
 // (default: assets/, and public/ for the web app's icons).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
