@@ -1,8 +1,8 @@
-// The compressed forms of the web build's text files. The build writes them beside each file
+// The compressed forms of the web build's text and font files. The build writes them beside each file
 // (`index.html.br`, `index.html.gz`), so the server reads them rather than compressing on a request;
 // a file without them is compressed in memory the same way.
 //
-//   tsx server/src/precompress.ts <folder>   writes them for every text file under the folder
+//   tsx server/src/precompress.ts <folder>   writes them for every such file under the folder
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,8 +11,11 @@ import zlib from 'node:zlib';
 const brotliCompress = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-// Text formats gain from compression; images, sounds and fonts are compressed already.
+// Text formats and TrueType/OpenType fonts (about half their size) gain from compression; images,
+// sounds and WOFF fonts are compressed already.
 const COMPRESSIBLE = new Set([
+  '.ttf',
+  '.otf',
   '.html',
   '.js',
   '.mjs',
@@ -32,14 +35,14 @@ export type Encoding = 'br' | 'gzip';
 /** The name suffix of each encoding's file beside the original. */
 export const SUFFIXES: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' };
 
-/** Whether the file is of a text format. */
-export function isText(file: string): boolean {
+/** Whether the file is of a format that compression shrinks. */
+export function isCompressible(file: string): boolean {
   return COMPRESSIBLE.has(path.extname(file).toLowerCase());
 }
 
 /** Whether a file of this name and size is worth sending compressed. */
 export function worthCompressing(file: string, size: number): boolean {
-  return isText(file) && size > MIN_BYTES;
+  return isCompressible(file) && size > MIN_BYTES;
 }
 
 /** One encoding of a body, at the highest setting: done once per file, so time matters little. */
@@ -67,7 +70,7 @@ export async function decodesTo(encoding: Encoding, compressed: Buffer, original
   }
 }
 
-/** Writes the compressed forms of every text file under `root` that shrinks; returns how many it wrote. */
+/** Writes the compressed forms of every such file under `root` that shrinks; returns how many it wrote. */
 export async function precompressFolder(root: string): Promise<number> {
   const files: string[] = [];
   const walk = async (dir: string): Promise<void> => {

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { Encoding } from './precompress';
-import { compressAs, decodesTo, isText, SUFFIXES, worthCompressing } from './precompress';
+import { compressAs, decodesTo, isCompressible, SUFFIXES, worthCompressing } from './precompress';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -133,7 +133,7 @@ export class StaticFiles {
       for (const item of items) {
         const file = path.join(dir, item.name);
         if (item.isDirectory()) await walk(file);
-        else if (item.isFile() && isText(file)) {
+        else if (item.isFile() && isCompressible(file)) {
           const entry = await this.load(root, file, await fs.stat(file));
           await entry?.variants;
         }

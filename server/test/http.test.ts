@@ -202,13 +202,17 @@ describe('a build compressed ahead of time', () => {
     writeFileSync(path.join(built, 'app.js'), SCRIPT);
     writeFileSync(path.join(built, 'tiny.js'), 'x();');
     writeFileSync(path.join(built, 'assets/wall.jpg'), Buffer.alloc(2000));
-    expect(await precompressFolder(built)).toBe(4);
+    writeFileSync(path.join(built, 'assets/mac.ttf'), Buffer.alloc(2000, 'glyf'));
+    expect(await precompressFolder(built)).toBe(6);
     server = await startServer({ webRoot: built });
   });
   afterAll(() => server.close());
 
-  it('writes both forms of each text file that shrinks, and none of images or tiny files', () => {
+  it('writes both forms of each text or font file that shrinks, and none of images or tiny files', async () => {
     expect(zlib.brotliDecompressSync(readFileSync(path.join(built, 'app.js.br'))).toString()).toBe(SCRIPT);
+    const font = await request(server.url, '/assets/mac.ttf', { 'Accept-Encoding': 'br' });
+    expect(font.headers).toMatchObject({ 'content-type': 'font/ttf', 'content-encoding': 'br' });
+    expect(zlib.brotliDecompressSync(font.body).equals(Buffer.alloc(2000, 'glyf'))).toBe(true);
     expect(zlib.gunzipSync(readFileSync(path.join(built, 'index.html.gz'))).toString()).toBe(INDEX);
     for (const absent of ['tiny.js.br', 'tiny.js.gz', 'assets/wall.jpg.br', 'assets/wall.jpg.gz']) {
       expect(existsSync(path.join(built, absent))).toBe(false);
