@@ -1,3 +1,5 @@
+import type { Ref } from 'react';
+import type { ReturnKeyTypeOptions } from 'react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
@@ -34,10 +36,21 @@ interface Props {
   hintText: string;
   /** Takes the focus when it appears. */
   autoFocus?: boolean;
+  /** The return key (Enter on a keyboard): what it does and how the phone's keyboard labels it. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  inputRef?: Ref<TextInput>;
 }
 
 /** The online forms' single-line input: white, rounded, borderless, plain text shown in clear. */
-export function CustomTextField({ controller, hintText, autoFocus = false }: Props) {
+export function CustomTextField({
+  controller,
+  hintText,
+  autoFocus = false,
+  onSubmitEditing,
+  returnKeyType,
+  inputRef,
+}: Props) {
   const text = useStore(controller, (field) => field.text);
   return (
     <TextInput
@@ -54,6 +67,9 @@ export function CustomTextField({ controller, hintText, autoFocus = false }: Pro
       spellCheck={false}
       multiline={false}
       autoFocus={autoFocus}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={returnKeyType}
+      ref={inputRef}
       style={styles.field}
     />
   );

@@ -40,7 +40,12 @@ export function CreateRoomScreen() {
   const state = useOnlineScreenState((screen) => new _CreateRoomScreenState(screen));
   return (
     <OnlineForm title="Create Room" buttonLabel="Create" onPress={() => state.create()}>
-      <CustomTextField controller={state._nameController} hintText="Enter your nickname" />
+      <CustomTextField
+        controller={state._nameController}
+        hintText="Enter your nickname"
+        returnKeyType="go"
+        onSubmitEditing={() => state.create()}
+      />
     </OnlineForm>
   );
 }

@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import type { TextInput } from 'react-native';
+
 import { refuseWhenOffline } from '../connection/offline_guard';
 import { showSnackBar } from '../../../ui/message_bar';
 import { CustomTextField, TextEditingController } from '../../../ui/custom_text_field';
@@ -52,14 +55,24 @@ export class _JoinRoomScreenState extends OnlineFormState {
 export function JoinRoomScreen({ route }: { route?: { params?: { roomId?: string } } }) {
   const invitedTo = route?.params?.roomId;
   const state = useOnlineScreenState((screen) => new _JoinRoomScreenState(screen).invite(invitedTo));
+  const gameIdField = useRef<TextInput>(null);
   return (
     <OnlineForm title="Join Room" buttonLabel="Join" onPress={() => state.join()}>
       <CustomTextField
         controller={state._nameController}
         hintText="Enter your nickname"
         autoFocus={invitedTo !== undefined}
+        returnKeyType={invitedTo === undefined ? 'next' : 'go'}
+        // From an invitation the id is already there: Enter joins. Otherwise it moves on to the id.
+        onSubmitEditing={() => (invitedTo === undefined ? gameIdField.current?.focus() : state.join())}
       />
-      <CustomTextField controller={state._gameIdController} hintText="Enter Game ID" />
+      <CustomTextField
+        controller={state._gameIdController}
+        hintText="Enter Game ID"
+        inputRef={gameIdField}
+        returnKeyType="go"
+        onSubmitEditing={() => state.join()}
+      />
     </OnlineForm>
   );
 }

@@ -103,6 +103,35 @@ describe('the join form', () => {
   });
 });
 
+describe('the return key', () => {
+  it.each([
+    [
+      'create',
+      () => <CreateRoomScreen />,
+      [['Enter your nickname', 'Ann']],
+      { event: 'createRoom', payload: { nickname: 'Ann' } },
+    ],
+    [
+      'join',
+      () => <JoinRoomScreen />,
+      [
+        ['Enter your nickname', 'Ann'],
+        ['Enter Game ID', 'K7PX2M'],
+      ],
+      { event: 'joinRoom', payload: { nickname: 'Ann', roomId: 'K7PX2M' } },
+    ],
+  ])('in the last field of the %s form sends the request, as its button does', (_, ui, fields, request) => {
+    const { socket, navigation } = renderOnline(ui(), ['Form']);
+    for (const [hint, text] of fields) type(hint, text);
+    // Every field before the last only moves on to the next.
+    for (const [hint] of fields.slice(0, -1)) fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
+    expect(socket.sent).toEqual([]);
+    fireEvent(screen.getByPlaceholderText(fields.at(-1)![0]), 'submitEditing');
+    expect(socket.sent).toEqual([request]);
+    expect(navigation.stack.at(-1)).toBe('ProgressDialog');
+  });
+});
+
 describe('both forms while the device is offline', () => {
   afterEach(() => jest.restoreAllMocks());
 
