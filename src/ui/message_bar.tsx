@@ -18,7 +18,13 @@ export interface MessageBars {
    * Shows a brief message at the bottom of the screen; returns at once. A bar with an action stays
    * until it is pressed or another message takes its place, since it waits for the player's answer.
    */
-  show(text: string, action?: MessageBarAction): void;
+  show(text: string, action?: MessageBarAction): number;
+  /**
+   * The part of the screen that showed bar `id` has gone while the screen stays (the lobby once the
+   * match starts): the bar goes with it, unless another message replaced it or it is kept for the
+   * next screen.
+   */
+  dismiss(id: number): void;
   /**
    * The screen in front is about to close: the plain bar showing now stays over the screen that
    * comes next, and goes with that one. Call it before taking the player away.
@@ -38,8 +44,8 @@ interface Message {
 }
 
 /** Shows a brief message bar at the bottom of the screen; returns at once. */
-export function showSnackBar(screen: { messageBars: MessageBars }, text: string): void {
-  screen.messageBars.show(text);
+export function showSnackBar(screen: { messageBars: MessageBars }, text: string): number {
+  return screen.messageBars.show(text);
 }
 
 /** The one message bar of the app: a new message takes the place of the one showing. */
@@ -52,10 +58,17 @@ export class MessageBarHost extends ChangeNotifier implements MessageBars {
     return this._message;
   }
 
-  show(text: string, action?: MessageBarAction): void {
+  show(text: string, action?: MessageBarAction): number {
     // A bar with an action waits for the player's answer wherever they go.
     const screen = action ? undefined : this._screen;
     this._message = { id: this._nextId++, text, visible: true, action, screen };
+    this.notifyListeners();
+    return this._message.id;
+  }
+
+  dismiss(id: number): void {
+    if (this._message?.id !== id || this._message.carried) return;
+    this._message = null;
     this.notifyListeners();
   }
 

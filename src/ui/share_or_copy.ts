@@ -5,16 +5,16 @@ export const INVITATION_COPIED = 'Invitation copied!';
 
 /**
  * Opens the share sheet with an invitation; where there is none (a desktop browser), puts the text
- * on the clipboard instead and says so, rather than doing nothing at all.
+ * on the clipboard instead and says so, rather than doing nothing at all. Returns the bar shown, if any.
  */
 export async function shareOrCopy(
   text: string,
   subject: string,
   bars: Pick<MessageBars, 'show'>,
-): Promise<void> {
+): Promise<number | null> {
   if (platform().canShare()) {
     await platform().share(text, subject);
-    return;
+    return null;
   }
-  if (await platform().setClipboardText(text)) bars.show(INVITATION_COPIED);
+  return (await platform().setClipboardText(text)) ? bars.show(INVITATION_COPIED) : null;
 }

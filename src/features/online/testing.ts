@@ -97,8 +97,12 @@ export class RecordingNavigation implements OnlineNavigation {
 export class RecordingMessageBars implements MessageBars {
   readonly shown: string[] = [];
   readonly kept: string[] = [];
-  show(text: string): void {
-    this.shown.push(text);
+  readonly dismissed: string[] = [];
+  show(text: string): number {
+    return this.shown.push(text);
+  }
+  dismiss(id: number): void {
+    this.dismissed.push(this.shown[id - 1]);
   }
   keepForNextScreen(): void {
     const last = this.shown.at(-1);

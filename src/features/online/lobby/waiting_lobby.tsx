@@ -30,6 +30,8 @@ export function roomIdText(id: unknown): string {
 /** The lobby's state: the room id, read once when the lobby opens and kept while it stays. */
 export class _WaitingLobbyState {
   readonly roomIdController: TextEditingController;
+  /** The last message bar the lobby showed: it goes with the lobby when the match takes its place. */
+  private bar: number | null = null;
 
   constructor(private readonly screen: ScreenContext) {
     this.roomIdController = new TextEditingController(roomIdText(screen.roomData().roomData._id));
@@ -43,7 +45,7 @@ export class _WaitingLobbyState {
   async copy(): Promise<void> {
     this.PlaySound();
     if (await platform().setClipboardText(this.roomIdController.text))
-      showSnackBar(this.screen, LOBBY_TEXTS.copied);
+      this.bar = showSnackBar(this.screen, LOBBY_TEXTS.copied);
   }
 
   /** The link that opens the join form with this room's id filled in. */
@@ -59,10 +61,12 @@ export class _WaitingLobbyState {
   /** Opens the share sheet with the invitation, or copies it where there is no share sheet. */
   async invite(): Promise<void> {
     this.PlaySound();
-    await shareOrCopy(this.invitation, LOBBY_TEXTS.inviteSubject, this.screen.messageBars);
+    this.bar =
+      (await shareOrCopy(this.invitation, LOBBY_TEXTS.inviteSubject, this.screen.messageBars)) ?? this.bar;
   }
 
   dispose(): void {
+    if (this.bar !== null) this.screen.messageBars.dismiss(this.bar);
     this.roomIdController.dispose();
   }
 }

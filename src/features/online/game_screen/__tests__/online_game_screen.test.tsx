@@ -66,6 +66,8 @@ describe('the online game screen', () => {
       socket.receive('updateRoom', room({ isJoin: false, turn: other }));
     });
     expect(screen.queryByText(/^Room ID :/)).toBeNull();
+    // The lobby's bar goes with the lobby, not over the match.
+    expect(screen.queryByText('Room ID Copied!')).toBeNull();
     expect(socket.listenerCount('tapped')).toBe(1);
     expect(screen.getByText("a-very-long-nickname-indeed's turn")).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
