@@ -16,7 +16,7 @@ import { fork, spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { oneOf, positive, positives, readOptions, usageError } from '../cli.mjs';
-import { BenchRedis, nextMessage, reexecWithRaisedLimit, sleep } from './support';
+import { BenchRedis, nextMessage, reexecWithRaisedLimit, serverNodeFlags, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
 import { BUCKET_US } from './worker';
@@ -128,11 +128,14 @@ class Rig {
   ): Promise<Rig> {
     const prefix = deployment.redis ? redis!.nextPrefix() : '';
     const root = kind === 'base' ? options.base! : path.join(__dirname, '../../..');
+    // The relay runs with them too, so that it differs from the server by the game alone.
+    const nodeFlags = await serverNodeFlags(root);
     const targets = Array.from({ length: deployment.processes }, () =>
       fork(path.join(root, 'scripts/bench/server/target.ts'), [kind === 'relay' ? 'relay' : 'server'], {
         cwd: root,
         execArgv: [
           ...process.execArgv,
+          ...nodeFlags,
           '--expose-gc',
           ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []),
           ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),

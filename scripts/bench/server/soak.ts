@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SoakReply, SoakRequest, Tally } from './soak_worker';
 import { oneOf, positive, readOptions } from '../cli.mjs';
-import { BenchRedis, nextMessage, reexecWithRaisedLimit, sleep } from './support';
+import { BenchRedis, nextMessage, reexecWithRaisedLimit, serverNodeFlags, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 
 const GRACE_MS = 3000;
@@ -82,9 +82,10 @@ class Service {
   static async start(store: Options['store']): Promise<Service> {
     const redis = store === 'redis' ? await BenchRedis.start() : null;
     const prefix = redis?.nextPrefix() ?? '';
+    const nodeFlags = await serverNodeFlags(path.join(__dirname, '../../..'));
     const targets = Array.from({ length: redis ? 2 : 1 }, () =>
       fork(path.join(__dirname, 'target.ts'), ['server'], {
-        execArgv: [...process.execArgv, '--expose-gc'],
+        execArgv: [...process.execArgv, ...nodeFlags, '--expose-gc'],
         env: {
           ...process.env,
           // The refusals this traffic provokes are logged at warn, thousands a minute.

@@ -1,8 +1,17 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Redis from 'ioredis';
 import { RedisServer } from '../../../server/test/redis_server';
+
+/** The Node flags the checkout at `root` runs its game server with (none for one from before they were kept). */
+export async function serverNodeFlags(root: string): Promise<string[]> {
+  const file = path.join(root, 'server/node_flags.mjs');
+  if (!existsSync(file)) return [];
+  return ((await import(pathToFileURL(file).href)) as { SERVER_NODE_FLAGS: string[] }).SERVER_NODE_FLAGS;
+}
 
 const RAISED = 'TICTACTOE_BENCH_NOFILE_RAISED';
 
