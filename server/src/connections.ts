@@ -1,7 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import type { ZodType } from 'zod';
-import type { ClientEvents } from './events';
-import { CLIENT_EVENT_NAMES } from './events';
+import type { ClientEventName, ClientPayload } from '../../protocol';
+import { CLIENT_EVENT_NAMES, CLIENT_EVENT_SCHEMAS } from '../../protocol';
 import type { AddressLimits } from './client_limits';
 import { clientAddress } from './client_limits';
 import { KeyedQueue } from './keyed_queue';
@@ -10,22 +9,13 @@ import { EventBudget } from './rate_limit';
 import { Refusal } from './refusals';
 import type { RoomHandlers } from './room_handlers';
 import { StoreUnavailableError } from './room_store';
-import {
-  createRoomSchema,
-  joinRoomSchema,
-  leaveRoomSchema,
-  reclaimSeatSchema,
-  rematchSchema,
-  tapSchema,
-  winnerSchema,
-} from './schemas';
 import type { GameSocket, ServerContext } from './server_context';
 
 /** Each connection's events, one at a time in the order sent (a tap sent after a join acts on the new room). */
 export class Connections {
   readonly queue = new KeyedQueue();
   private open = 0;
-  private readonly latency: Map<keyof ClientEvents, (seconds: number) => void>;
+  private readonly latency: Map<ClientEventName, (seconds: number) => void>;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -75,13 +65,13 @@ export class Connections {
     });
 
     const { handlers } = this;
-    this.listen(socket, 'createRoom', createRoomSchema, (s, p) => handlers.createRoom(s, p));
-    this.listen(socket, 'joinRoom', joinRoomSchema, (s, p) => handlers.joinRoom(s, p));
-    this.listen(socket, 'tap', tapSchema, (s, p) => handlers.tap(s, p));
-    this.listen(socket, 'winner', winnerSchema, (s, p) => handlers.winner(s, p));
-    this.listen(socket, 'reclaimSeat', reclaimSeatSchema, (s, p) => handlers.reclaimSeat(s, p));
-    this.listen(socket, 'leaveRoom', leaveRoomSchema, (s, p) => handlers.leaveRoom(s, p));
-    this.listen(socket, 'rematch', rematchSchema, (s, p) => handlers.rematch(s, p));
+    this.listen(socket, 'createRoom', (s, p) => handlers.createRoom(s, p));
+    this.listen(socket, 'joinRoom', (s, p) => handlers.joinRoom(s, p));
+    this.listen(socket, 'tap', (s, p) => handlers.tap(s, p));
+    this.listen(socket, 'winner', (s, p) => handlers.winner(s, p));
+    this.listen(socket, 'reclaimSeat', (s, p) => handlers.reclaimSeat(s, p));
+    this.listen(socket, 'leaveRoom', (s, p) => handlers.leaveRoom(s, p));
+    this.listen(socket, 'rematch', (s, p) => handlers.rematch(s, p));
 
     socket.on('disconnect', (reason) => {
       this.open--;
@@ -122,20 +112,22 @@ export class Connections {
   }
 
   /** Validates a payload at the boundary, then runs its handler after the sender's earlier events. */
-  private listen<P>(
+  private listen<E extends ClientEventName>(
     socket: GameSocket,
-    event: keyof ClientEvents,
-    schema: ZodType<P>,
-    handler: (socket: GameSocket, payload: P) => Promise<void>,
+    event: E,
+    handler: (socket: GameSocket, payload: ClientPayload<E>) => Promise<void>,
   ): void {
+    const schema = CLIENT_EVENT_SCHEMAS[event];
     const { logger, tally } = this.ctx;
     const observe = this.latency.get(event)!;
-    socket.on(event, (payload: unknown) => {
+    // The socket's listener map is keyed by the union of names, not by one of them.
+    const name: ClientEventName = event;
+    socket.on(name, (payload: unknown) => {
       const started = performance.now();
       const parsed = schema.safeParse(payload);
       if (!parsed.success) return tally.refuse(socket, event, Refusal.InvalidPayload);
       this.queue
-        .run(socket.id, () => handler(socket, parsed.data))
+        .run(socket.id, () => handler(socket, parsed.data as ClientPayload<E>))
         .then(
           () => observe((performance.now() - started) / 1000),
           (err: unknown) => {

@@ -5,7 +5,7 @@ import type { AppDeps, Application } from '../src/app';
 import { createApplication } from '../src/app';
 import type { Clock } from '../src/clock';
 import { parseServerEvent, SERVER_EVENT_NAMES } from '../../protocol';
-import type { ClientEvents, ServerEvents } from '../src/events';
+import type { ClientEvents, ServerEvents } from '../../protocol';
 import { createLogger } from '../src/logger';
 import type { RedisBackend } from '../src/redis_backend';
 import type { RoomChange } from '../src/room_store';
