@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from './dialog_focus';
 
@@ -39,3 +39,13 @@ export function DialogFrame({ role = 'dialog', titleId, label, onEscape, busy, s
     </View>
   );
 }
+
+/** The dimmed, tap-swallowing backdrop that a routed dialog is centred on. */
+export const dialogBarrier = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+}).barrier;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame, dialogBarrier } from './dialog_frame';
 import { primaryColor } from './themes';
 
 const LABEL = 'Waiting for the server';
@@ -12,7 +12,7 @@ const LABEL = 'Waiting for the server';
  */
 export function ProgressDialog() {
   return (
-    <View style={styles.barrier}>
+    <View style={dialogBarrier}>
       <DialogFrame label={LABEL} busy style={styles.frame}>
         {/* The dialog's own name says it all; the spinner is only its picture. */}
         <ActivityIndicator animating size={36} color={primaryColor} aria-hidden />
@@ -22,11 +22,5 @@ export function ProgressDialog() {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
   frame: { padding: 8, borderRadius: 8 },
 });

@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../navigation/routes';
-import { DialogFrame } from '../../../ui/dialog_frame';
+import { DialogFrame, dialogBarrier } from '../../../ui/dialog_frame';
 import { GameMethods, isRoundOver } from '../room/game_methods';
 import type { ScreenContext } from '../screen_context';
 import { useScreenContext } from '../use_screen_context';
@@ -89,7 +89,7 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
   };
 
   return (
-    <View style={styles.barrier}>
+    <View style={[dialogBarrier, styles.barrier]}>
       {/* Escape does what a tap outside does here: nothing. */}
       <DialogFrame role="alertdialog" titleId={titleId} style={styles.frame}>
         <Surface style={styles.dialog} elevation={3}>
@@ -123,13 +123,7 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 40,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
+  barrier: { padding: 40 },
   frame: { alignSelf: 'stretch', alignItems: 'center' },
   dialog: {
     alignSelf: 'stretch',
