@@ -6,6 +6,7 @@ import type { Room } from './match';
 import type { InsertResult, RoomChange, RoomEnding, RoomStore, RoomWrite } from './room_store';
 import { StoreUnavailableError } from './room_store';
 import { Retrier } from './retry';
+import { TurnBatch } from './turn_batch';
 
 /** How long a closed room's id is remembered, as in the in-memory store. */
 const CLOSED_TTL_MS = 10 * 60_000;
@@ -28,30 +29,42 @@ redis.call('ZADD', KEYS[4], ARGV[4], ARGV[1])
 return 'inserted'
 `;
 
-// Applies a write when the room is still at the version read (1), reports one already applied by
-// this same update (2), or a room changed meanwhile ({0, version, data}, empty when it is gone),
-// so that the caller can work its change out again without another round trip.
+// Applies each write of a batch when its room is still at the version read (1), reports one already
+// applied by this same update (2), or a room changed meanwhile ({0, version, data}, empty when it
+// is gone), so that the caller can work its change out again without another round trip. A write
+// of kind 'none' only checks the version. A batch holds at most one write of each room, seven
+// arguments each, after the prefix and the closed ids' lifetime.
 const COMMIT = `
-local v = redis.call('HGET', KEYS[1], 'v')
-if v == ARGV[2] then
-  if ARGV[4] == 'remove' then
-    redis.call('DEL', KEYS[1])
-    redis.call('SREM', KEYS[3], ARGV[1])
-    redis.call('ZREM', KEYS[4], ARGV[1])
-    redis.call('SET', KEYS[2], ARGV[3], 'PX', ARGV[7])
-    if ARGV[8] ~= '' then redis.call('SET', KEYS[5], ARGV[8], 'PX', ARGV[7]) end
+local prefix, ttl = ARGV[1], ARGV[2]
+local replies = {}
+for i = 3, #ARGV, 7 do
+  local id, version, op, kind, data, due, ending =
+    ARGV[i], ARGV[i + 1], ARGV[i + 2], ARGV[i + 3], ARGV[i + 4], ARGV[i + 5], ARGV[i + 6]
+  local room, closed = prefix .. 'room:' .. id, prefix .. 'closed:' .. id
+  local v = redis.call('HGET', room, 'v')
+  local reply
+  if v == version then
+    if kind == 'remove' then
+      redis.call('DEL', room)
+      redis.call('SREM', KEYS[1], id)
+      redis.call('ZREM', KEYS[2], id)
+      redis.call('SET', closed, op, 'PX', ttl)
+      if ending ~= '' then redis.call('SET', prefix .. 'ending:' .. id, ending, 'PX', ttl) end
+    elseif kind == 'put' then
+      redis.call('HSET', room, 'v', tonumber(v) + 1, 'd', data, 'op', op)
+      redis.call('ZADD', KEYS[2], due, id)
+    end
+    reply = 1
+  elseif kind ~= 'none' and v and redis.call('HGET', room, 'op') == op then
+    reply = 2
+  elseif kind ~= 'none' and not v and redis.call('GET', closed) == op then
+    reply = 2
   else
-    redis.call('HSET', KEYS[1], 'v', tonumber(v) + 1, 'd', ARGV[5], 'op', ARGV[3])
-    redis.call('ZADD', KEYS[4], ARGV[6], ARGV[1])
+    reply = {0, v or '', redis.call('HGET', room, 'd') or ''}
   end
-  return 1
+  replies[#replies + 1] = reply
 end
-if v then
-  if redis.call('HGET', KEYS[1], 'op') == ARGV[3] then return 2 end
-elseif redis.call('GET', KEYS[2]) == ARGV[3] then
-  return 2
-end
-return {0, v or '', redis.call('HGET', KEYS[1], 'd') or ''}
+return replies
 `;
 
 // Hands out rooms whose deadline has passed, each pushed a lease ahead so that no other process
@@ -83,9 +96,12 @@ for _, node in ipairs(dead) do redis.call('ZREM', KEYS[1], node) end
 return dead
 `;
 
+/** What the compare-and-set says of one write: applied, applied before, or the room as it is now. */
+type CommitReply = 1 | 2 | [0, string, string];
+
 type Scripts = {
   roomInsert(...args: (string | number)[]): Promise<InsertResult>;
-  roomCommit(...args: (string | number)[]): Promise<1 | 2 | [0, string, string]>;
+  roomCommit(...args: (string | number)[]): Promise<CommitReply[]>;
   roomClaimDue(...args: (string | number)[]): Promise<string[]>;
   nodeBeat(...args: (string | number)[]): Promise<number>;
   nodeClaimDead(...args: (string | number)[]): Promise<string[]>;
@@ -125,6 +141,8 @@ export class RedisRoomStore implements RoomStore {
   private ops = 0;
   private readonly keys: { rooms: string; due: string; nodes: string };
   private readonly retry: Retrier;
+  // The writes of one turn of the event loop go to Redis as one script call.
+  private readonly commits = new TurnBatch<string[], CommitReply>((batch) => this.sendCommits(batch));
   // The last version of each room this process touched, oldest first: a room whose players sit
   // here is changed by this process alone, so its next update needs no read, only the
   // compare-and-set, which also catches a copy that another process made stale.
@@ -141,7 +159,7 @@ export class RedisRoomStore implements RoomStore {
   ) {
     this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
-    redis.defineCommand('roomCommit', { numberOfKeys: 5, lua: COMMIT });
+    redis.defineCommand('roomCommit', { numberOfKeys: 2, lua: COMMIT });
     redis.defineCommand('roomClaimDue', { numberOfKeys: 1, lua: CLAIM_DUE });
     redis.defineCommand('nodeBeat', { numberOfKeys: 1, lua: BEAT });
     redis.defineCommand('nodeClaimDead', { numberOfKeys: 1, lua: CLAIM_DEAD });
@@ -184,16 +202,12 @@ export class RedisRoomStore implements RoomStore {
       const { write, result } = change(known?.room);
       // A write to a room that is gone has nothing to act on.
       if (known === null) return result;
-      if (write.kind === 'none') {
-        // A refusal stands only on the room as Redis has it now.
-        if (!known.remembered) return result;
-        known = await this.read(id);
-        continue;
-      }
+      // A refusal stands only on the room as Redis has it now: a remembered copy is checked first.
+      if (write.kind === 'none' && !known.remembered) return result;
       const reply = await this.commit(id, known.version, write);
       if (reply === 1) {
         if (write.kind === 'put') this.remember(id, String(Number(known.version) + 1), write.room);
-        else this.remembered.delete(id);
+        else if (write.kind === 'remove') this.remembered.delete(id);
         return result;
       }
       if (reply === 2) {
@@ -243,24 +257,27 @@ export class RedisRoomStore implements RoomStore {
     }
   }
 
-  /**
-   * Runs the compare-and-set until Redis says how it went. A reply lost to a timeout or a dropped
-   * connection is asked for again with the same update id: the script then tells whether it was applied.
-   */
-  private commit(id: string, version: string, write: RoomWrite): Promise<1 | 2 | [0, string, string]> {
+  /** Queues the compare-and-set of one write for the next batch. */
+  private commit(id: string, version: string, write: RoomWrite): Promise<CommitReply> {
     const op = `${this.opPrefix}${(this.ops++).toString(36)}`;
-    const args = [
-      ...this.roomKeys(id),
-      this.endingKey(id),
+    return this.commits.add([
       id,
       version,
       op,
       write.kind,
       write.kind === 'put' ? JSON.stringify(write.room) : '',
-      write.kind === 'put' ? write.due : 0,
-      CLOSED_TTL_MS,
+      write.kind === 'put' ? String(write.due) : '0',
       write.kind === 'remove' && write.ending ? JSON.stringify(write.ending) : '',
-    ];
+    ]);
+  }
+
+  /**
+   * Runs a batch of compare-and-sets until Redis says how it went. A reply lost to a timeout or a
+   * dropped connection is asked for again with the same update ids: the script then tells which
+   * were applied.
+   */
+  private sendCommits(batch: string[][]): Promise<CommitReply[]> {
+    const args = [this.keys.rooms, this.keys.due, this.prefix, CLOSED_TTL_MS, ...batch.flat()];
     return this.retry
       .run(() => reach(() => this.redis.roomCommit(...args)), {
         attempts: Infinity,
@@ -269,9 +286,10 @@ export class RedisRoomStore implements RoomStore {
         maxPauseMs: CONFIRM_EVERY_MS,
       })
       .catch((err: unknown) => {
-        throw new StoreUnavailableError(`no answer from Redis about an update of room ${id}`, {
+        const rooms = batch.map(([id]) => id).join(', ');
+        throw new StoreUnavailableError(`no answer from Redis about updates of rooms ${rooms}`, {
           cause: err,
-          // Redis may still apply it, for one when writes were paused (as a failover does).
+          // Redis may still apply them, for one when writes were paused (as a failover does).
           maybeApplied: true,
         });
       });
