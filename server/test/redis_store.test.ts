@@ -156,4 +156,33 @@ describe('the Redis room store', () => {
     }));
     expect(written).toBe(false);
   });
+
+  it('answers each write of a batch by itself: applied, refused on a stale copy, removed', async () => {
+    const [one, two] = await twoStores();
+    for (const id of ['KKKKK1', 'KKKKK2', 'KKKKK3']) await one.insert(room(id), 10, 0);
+    // The other process moves room 2 on, so the first one's copy of it is stale.
+    await two.update('KKKKK2', (r) => ({
+      write: { kind: 'put', room: { ...r!, marks: 5 }, due: 0 },
+      result: 0,
+    }));
+    let stale = 0;
+    // Three updates in one turn of the event loop go to Redis together.
+    const results = await Promise.all([
+      one.update('KKKKK1', (r) => ({
+        write: { kind: 'put', room: { ...r!, marks: 1 }, due: 0 },
+        result: r!.marks,
+      })),
+      one.update('KKKKK2', (r) => {
+        if (r!.marks !== 5) stale++;
+        return { write: { kind: 'put', room: { ...r!, marks: r!.marks + 1 }, due: 0 }, result: r!.marks };
+      }),
+      one.update('KKKKK3', () => ({ write: { kind: 'remove' }, result: -1 })),
+    ]);
+    expect(results).toEqual([0, 5, -1]);
+    expect(stale).toBe(1);
+    expect((await two.get('KKKKK1'))?.marks).toBe(1);
+    expect((await two.get('KKKKK2'))?.marks).toBe(6);
+    expect(await two.get('KKKKK3')).toBeUndefined();
+    expect(await two.wasClosed('KKKKK3')).toBe(true);
+  });
 });
