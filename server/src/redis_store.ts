@@ -50,11 +50,20 @@ for i = 3, #ARGV, 7 do
       redis.call('ZREM', KEYS[2], id)
       redis.call('SET', closed, op, 'PX', ttl)
       if ending ~= '' then redis.call('SET', prefix .. 'ending:' .. id, ending, 'PX', ttl) end
+      reply = 1
     elseif kind == 'put' then
-      redis.call('HSET', room, 'v', tonumber(v) + 1, 'd', data, 'op', op)
-      redis.call('ZADD', KEYS[2], due, id)
+      local current, score = tonumber(v), tonumber(due)
+      if current and score and score == score then
+        redis.call('HSET', room, 'v', current + 1, 'd', data, 'op', op)
+        redis.call('ZADD', KEYS[2], score, id)
+        reply = 1
+      else
+        -- Fails this write alone, before it changes anything.
+        reply = redis.error_reply('room ' .. id .. ': version ' .. v .. ' or deadline ' .. due .. ' is not a number')
+      end
+    else
+      reply = 1
     end
-    reply = 1
   elseif kind ~= 'none' and v and redis.call('HGET', room, 'op') == op then
     reply = 2
   elseif kind ~= 'none' and not v and redis.call('GET', closed) == op then
@@ -101,7 +110,7 @@ type CommitReply = 1 | 2 | [0, string, string];
 
 type Scripts = {
   roomInsert(...args: (string | number)[]): Promise<InsertResult>;
-  roomCommit(...args: (string | number)[]): Promise<CommitReply[]>;
+  roomCommit(...args: (string | number)[]): Promise<(CommitReply | Error)[]>;
   roomClaimDue(...args: (string | number)[]): Promise<string[]>;
   nodeBeat(...args: (string | number)[]): Promise<number>;
   nodeClaimDead(...args: (string | number)[]): Promise<string[]>;
@@ -276,7 +285,7 @@ export class RedisRoomStore implements RoomStore {
    * dropped connection is asked for again with the same update ids: the script then tells which
    * were applied.
    */
-  private sendCommits(batch: string[][]): Promise<CommitReply[]> {
+  private sendCommits(batch: string[][]): Promise<(CommitReply | Error)[]> {
     const args = [this.keys.rooms, this.keys.due, this.prefix, CLOSED_TTL_MS, ...batch.flat()];
     return this.retry
       .run(() => reach(() => this.redis.roomCommit(...args)), {

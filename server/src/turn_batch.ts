@@ -8,8 +8,8 @@ export class TurnBatch<I, R> {
   private waiters: { resolve: (result: R) => void; reject: (err: unknown) => void }[] = [];
 
   constructor(
-    /** Sends a batch; its results come in the order of its items. */
-    private readonly send: (items: I[]) => Promise<readonly R[]>,
+    /** Sends a batch; its results come in the order of its items, an Error failing its item alone. */
+    private readonly send: (items: I[]) => Promise<readonly (R | Error)[]>,
     /** A batch is sent at once when it reaches this many items. */
     private readonly maxItems = 500,
   ) {}
@@ -30,7 +30,11 @@ export class TurnBatch<I, R> {
     this.waiters = [];
     this.send(items).then(
       (results) => {
-        for (let i = 0; i < waiters.length; i++) waiters[i].resolve(results[i]);
+        for (let i = 0; i < waiters.length; i++) {
+          const result = results[i];
+          if (result instanceof Error) waiters[i].reject(result);
+          else waiters[i].resolve(result);
+        }
       },
       (err: unknown) => {
         for (const waiter of waiters) waiter.reject(err);

@@ -184,5 +184,20 @@ describe('the Redis room store', () => {
     expect((await two.get('KKKKK2'))?.marks).toBe(6);
     expect(await two.get('KKKKK3')).toBeUndefined();
     expect(await two.wasClosed('KKKKK3')).toBe(true);
+
+    // A room whose stored version is damaged fails its own write, not the others of its batch (the
+    // other process reads both afresh, so their writes go out together).
+    await one.insert(room('KKKKK4'), 10, 0);
+    await one.insert(room('KKKKK5'), 10, 0);
+    const raw = clients[0];
+    const [key] = await raw.keys('*room:KKKKK4');
+    await raw.hset(key, 'v', 'x');
+    const put = (r: Room | undefined) => ({
+      write: { kind: 'put' as const, room: r!, due: 0 },
+      result: 'written',
+    });
+    const [damaged, sound] = await Promise.allSettled([two.update('KKKKK4', put), two.update('KKKKK5', put)]);
+    expect(damaged.status).toBe('rejected');
+    expect(sound).toEqual({ status: 'fulfilled', value: 'written' });
   });
 });
