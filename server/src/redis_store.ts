@@ -295,12 +295,14 @@ export class RedisRoomStore implements RoomStore {
         maxPauseMs: CONFIRM_EVERY_MS,
       })
       .catch((err: unknown) => {
-        const rooms = batch.map(([id]) => id).join(', ');
-        throw new StoreUnavailableError(`no answer from Redis about updates of rooms ${rooms}`, {
-          cause: err,
-          // Redis may still apply them, for one when writes were paused (as a failover does).
-          maybeApplied: true,
-        });
+        throw new StoreUnavailableError(
+          `no answer from Redis about a batch of ${batch.length} room updates`,
+          {
+            cause: err,
+            // Redis may still apply them, for one when writes were paused (as a failover does).
+            maybeApplied: true,
+          },
+        );
       });
   }
 
