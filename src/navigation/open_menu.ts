@@ -4,3 +4,6 @@ import type { MenuReplacer } from './routes';
 export function openMenu(navigation: MenuReplacer): void {
   navigation.replace('Home');
 }
+
+/** Phones draw the menu when the splash gives way. */
+export function prepareMenu(_navigation: MenuReplacer): void {}

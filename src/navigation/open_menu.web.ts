@@ -7,3 +7,12 @@ import type { MenuReplacer } from './routes';
 export function openMenu(navigation: MenuReplacer): void {
   navigation.replace('MenuBack');
 }
+
+/**
+ * Draws the menu and its entry beneath, hidden, while the splash still shows: when the splash gives
+ * way, the browser only has to lay the menu out, so that it takes a tap as the 3 seconds end.
+ */
+export function prepareMenu(navigation: MenuReplacer): void {
+  navigation.preload('MenuBack');
+  navigation.preload('Home');
+}

@@ -30,4 +30,5 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 /** What the splash needs of its navigation to give way to the menu. */
 export interface MenuReplacer {
   replace(name: 'Home' | 'MenuBack'): void;
+  preload(name: 'Home' | 'MenuBack'): void;
 }

@@ -42,8 +42,12 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   const isHistoryEntryBeneath = route.name === 'MenuBack';
   // The entry beneath is covered the moment it first arrives, until back reveals it.
   const [revealed, setRevealed] = useState(!isHistoryEntryBeneath);
-  // Had the splash not taken over from the page's own (its wall never arrived), the menu must still show.
-  useEffect(hideBootSplash, []);
+  // Had the splash not taken over from the page's own (its wall never arrived), the menu must still
+  // show: once it is on screen, not while it is drawn ahead beneath the splash.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) hideBootSplash();
+  }, [focused]);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openMenu } from '../../navigation/open_menu';
+import { openMenu, prepareMenu } from '../../navigation/open_menu';
 import { firstScreen, openFirstScreen } from '../online/first_screen';
 import { useRoomDataLookup } from '../online/room/room_data_context';
 import type { ScreenProps } from '../../navigation/routes';
@@ -12,6 +12,7 @@ import { WallBackground } from '../../ui/wall_background';
 import { bootSplashShown, bootSplashShownMs, hideBootSplash } from '../../platform/boot_splash';
 
 export const SPLASH_MS = 3000;
+const MENU_AHEAD_MS = 1000;
 
 /** The first screen: the wall and the looping animation, replaced by the menu 3 seconds after the start. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
@@ -33,9 +34,19 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         if (!gone) openFirstScreen(target, room(), () => openMenu(navigation));
       });
     }, left);
+    // The menu, when it comes next, is drawn a second ahead, hidden.
+    const cancelPrepare = platform().setTimeout(
+      () => {
+        void next.then((target) => {
+          if (!gone && target.kind === 'menu') prepareMenu(navigation);
+        });
+      },
+      Math.max(0, left - MENU_AHEAD_MS),
+    );
     return () => {
       gone = true;
       cancel();
+      cancelPrepare();
     };
   }, [navigation, next, room]);
 
