@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { openMenu, prepareMenu } from '../../navigation/open_menu';
 import { firstScreen, openFirstScreen } from '../online/first_screen';
+import type { FirstScreen } from '../online/first_screen';
 import { useRoomDataLookup } from '../online/room/room_data_context';
 import type { ScreenProps } from '../../navigation/routes';
 import { preloadScreens } from '../../navigation/screens';
@@ -29,24 +30,26 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     // The 3 seconds count from the first splash on screen, the page's or the system's, which looks
     // the same. Cancelled on unmount: a splash already gone (closed with back) must not open the menu.
     const left = Math.max(0, SPLASH_MS - bootSplashShownMs());
-    const cancel = platform().setTimeout(() => {
-      void next.then((target) => {
-        if (!gone) openFirstScreen(target, room(), () => openMenu(navigation));
-      });
-    }, left);
-    // The menu, when it comes next, is drawn a second ahead, hidden.
-    const cancelPrepare = platform().setTimeout(
-      () => {
-        void next.then((target) => {
-          if (!gone && target.kind === 'menu') prepareMenu(navigation);
-        });
-      },
-      Math.max(0, left - MENU_AHEAD_MS),
-    );
+    // Acts on the first screen `ms` from now, unless the splash is gone by then.
+    const after = (ms: number, act: (target: FirstScreen) => void) =>
+      platform().setTimeout(
+        () => {
+          void next.then((target) => {
+            if (!gone) act(target);
+          });
+        },
+        Math.max(0, ms),
+      );
+    const cancels = [
+      // The menu, when it comes next, is drawn a second ahead, hidden.
+      after(left - MENU_AHEAD_MS, (target) => {
+        if (target.kind === 'menu') prepareMenu(navigation);
+      }),
+      after(left, (target) => openFirstScreen(target, room(), () => openMenu(navigation))),
+    ];
     return () => {
       gone = true;
-      cancel();
-      cancelPrepare();
+      for (const cancel of cancels) cancel();
     };
   }, [navigation, next, room]);
 
