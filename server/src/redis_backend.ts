@@ -44,6 +44,8 @@ export async function connectRedis(
     ...base,
     autoResendUnfulfilledCommands: false,
     maxRetriesPerRequest: null,
+    // The messages of one turn leave in one write rather than one system call each.
+    enableAutoPipelining: true,
     commandTimeout: 30_000,
   });
   const sub = new Redis(url, base);
