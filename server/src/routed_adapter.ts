@@ -17,6 +17,70 @@ export interface RoomCopies<C extends Copy> {
   learn(roomId: string, copy: C): void;
 }
 
+/** An event for one game room, as it travels to another process. */
+type Entry = [packet: Packet, room: string, except: string[]];
+
+/** What one process sends another in a turn: its events in order, and the rooms they are of. */
+interface Message<C> {
+  events: Entry[];
+  copies: Record<string, C>;
+}
+
+/**
+ * The events of one turn of the event loop for each other process, sent as one message per
+ * process once the turn is over: a busy process publishes a message a turn where it would
+ * publish one per event.
+ */
+class Outbox<C extends Copy> {
+  // For each process: its events as JSON, made when they were sent, and the rooms they are of.
+  private readonly waiting = new Map<string, { events: string[]; rooms: Set<string> }>();
+
+  constructor(
+    private readonly pub: Redis,
+    private readonly key: string,
+    private readonly copies: RoomCopies<C>,
+  ) {}
+
+  /** Queues an event of `room`, as JSON, for the process `node`. */
+  add(node: string, room: string, json: string): void {
+    if (this.waiting.size === 0) setImmediate(() => this.flush());
+    let mail = this.waiting.get(node);
+    if (!mail) this.waiting.set(node, (mail = { events: [], rooms: new Set() }));
+    mail.events.push(json);
+    mail.rooms.add(room);
+  }
+
+  /** Publishes what waits; the copy of each room is the latest this process has when it goes. */
+  flush(): void {
+    for (const [node, { events, rooms }] of this.waiting) {
+      const copies: Record<string, C> = {};
+      for (const room of rooms) {
+        const copy = this.copies.copyOf(room);
+        if (copy) copies[room] = copy;
+      }
+      const message = `{"events":[${events.join(',')}],"copies":${JSON.stringify(copies)}}`;
+      void this.pub.publish(nodeChannel(this.key, node), message);
+    }
+    this.waiting.clear();
+  }
+
+  /**
+   * The client to publish the adapter's own messages with, which first sends what waits here, so
+   * that a request (such as taking players out of a room) never overtakes an event sent before it.
+   */
+  inOrder(): Redis {
+    return new Proxy(this.pub, {
+      get: (target, prop) =>
+        prop === 'publish'
+          ? (...args: Parameters<Redis['publish']>) => {
+              this.flush();
+              return target.publish(...args);
+            }
+          : Reflect.get(target, prop),
+    });
+  }
+}
+
 /**
  * The Redis adapter, except that an event for one game room goes only to the processes that hold
  * its seats, on a channel of each, and an event for players all connected here goes to nobody else:
@@ -26,7 +90,7 @@ export interface RoomCopies<C extends Copy> {
  * A node channel and the adapter's share the one subscriber connection, so they keep their order.
  */
 class RoutedAdapter<C extends Copy> extends RedisAdapter {
-  private readonly key: string;
+  private readonly outbox: Outbox<C>;
 
   constructor(
     nsp: ConstructorParameters<typeof RedisAdapter>[0],
@@ -36,15 +100,17 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     private readonly node: string,
     private readonly copies: RoomCopies<C>,
   ) {
-    super(nsp, pub, sub, opts);
-    this.key = opts.key;
+    const outbox = new Outbox(pub, opts.key, copies);
+    super(nsp, outbox.inOrder(), sub, opts);
+    this.outbox = outbox;
     const own = nodeChannel(opts.key, node);
     void sub.subscribe(own);
     sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
       if (channel.toString() !== own) return;
-      const [packet, room, except, copy] = JSON.parse(message.toString()) as [Packet, string, string[], C];
-      this.copies.learn(room, copy);
-      this.deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
+      const { events, copies } = JSON.parse(message.toString()) as Message<C>;
+      for (const [room, copy] of Object.entries(copies)) this.copies.learn(room, copy);
+      for (const [packet, room, except] of events)
+        this.deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
     });
   }
 
@@ -55,11 +121,11 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     const copy = this.copies.copyOf(room);
     if (copy === null) return super.broadcast(packet, opts);
     packet.nsp = this.nsp.name;
-    let message: string | null = null;
+    let json: string | null = null;
     for (const [i, node] of copy.room.nodes.entries()) {
       if (node === this.node || copy.room.nodes.indexOf(node) !== i) continue;
-      message ??= JSON.stringify([packet, room, [...(opts.except ?? [])], copy]);
-      void this.pubClient.publish(nodeChannel(this.key, node), message);
+      json ??= JSON.stringify([packet, room, [...(opts.except ?? [])]] satisfies Entry);
+      this.outbox.add(node, room, json);
     }
     this.deliverHere(packet, opts);
   }
