@@ -4,11 +4,12 @@ import type { RedisOptions } from 'ioredis';
 import type { Logger } from './logger';
 import { RedisRoomStore } from './redis_store';
 import { createRoutedAdapter } from './routed_adapter';
+import type { RoutedAdapterFactory } from './routed_adapter';
 
 /** What the server needs of Redis: the shared rooms and the adapter that carries events to the other processes. */
 export interface RedisBackend {
   readonly store: RedisRoomStore;
-  readonly adapter: ReturnType<typeof createRoutedAdapter>;
+  readonly adapter: RoutedAdapterFactory;
   /** Closes the three connections. */
   close(): Promise<void>;
 }
@@ -44,8 +45,6 @@ export async function connectRedis(
     ...base,
     autoResendUnfulfilledCommands: false,
     maxRetriesPerRequest: null,
-    // The messages of one turn leave in one write rather than one system call each.
-    enableAutoPipelining: true,
     commandTimeout: 30_000,
   });
   const sub = new Redis(url, base);
@@ -100,6 +99,8 @@ export async function connectRedis(
     store,
     adapter,
     async close() {
+      // Events of the last departures may still wait for the end of the turn.
+      adapter.flush();
       await Promise.all([commands, pub, sub].map((client) => client.quit().catch(() => client.disconnect())));
     },
   };

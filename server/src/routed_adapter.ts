@@ -90,19 +90,15 @@ class Outbox<C extends Copy> {
  * A node channel and the adapter's share the one subscriber connection, so they keep their order.
  */
 class RoutedAdapter<C extends Copy> extends RedisAdapter {
-  private readonly outbox: Outbox<C>;
-
   constructor(
     nsp: ConstructorParameters<typeof RedisAdapter>[0],
-    pub: Redis,
+    private readonly outbox: Outbox<C>,
     sub: Redis,
     opts: Partial<RedisAdapterOptions> & { key: string },
     private readonly node: string,
     private readonly copies: RoomCopies<C>,
   ) {
-    const outbox = new Outbox(pub, opts.key, copies);
     super(nsp, outbox.inOrder(), sub, opts);
-    this.outbox = outbox;
     const own = nodeChannel(opts.key, node);
     void sub.subscribe(own);
     sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
@@ -137,16 +133,27 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
 
 const nodeChannel = (key: string, node: string) => `${key}-node#${node}#`;
 
-/** The adapter factory Socket.IO takes, for this process `node`. */
+/** The adapter factory Socket.IO takes, and a way to send what waits for the end of the turn. */
+export interface RoutedAdapterFactory {
+  (nsp: ConstructorParameters<typeof RedisAdapter>[0]): RedisAdapter;
+  /** Publishes the events that wait for the end of the turn, as before the connections close. */
+  flush(): void;
+}
+
+/** The adapter factory for this process `node`. */
 export function createRoutedAdapter<C extends Copy>(
   pub: Redis,
   sub: Redis,
   opts: Partial<RedisAdapterOptions> & { key: string },
   node: string,
   copies: RoomCopies<C>,
-): (nsp: ConstructorParameters<typeof RedisAdapter>[0]) => RedisAdapter {
+): RoutedAdapterFactory {
+  const outboxes = new Set<Outbox<C>>();
   // Socket.IO calls this with new, which an arrow function does not take.
-  return function routed(nsp) {
-    return new RoutedAdapter(nsp, pub, sub, opts, node, copies);
-  };
+  function routed(nsp: ConstructorParameters<typeof RedisAdapter>[0]) {
+    const outbox = new Outbox(pub, opts.key, copies);
+    outboxes.add(outbox);
+    return new RoutedAdapter(nsp, outbox, sub, opts, node, copies);
+  }
+  return Object.assign(routed, { flush: () => outboxes.forEach((outbox) => outbox.flush()) });
 }

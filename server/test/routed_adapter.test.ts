@@ -25,17 +25,12 @@ const copies: RoomCopies<Copy> = {
 };
 
 /** A Socket.IO server for process `node` on the routed adapter, and a client connected to it. */
-async function startProcess(
-  node: string,
-): Promise<{ io: Server; client: SocketIOClient.Socket; heard: string[] }> {
+async function startProcess(node: string) {
   const [pub, sub] = [0, 1].map(() => new Redis(redis.url, { lazyConnect: true }));
   await Promise.all([pub.connect(), sub.connect()]);
   const httpServer = http.createServer();
-  const io = new Server(httpServer, {
-    allowEIO3: true,
-    transports: ['websocket'],
-    adapter: createRoutedAdapter(pub, sub, { key: 'routed' }, node, copies),
-  });
+  const adapter = createRoutedAdapter(pub, sub, { key: 'routed' }, node, copies);
+  const io = new Server(httpServer, { allowEIO3: true, transports: ['websocket'], adapter });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
   const client = connect(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true });
@@ -50,7 +45,7 @@ async function startProcess(
   await new Promise<void>((resolve) => client.once('connect', () => resolve()));
   // A subscription answered means the earlier ones, the adapter's and this node's, are in place.
   await sub.subscribe('ready');
-  return { io, client, heard };
+  return { io, client, heard, adapter, pub };
 }
 
 /** Waits for `count` events, or two seconds, and a little more for any that should not come. */
@@ -86,5 +81,16 @@ describe('the routed adapter', () => {
       'direct 7',
     ]);
     expect(one.heard).toEqual([]);
+  });
+
+  it('sends what waits for the end of the turn when flushed, as before its connection quits', async () => {
+    const one = await startProcess('one');
+    const two = await startProcess('two');
+    two.io.of('/').sockets.get(two.client.id)!.join('r');
+
+    one.io.to('r').emit('room', 1);
+    one.adapter.flush();
+    await one.pub.quit();
+    expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
   });
 });
