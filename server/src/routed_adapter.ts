@@ -59,7 +59,7 @@ class Outbox<C extends Copy> {
         if (copy) copies[room] = copy;
       }
       const message = `{"events":[${events.join(',')}],"copies":${JSON.stringify(copies)}}`;
-      void this.pub.publish(nodeChannel(this.key, node), message);
+      void this.pub.publish(turnChannel(this.key, node), message);
     }
     this.waiting.clear();
   }
@@ -99,14 +99,22 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     private readonly copies: RoomCopies<C>,
   ) {
     super(nsp, outbox.inOrder(), sub, opts);
-    const own = nodeChannel(opts.key, node);
-    void sub.subscribe(own);
+    const own = turnChannel(opts.key, node);
+    // Processes of the build before sent one event a message on this channel: a fleet upgraded one
+    // process at a time still hears them.
+    const ownSingle = nodeChannel(opts.key, node);
+    void sub.subscribe(own, ownSingle);
     sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
-      if (channel.toString() !== own) return;
-      const { events, copies } = JSON.parse(message.toString()) as Message<C>;
-      for (const [room, copy] of Object.entries(copies)) this.copies.learn(room, copy);
-      for (const [packet, room, except] of events)
-        this.deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
+      const name = channel.toString();
+      if (name === own) {
+        const { events, copies } = JSON.parse(message.toString()) as Message<C>;
+        for (const [room, copy] of Object.entries(copies)) this.copies.learn(room, copy);
+        for (const [packet, room, except] of events) this.deliverSent(packet, room, except);
+      } else if (name === ownSingle) {
+        const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, C];
+        this.copies.learn(room, copy);
+        this.deliverSent(packet, room, except);
+      }
     });
   }
 
@@ -126,11 +134,17 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     this.deliverHere(packet, opts);
   }
 
+  /** An event another process sent for the connections of `room` here. */
+  private deliverSent(packet: Packet, room: string, except: string[]): void {
+    this.deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
+  }
+
   private deliverHere(packet: Packet, opts: BroadcastOptions): void {
     super.broadcast(packet, { ...opts, flags: { ...opts.flags, local: true } });
   }
 }
 
+const turnChannel = (key: string, node: string) => `${key}-turn#${node}#`;
 const nodeChannel = (key: string, node: string) => `${key}-node#${node}#`;
 
 /** The adapter factory Socket.IO takes, and a way to send what waits for the end of the turn. */

@@ -93,4 +93,15 @@ describe('the routed adapter', () => {
     await one.pub.quit();
     expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
   });
+
+  it('still hears the one-event messages of processes not yet upgraded', async () => {
+    const one = await startProcess('one');
+    const two = await startProcess('two');
+    two.io.of('/').sockets.get(two.client.id)!.join('r');
+
+    const packet = { type: 2, data: ['room', 1], nsp: '/' };
+    const copy = { version: 1, room: { nodes: ['one', 'two'] } };
+    await one.pub.publish('routed-node#two#', JSON.stringify([packet, 'r', [], copy]));
+    expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
+  });
 });
