@@ -34,11 +34,11 @@ async function startProcess(node: string) {
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
   const client = connect(`http://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true });
-  closers.push(() => {
+  closers.push(async () => {
     client.close();
-    io.close();
-    pub.disconnect();
-    sub.disconnect();
+    // The adapter unsubscribes as it closes: the connections quit after its commands are answered.
+    await io.close();
+    await Promise.all([pub, sub].map((c) => c.quit().catch(() => c.disconnect())));
   });
   const heard: string[] = [];
   for (const event of ['room', 'direct']) client.on(event, (n: number) => heard.push(`${event} ${n}`));
