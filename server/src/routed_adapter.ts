@@ -107,8 +107,8 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
       const name = channel.toString();
       if (name === own) {
-        const { events, copies } = JSON.parse(message.toString()) as Message<C>;
-        for (const [room, copy] of Object.entries(copies)) this.copies.learn(room, copy);
+        const { events, copies: sent } = JSON.parse(message.toString()) as Message<C>;
+        for (const [room, copy] of Object.entries(sent)) this.copies.learn(room, copy);
         for (const [packet, room, except] of events) this.deliverSent(packet, room, except);
       } else if (name === ownSingle) {
         const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, C];
