@@ -80,7 +80,6 @@ async function main(): Promise<void> {
   const client = new Redis(redis.url, {
     lazyConnect: true,
     enableOfflineQueue: false,
-    enableAutoPipelining: true,
   });
   try {
     await client.connect();
