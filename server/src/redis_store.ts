@@ -135,6 +135,8 @@ export interface RoomCopy {
 /** How long a room nobody here touched stays remembered, and how many rooms at most. */
 const REMEMBER_MS = 60_000;
 const REMEMBER_MAX = 100_000;
+/** Rooms over the most that are let in before the oldest go, all together. */
+const REMEMBER_SLACK = 1_000;
 
 /**
  * Rooms in Redis, shared by every server process that names the same prefix. Each room is updated
@@ -251,12 +253,16 @@ export class RedisRoomStore implements RoomStore {
     return entry ? { version: entry.version, room: entry.room, remembered: true } : null;
   }
 
-  /** Keeps the room's latest version, and forgets rooms nobody here touched for a while. */
+  /**
+   * Keeps the room's latest version. Rooms nobody here touched for a while go at each beat, and
+   * past the most the oldest go in bulk: reaching the oldest entry walks past the place of every
+   * room moved to the end since the map last compacted, thousands on a busy process.
+   */
   private remember(id: string, version: string, room: Room): void {
     const now = this.clock.now();
     this.remembered.delete(id);
     this.remembered.set(id, { version, room, at: now });
-    this.forgetOld(now);
+    if (this.remembered.size > REMEMBER_MAX + REMEMBER_SLACK) this.forgetOld(now);
   }
 
   private forgetOld(now: number): void {

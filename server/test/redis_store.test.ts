@@ -1,4 +1,5 @@
 import Redis from 'ioredis';
+import { systemClock } from '../src/clock';
 import type { Room } from '../src/match';
 import { createRoom, tap } from '../src/match';
 import { RedisRoomStore } from '../src/redis_store';
@@ -135,6 +136,24 @@ describe('the Redis room store', () => {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
+  });
+
+  it('keeps its copies of rooms within a bound, and forgets at a beat those nobody here touched for a minute', async () => {
+    let now = 0;
+    const clock = { ...systemClock, now: () => now };
+    const client = new Redis(redis.url, { lazyConnect: true, enableOfflineQueue: false });
+    clients.push(client);
+    await client.connect();
+    const store = new RedisRoomStore(client, `s${++prefixes}:`, 'n', clock);
+    const copy = { version: 1, room: room('LLLLLL') };
+    for (let i = 0; i < 150_000; i++) store.learn(`R${i}`, copy);
+    expect(store.copyOf('R0')).toBeNull();
+    expect(store.copyOf('R149999')).toEqual(copy);
+    now += 60_001;
+    store.learn('fresh', copy);
+    await store.beat('n', now);
+    expect(store.copyOf('R149999')).toBeNull();
+    expect(store.copyOf('fresh')).toEqual(copy);
   });
 
   it('judges a request on the room as Redis has it, not on a copy another process made stale', async () => {
