@@ -34,7 +34,8 @@ export async function connectRedis(
 ): Promise<RedisBackend> {
   const base: RedisOptions = { retryStrategy, lazyConnect: true, connectionName: 'tictactoe' };
   // Not auto-pipelined: the store already sends a turn's room writes as one command, and holding
-  // each command back a tick to pipeline it cost an idle process more CPU and latency than it saved.
+  // each command back a tick to pipeline it cost a process at a steady pace more CPU and latency
+  // than it saved.
   const commands = new Redis(url, {
     ...base,
     enableOfflineQueue: false,
