@@ -103,7 +103,8 @@ export async function precompressFolder(root: string): Promise<number> {
   return written.reduce((sum, count) => sum + count, 0);
 }
 
-if (require.main === module) {
+// A command when run as this file; bundled into the built server, where every module is the main one, not.
+if (require.main === module && /^precompress\.[cm]?[jt]s$/.test(path.basename(process.argv[1] ?? ''))) {
   const folder = process.argv[2];
   if (!folder) {
     console.error('usage: tsx server/src/precompress.ts <folder>');
