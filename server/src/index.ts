@@ -5,7 +5,7 @@ import { createLogger } from './logger';
 import type { RedisBackend } from './redis_backend';
 import { connectRedis } from './redis_backend';
 import type { Settings } from './settings';
-import { helpText, loadSettings, SettingsError } from './settings';
+import { helpText, loadSettings, SettingsError, usageText } from './settings';
 
 /** The address of a Redis without its password, for the log. */
 function redacted(url: string): string {
@@ -15,9 +15,15 @@ function redacted(url: string): string {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  const args = process.argv.slice(2);
+  if (args.some((arg) => arg === '--help' || arg === '-h')) {
     process.stdout.write(helpText());
     return;
+  }
+  if (args.length > 0) {
+    // Everything else is set in the environment: a stray argument is most likely a misspelt setting.
+    process.stderr.write(`Unknown argument: ${args[0]}\n${usageText()}`);
+    process.exit(2);
   }
   let settings: Settings;
   try {
@@ -48,8 +54,12 @@ async function main(): Promise<void> {
   const httpServer = http.createServer();
   const app = createApplication(httpServer, deps, settings);
 
-  httpServer.on('error', (err) => {
-    logger.fatal({ err }, 'server failed');
+  httpServer.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'EADDRINUSE') {
+      process.stderr.write(`Port ${settings.port} is already in use. Set PORT to another port.\n`);
+    } else {
+      logger.fatal({ err }, 'server failed');
+    }
     process.exit(1);
   });
   httpServer.listen(settings.port, settings.host, () => {

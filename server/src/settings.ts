@@ -215,11 +215,24 @@ export const SETTINGS_HELP: readonly { name: string; fallback: string; meaning: 
   },
 );
 
-/** The text of `--help`: what the server is and every setting. */
+const USAGE = 'Usage: npm run server [-- --help]   (built: node server/dist/index.js [--help])';
+
+/** How the server is started: it takes no argument but `--help`. */
+export function usageText(): string {
+  return [
+    USAGE,
+    'The server takes no other arguments: its settings come from the environment (--help lists them).',
+    '',
+  ].join('\n');
+}
+
+/** The text of `--help`: how to start the server, what it is and every setting. */
 export function helpText(): string {
   const width = Math.max(...SETTINGS_HELP.map((s) => s.name.length));
   const lines = SETTINGS_HELP.map((s) => `  ${s.name.padEnd(width)}  ${s.meaning} (default: ${s.fallback})`);
   return [
+    USAGE,
+    '',
     'The tic-tac-toe game server. Settings come from the environment; an unset or empty variable takes its default.',
     '',
     ...lines,

@@ -9,6 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -266,8 +267,11 @@ describe('the entry point', () => {
   const entry = path.join(__dirname, '..', 'src', 'index.ts');
   const tsx = path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx');
 
-  function run(env: Record<string, string>) {
-    const child = spawn(tsx, [entry], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  function run(env: Record<string, string>, args: string[] = []) {
+    const child = spawn(tsx, [entry, ...args], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d: Buffer) => (out += d));
@@ -305,5 +309,24 @@ describe('the entry point', () => {
     expect(await proc.exited).toBe(2);
     expect(proc.errors()).toContain('PORT must be a whole number from 0 to 65535 (got "eighty")');
     expect(proc.errors()).toContain('GRACE_MS must be a whole number');
+  }, 20_000);
+
+  it('refuses an unknown argument with its usage, and a port in use in one line', async () => {
+    const unknown = run({}, ['--bogus']);
+    expect(await unknown.exited).toBe(2);
+    expect(unknown.errors()).toMatch(/^Unknown argument: --bogus\nUsage: npm run server/);
+    expect(unknown.output()).toBe('');
+
+    const taken = http.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as AddressInfo;
+    try {
+      const proc = run({ PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'info' });
+      expect(await proc.exited).toBe(1);
+      expect(proc.errors()).toBe(`Port ${port} is already in use. Set PORT to another port.\n`);
+      expect(proc.output()).not.toContain('stack');
+    } finally {
+      taken.close();
+    }
   }, 20_000);
 });
