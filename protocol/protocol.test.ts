@@ -1,11 +1,4 @@
-import {
-  CLIENT_EVENT_NAMES,
-  isClientEventName,
-  isServerEventName,
-  parseClientEvent,
-  parseServerEvent,
-  SERVER_EVENT_NAMES,
-} from './index';
+import { CLIENT_EVENT_NAMES, CLIENT_EVENT_SCHEMAS, parseServerEvent, SERVER_EVENT_NAMES } from './index';
 
 const ann = { nickname: 'Ann', socketID: 'a1', points: 0, playerType: 'X' };
 const bob = { nickname: 'Bob', socketID: 'b1', points: 2, playerType: 'O' };
@@ -40,15 +33,6 @@ describe('event names', () => {
       'roomState',
       'matchLost',
     ]);
-  });
-
-  it.each([
-    ['tap', true, false],
-    ['tapped', false, true],
-    ['toString', false, false],
-    ['__proto__', false, false],
-  ])('%s: sent by the app %s, by the server %s', (name, client, server) => {
-    expect([isClientEventName(name), isServerEventName(name)]).toEqual([client, server]);
   });
 });
 
@@ -103,7 +87,7 @@ describe('parseServerEvent', () => {
   });
 });
 
-describe('parseClientEvent', () => {
+describe('the schemas of what the app sends', () => {
   it.each([
     ['createRoom', { nickname: 'Ann' }, true],
     ['createRoom', { nickname: 5 }, false],
@@ -113,11 +97,11 @@ describe('parseClientEvent', () => {
     ['tap', { index: -1, roomId: 'ABC234' }, false],
     ['tap', { index: 0.5, roomId: 'ABC234' }, false],
     ['winner', { winnerSocketId: 'a1', roomId: 'ABC234' }, true],
-    // The app sends the room id it holds, which may be missing.
+    // A room id is always text: the app sends nothing rather than a missing one.
     ['winner', { winnerSocketId: 'a1', roomId: null }, false],
     ['reclaimSeat', { roomId: 'ABC234', token: 'secret' }, true],
     ['reclaimSeat', 'secret', false],
   ] as const)('"%s" %j passes: %s', (name, payload, passes) => {
-    expect(parseClientEvent(name, payload) !== null).toBe(passes);
+    expect(CLIENT_EVENT_SCHEMAS[name].safeParse(payload).success).toBe(passes);
   });
 });

@@ -52,11 +52,11 @@ export const SERVER_EVENT_NAMES = Object.keys(SERVER_EVENT_SCHEMAS) as readonly 
 /** The events the server sends, as a Socket.IO event map. */
 export type ServerEvents = { [E in ServerEventName]: (payload: ServerPayload<E>) => void };
 
-/** The same events as they reach the app: anything at all until the schema has passed them. */
-export type UntrustedServerEvents = { [E in ServerEventName]: (payload: unknown) => void };
+/** One server event as the app has read it: its name and the payload its schema passed. */
+export type ServerEvent = {
+  [E in ServerEventName]: { readonly name: E; readonly payload: ServerPayload<E> };
+}[ServerEventName];
 
 export type TappedPayload = ServerPayload<'tapped'>;
 export type SeatTokenPayload = ServerPayload<'seatToken'>;
 export type RoomStatePayload = ServerPayload<'roomState'>;
-/** Payload of "playerAway" and "playerBack". */
-export type PresencePayload = ServerPayload<'playerAway'>;
