@@ -56,7 +56,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/protocol', '**/protocol/**', 'zod'],
+              group: ['@protocol', '@protocol/**', '**/protocol', '**/protocol/**', 'zod'],
               allowTypeImports: true,
               message: 'Read payloads in the listeners (features/online/connection); import only types here.',
             },

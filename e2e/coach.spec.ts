@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import type { Board, Cell } from '../game/board';
-import { cellOutcomes } from '../game/solver';
+import type { Board, Cell } from '@game/board';
+import { cellOutcomes } from '@game/solver';
 import { coachNote } from '../src/features/local/coach/coach_labels';
 import { boardCellLabel } from '../src/ui/board_speech';
 import { expectNoSeriousViolations } from './axe';

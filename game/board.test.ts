@@ -9,7 +9,7 @@ import {
   winnerOf,
   winningLine,
 } from './board';
-import { boardOf, pictureOf } from './pictures';
+import { boardOf, pictureOf } from '@test-support/pictures';
 
 describe('the lines of a board', () => {
   it.each<[string, Line | null, Line | null]>([

@@ -1,7 +1,7 @@
 import type { Board, Cell } from './board';
-import { CountingStep } from './counting_step';
-import { boardOf, pictureOf } from './pictures';
-import { PlainMinimax } from './plain_minimax';
+import { CountingStep } from '@test-support/counting_step';
+import { boardOf, pictureOf } from '@test-support/pictures';
+import { PlainMinimax } from '@test-support/plain_minimax';
 import { bestReply, checkBoard, minimax } from './search';
 
 /** Every position of a game that the computer (O) must answer: X to have just moved, no line yet. */

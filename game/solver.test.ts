@@ -1,6 +1,6 @@
 import type { Board, Cell, Mark } from './board';
 import { applyMove, EMPTY_BOARD, LINES, markToMove, opponentOf } from './board';
-import { boardOf, pictureOf } from './pictures';
+import { boardOf, pictureOf } from '@test-support/pictures';
 import { bestReply } from './search';
 import type { Outcome } from './solver';
 import {

@@ -1,5 +1,5 @@
 // A file of its own, so the table is not built before these tests start.
-import { boardOf } from './pictures';
+import { boardOf } from '@test-support/pictures';
 import { bestCell, isSolverReady, prepareSolver, solvedPositionCount } from './solver';
 
 it('builds the table in steps with pauses between them; a look-up meanwhile finishes it at once', async () => {

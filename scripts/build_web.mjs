@@ -17,6 +17,8 @@ const INPUTS = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  // Its paths name the shared roots that the app imports.
+  'tsconfig.json',
   'src',
   'game',
   'protocol',

@@ -1,5 +1,5 @@
-import type { SearchStep } from './search';
-import { PLAIN_STEP } from './search';
+import type { SearchStep } from '@game/search';
+import { PLAIN_STEP } from '@game/search';
 
 /** The search's steps with a count of their calls, for benches and tests: the shipped search counts nothing. */
 export class CountingStep implements SearchStep {

@@ -1,4 +1,4 @@
-import type { Board, Cell } from './board';
+import type { Board, Cell } from '@game/board';
 
 /** A board from a picture such as "XO. .X. ..O": rows left to right, "." for an empty cell. */
 export function boardOf(picture: string): Board {

@@ -1,4 +1,4 @@
-import type { Board, Cell } from './board';
+import type { Board, Cell } from '@game/board';
 
 // Its own copy of the lines, so that a fault in the fast search's table cannot hide in both.
 const ROWS_COLUMNS_DIAGONALS = [

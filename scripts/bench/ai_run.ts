@@ -2,11 +2,11 @@
 // plain node and under `node --jitless`.
 import { parseArgs } from 'node:util';
 
-import type { Board, Cell } from '../../game/board';
-import { CountingStep } from '../../game/counting_step';
-import { PlainMinimax } from '../../game/plain_minimax';
-import { bestReply } from '../../game/search';
-import { cellOutcomes, outcomeAt, positionKey, solveEveryPosition } from '../../game/solver';
+import type { Board, Cell } from '@game/board';
+import { CountingStep } from '@test-support/counting_step';
+import { PlainMinimax } from '@test-support/plain_minimax';
+import { bestReply } from '@game/search';
+import { cellOutcomes, outcomeAt, positionKey, solveEveryPosition } from '@game/solver';
 
 interface Case {
   name: string;

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import type { ClientEventName, ClientPayload } from '../../protocol';
-import { CLIENT_EVENT_NAMES, CLIENT_EVENT_SCHEMAS } from '../../protocol';
+import type { ClientEventName, ClientPayload } from '@protocol';
+import { CLIENT_EVENT_NAMES, CLIENT_EVENT_SCHEMAS } from '@protocol';
 import type { AddressLimits } from './client_limits';
 import { clientAddress } from './client_limits';
 import { KeyedQueue } from './keyed_queue';

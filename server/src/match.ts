@@ -1,10 +1,10 @@
-import type { Board, Mark, MoveRefusal } from '../../game/board';
-import { applyMove, EMPTY_BOARD } from '../../game/board';
-import type { PlayerRecord, RoomRecord } from '../../protocol';
+import type { Board, Mark, MoveRefusal } from '@game/board';
+import { applyMove, EMPTY_BOARD } from '@game/board';
+import type { PlayerRecord, RoomRecord } from '@protocol';
 import { Refusal } from './refusals';
 
-export type { Cell, Mark } from '../../game/board';
-export type { PlayerRecord, RoomRecord } from '../../protocol';
+export type { Cell, Mark } from '@game/board';
+export type { PlayerRecord, RoomRecord } from '@protocol';
 export type SeatIndex = 0 | 1;
 
 /** How long the room of a decided match stays for a rematch. */

@@ -15,7 +15,7 @@ import type {
   RematchPayload,
   TapPayload,
   WinnerPayload,
-} from '../../protocol';
+} from '@protocol';
 import type { SeatToken } from './seat_tokens';
 import { hashSeatToken, newSeatToken } from './seat_tokens';
 import { leaveEverywhere } from './server_context';

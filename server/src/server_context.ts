@@ -1,7 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 import type { Clock } from './clock';
-import type { ClientEvents, ServerEvents, UntrustedClientEvents } from '../../protocol';
-import { CLIENT_EVENT_NAMES } from '../../protocol';
+import type { ClientEvents, ServerEvents, UntrustedClientEvents } from '@protocol';
+import { CLIENT_EVENT_NAMES } from '@protocol';
 import type { Logger } from './logger';
 import type { Metrics } from './metrics';
 import type { EventBudget } from './rate_limit';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import io from 'socket.io-client';
 import WebSocket from 'ws';
-import { SERVER_EVENT_NAMES } from '../../protocol';
+import { SERVER_EVENT_NAMES } from '@protocol';
 import { Refusal } from '../src/refusals';
 import type { TestServer } from './helpers';
 import type { StoreKind } from './helpers';

@@ -1,5 +1,5 @@
-import type { Board, Mark } from '../../game/board';
-import { LINES } from '../../game/board';
+import type { Board, Mark } from '@game/board';
+import { LINES } from '@game/board';
 
 /**
  * What a screen reader says of a board: each cell's label and the announcements of play. Pure text,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { Board } from '../../game/board';
+import type { Board } from '@game/board';
 import { platform } from '../platform';
 import { newMarks, playAnnouncement } from './board_speech';
 

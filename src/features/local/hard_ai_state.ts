@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
-import type { Board, Cell, Mark } from '../../../game/board';
-import { applyMove, EMPTY_BOARD, isFull, markToMove } from '../../../game/board';
-import { bestReply, checkBoard } from '../../../game/search';
+import type { Board, Cell, Mark } from '@game/board';
+import { applyMove, EMPTY_BOARD, isFull, markToMove } from '@game/board';
+import { bestReply, checkBoard } from '@game/search';
 import { Store } from '../../ui/store';
 
 /** What a cell of the AI board holds. */

@@ -1,5 +1,5 @@
-import type { Board as Cells, Cell } from '../../../game/board';
-import { lineThrough } from '../../../game/board';
+import type { Board as Cells, Cell } from '@game/board';
+import { lineThrough } from '@game/board';
 
 /** The content of a cell, the player to move and the result of a game (Blank: none). */
 export enum GameState {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { Mark } from '../../../game/board';
+import type { Mark } from '@game/board';
 import { cellSideOf, fitBoard, MIN_CELL_SIDE } from '../../ui/board_fit';
 import { useBoardFocus } from '../../ui/board_focus';
 import { playedCellLabel, resultText, turnText, winningCells } from '../../ui/board_speech';

@@ -1,4 +1,4 @@
-import type { Board } from '../../../game/board';
+import type { Board } from '@game/board';
 import {
   boardCellLabel,
   newMarks,

@@ -2,7 +2,7 @@ import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import type { AIMark } from '../hard_ai_state';
 import { _TicTacToeAIState, AI_WON_TITLE, DRAW_TITLE } from '../hard_ai_state';
-import { checkBoard } from '../../../../game/search';
+import { checkBoard } from '@game/search';
 
 let recording: RecordingPlatform;
 let redraws: number;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Outcome } from '../../../../game/solver';
+import type { Outcome } from '@game/solver';
 import { coachColors } from './coach_colors';
 import { BEST_MOVE_NOTE, coachNote, outcomeText } from './coach_labels';
 

@@ -1,5 +1,5 @@
-import type { Board, Mark } from '../../../../game/board';
-import type { MoveReview, Outcome, Verdict } from '../../../../game/solver';
+import type { Board, Mark } from '@game/board';
+import type { MoveReview, Outcome, Verdict } from '@game/solver';
 
 /** "win in 2", "loss in 1" or "draw": what a move leads to, for the player who makes it. */
 export function outcomeText(outcome: Outcome): string {

@@ -1,5 +1,5 @@
-import type { Board } from '../../../../game/board';
-import { markToMove } from '../../../../game/board';
+import type { Board } from '@game/board';
+import { markToMove } from '@game/board';
 import type { _TicTacToeAIState } from '../hard_ai_state';
 import { cellsOf, GameState } from '../local_game';
 import type { LocalGameState } from '../local_game_state';

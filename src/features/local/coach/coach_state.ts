@@ -1,6 +1,6 @@
-import type { Board, Mark } from '../../../../game/board';
-import type { MoveReview, Outcome } from '../../../../game/solver';
-import { bestCell, cellOutcomes, isSolverReady, prepareSolver, reviewGame } from '../../../../game/solver';
+import type { Board, Mark } from '@game/board';
+import type { MoveReview, Outcome } from '@game/solver';
+import { bestCell, cellOutcomes, isSolverReady, prepareSolver, reviewGame } from '@game/solver';
 import { platform } from '../../../platform';
 import type { PreferenceSwitch } from '../../../ui/preference_switch';
 import { Store } from '../../../ui/store';

@@ -1,12 +1,7 @@
 import type { z } from 'zod';
 
-import type { ClientEventName, ClientPayload, ServerEventName, ServerPayload } from '../../../../protocol';
-import {
-  parseServerEvent,
-  playerRecordSchema,
-  roomRecordSchema,
-  SERVER_EVENT_SCHEMAS,
-} from '../../../../protocol';
+import type { ClientEventName, ClientPayload, ServerEventName, ServerPayload } from '@protocol';
+import { parseServerEvent, playerRecordSchema, roomRecordSchema, SERVER_EVENT_SCHEMAS } from '@protocol';
 import { platform } from '../../../platform';
 import { watchConnectivity } from '../../../platform/connectivity';
 import { showSnackBar } from '../../../ui/message_bar';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
-import type { Board } from '../../../../game/board';
+import type { Board } from '@game/board';
 import { cellSideOf, fitBoard } from '../../../ui/board_fit';
 import { useBoardFocus } from '../../../ui/board_focus';
 import { playedCellLabel, winningCells } from '../../../ui/board_speech';

@@ -1,4 +1,4 @@
-import type { ServerPayload } from '../../../../protocol';
+import type { ServerPayload } from '@protocol';
 
 /**
  * The opponent whose connection dropped while the server holds their seat: the id the seat had,

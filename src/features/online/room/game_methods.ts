@@ -1,10 +1,10 @@
-import type { Board } from '../../../../game/board';
-import { lastWinningLine } from '../../../../game/board';
+import type { Board } from '@game/board';
+import { lastWinningLine } from '@game/board';
 import type { RoomDataProvider } from './room_data_provider';
 import { showGameDialog } from '../screen_context';
 import type { RequestSender, ScreenContext } from '../screen_context';
 
-export { LINES } from '../../../../game/board';
+export { LINES } from '@game/board';
 
 /**
  * The mark of the last complete line in judging order, or "" when no line is complete: online play

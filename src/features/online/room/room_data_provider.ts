@@ -1,5 +1,5 @@
-import type { Board, Cell } from '../../../../game/board';
-import { isCellIndex } from '../../../../game/board';
+import type { Board, Cell } from '@game/board';
+import { isCellIndex } from '@game/board';
 import type { AwayPlayer } from './away_player';
 import { isBackIn } from './away_player';
 import type { JsonMap } from './player';

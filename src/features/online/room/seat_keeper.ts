@@ -1,4 +1,4 @@
-import type { SeatTokenPayload } from '../../../../protocol';
+import type { SeatTokenPayload } from '@protocol';
 import { platform } from '../../../platform';
 
 /**

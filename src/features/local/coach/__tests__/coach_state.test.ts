@@ -1,6 +1,6 @@
-import { boardOf } from '../../../../../game/pictures';
-import type { Outcome } from '../../../../../game/solver';
-import { prepareSolver } from '../../../../../game/solver';
+import { boardOf } from '@test-support/pictures';
+import type { Outcome } from '@game/solver';
+import { prepareSolver } from '@game/solver';
 import { setPlatform } from '../../../../platform';
 import { MemoryPreferenceStorage, setPreferenceStorage } from '../../../../platform/preferences';
 import { RecordingPlatform } from '../../../../platform/testing';

@@ -1,4 +1,4 @@
-import { isSolverReady, prepareSolver } from '../../../../../game/solver';
+import { isSolverReady, prepareSolver } from '@game/solver';
 import { PreferenceSwitch } from '../../../../ui/preference_switch';
 import { _TwoPlayerGameState } from '../../two_player_game_state';
 import { localGameSource } from '../coach_sources';

@@ -1,4 +1,4 @@
-import { parseServerEvent } from '../../../../../protocol';
+import { parseServerEvent } from '@protocol';
 import { SeatKeeper } from '../seat_keeper';
 
 /** A "seatToken" payload as its listener hands it on: read with the protocol's schema. */
