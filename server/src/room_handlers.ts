@@ -334,7 +334,8 @@ export class RoomHandlers {
         this.rooms.watch(left.room);
         logger.info({ room: roomId, player: socketId, how }, 'player left');
         const other = left.room.seats[left.seat === 0 ? 1 : 0];
-        if (other && left.room.leftAt[left.seat === 0 ? 1 : 0] === null) {
+        // A player whose process stopped did not leave: the other hears only that they are away.
+        if (how !== 'lost' && other && left.room.leftAt[left.seat === 0 ? 1 : 0] === null) {
           io.to(other.socketID).emit('errorOccurred', opponentLeftMessage(settings.graceMs));
         }
         this.rooms.tellOther(left.room, left.seat, 'playerAway');

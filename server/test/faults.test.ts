@@ -244,6 +244,8 @@ describe('faults, with real server processes and a real Redis', () => {
     await nextEvent(ann, 'seatToken', 10_000);
     expect(await nextEvent(bob, 'playerBack', 5000)).toEqual({ socketID: ann.id, nickname: 'Ann' });
     await bothSeated(ann, bob);
+    // Ann never left: Bob was told she is away, not that she went.
+    expect(bob.arrivals).not.toContain('errorOccurred');
     // X on 4 and O on 0 are still there; X goes on and wins the middle row.
     await play(ann, bob, roomId, [3, 1, 5]);
     const [point] = await claim(ann, bob, roomId, ann, false);
