@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { devices, expect, test } from '@playwright/test';
 
 import type { Application } from '../server/src/app';
@@ -39,11 +39,13 @@ export async function newPhone(
   browser: Browser,
   baseURL: string | undefined,
   network: TcpProxy | null = null,
+  options: BrowserContextOptions = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL,
     permissions: ['clipboard-read', 'clipboard-write'],
+    ...options,
   });
   // Chromium has no share sheet here: record what the app asks to share.
   await context.addInitScript(() => {
