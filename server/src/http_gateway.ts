@@ -111,7 +111,7 @@ export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext, l
       return rejectUpgrade(socket, 400);
     }
     const address = clientAddress(req, settings.trustProxy);
-    const admission = limits.admit(address, clock.now());
+    const admission = limits.admit(address, clock.monotonic());
     if (admission !== 'ok') {
       const reason =
         admission === 'too_many_attempts' ? Refusal.ConnectingTooFast : Refusal.TooManyConnections;

@@ -259,7 +259,7 @@ export class RedisRoomStore implements RoomStore {
    * room moved to the end since the map last compacted, thousands on a busy process.
    */
   private remember(id: string, version: string, room: Room): void {
-    const now = this.clock.now();
+    const now = this.clock.monotonic();
     this.remembered.delete(id);
     this.remembered.set(id, { version, room, at: now });
     if (this.remembered.size > REMEMBER_MAX + REMEMBER_SLACK) this.forgetOld(now);
@@ -357,7 +357,7 @@ export class RedisRoomStore implements RoomStore {
 
   async beat(node: string, now: number): Promise<boolean> {
     // Also when no room changes any more, the copies of rooms closed elsewhere go in time.
-    this.forgetOld(this.clock.now());
+    this.forgetOld(this.clock.monotonic());
     return (await reach(() => this.redis.nodeBeat(this.keys.nodes, node, now))) === 1;
   }
 

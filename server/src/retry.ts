@@ -31,7 +31,7 @@ export class Retrier {
 
   /** Runs `task` until it succeeds, fails for another reason than the store, or the policy runs out. */
   async run<T>(task: () => Promise<T>, policy: RetryPolicy): Promise<T> {
-    const giveUpAt = policy.withinMs === undefined ? Infinity : this.clock.now() + policy.withinMs;
+    const giveUpAt = policy.withinMs === undefined ? Infinity : this.clock.monotonic() + policy.withinMs;
     for (let attempt = 1; ; attempt++) {
       try {
         return await task();
@@ -40,7 +40,7 @@ export class Retrier {
           err instanceof StoreUnavailableError &&
           !this.stopped &&
           attempt < policy.attempts &&
-          this.clock.now() < giveUpAt &&
+          this.clock.monotonic() < giveUpAt &&
           (policy.while?.() ?? true);
         if (!again) throw err;
         await this.pause(Math.min(policy.maxPauseMs, policy.firstPauseMs * 2 ** (attempt - 1)));

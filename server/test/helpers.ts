@@ -23,6 +23,10 @@ export class ManualClock implements Clock {
     return this.time;
   }
 
+  monotonic(): number {
+    return this.time;
+  }
+
   setTimer(fn: () => void, ms: number): unknown {
     const timer = { at: this.time + ms, fn };
     this.timers.add(timer);

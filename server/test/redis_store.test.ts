@@ -140,7 +140,7 @@ describe('the Redis room store', () => {
 
   it('keeps its copies of rooms within a bound, and forgets at a beat those nobody here touched for a minute', async () => {
     let now = 0;
-    const clock = { ...systemClock, now: () => now };
+    const clock = { ...systemClock, monotonic: () => now };
     const client = new Redis(redis.url, { lazyConnect: true, enableOfflineQueue: false });
     clients.push(client);
     await client.connect();
