@@ -7,6 +7,7 @@ import { FollowingClock, systemClock } from './clock';
 import { AddressLimits, WaitingRooms } from './client_limits';
 import { ClusterWatch } from './cluster';
 import { Connections } from './connections';
+import { EngineGuard } from './engine_guard';
 import { Deadlines, runDeadline } from './deadlines';
 import { installHttpGateway, SOCKET_PATH } from './http_gateway';
 import type { Logger } from './logger';
@@ -64,11 +65,11 @@ export function createApplication(
   const logger = deps.logger ?? createLogger('silent');
   const store: RoomStore = deps.store ?? new InMemoryRoomStore(() => clock.now());
   let closing = false;
-  let connections: Connections | null = null;
+  let guard: EngineGuard | null = null;
 
   // A store out of reach shows as NaN rather than failing the whole scrape.
   const metrics = new Metrics({
-    connections: () => connections?.count ?? 0,
+    connections: () => guard?.count ?? 0,
     rooms: () => store.count().catch(() => NaN),
   });
   const tally = new Tally(metrics, logger);
@@ -102,14 +103,14 @@ export function createApplication(
   const rooms = new RoomActions(ctx, deadlines, (roomId) => waiting.remove(roomId));
   const handlers = new RoomHandlers(ctx, rooms, waiting);
   const limits = new AddressLimits(settings.maxConnectionsPerAddress, settings.connectsPerSecPerAddress);
-  connections = new Connections(ctx, handlers, limits);
   installHttpGateway(httpServer, ctx, limits);
+  guard = new EngineGuard(ctx, limits);
+  const sockets = new Connections(ctx, handlers, guard);
   const cluster = store.shared
     ? new ClusterWatch(ctx, rooms, fireDeadline, (socket, roomId) => handlers.tellIfLost(socket, roomId))
     : null;
   cluster?.start();
 
-  const sockets = connections;
   return {
     io,
     metrics,

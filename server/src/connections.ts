@@ -1,11 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import type { ClientEventName, ClientPayload } from '@protocol';
 import { CLIENT_EVENT_NAMES, CLIENT_EVENT_SCHEMAS } from '@protocol';
-import type { AddressLimits } from './client_limits';
-import { clientAddress } from './client_limits';
+import type { EngineGuard } from './engine_guard';
 import { KeyedQueue } from './keyed_queue';
 import type { LeaveKind } from './match';
-import { EventBudget } from './rate_limit';
 import { Refusal } from './refusals';
 import type { RoomHandlers } from './room_handlers';
 import { StoreUnavailableError } from './room_store';
@@ -20,49 +18,30 @@ export class Connections {
   constructor(
     private readonly ctx: ServerContext,
     private readonly handlers: RoomHandlers,
-    private readonly limits: AddressLimits,
+    private readonly guard: EngineGuard,
   ) {
     this.latency = new Map(CLIENT_EVENT_NAMES.map((event) => [event, ctx.metrics.latency.bind({ event })]));
     ctx.io.on('connection', (socket: GameSocket) => this.accept(socket));
   }
 
-  /** Open client connections. */
+  /** Sessions of the game's namespace. */
   get count(): number {
     return this.open;
   }
 
   private accept(socket: GameSocket): void {
-    const { clock, settings, metrics, logger, tally } = this.ctx;
-    if (this.ctx.closing()) {
+    const { logger, tally } = this.ctx;
+    const link = this.guard.linkOf(socket);
+    if (this.ctx.closing() || !link) {
       socket.disconnect(true);
       return;
     }
     this.open++;
-    metrics.connectionsTotal.inc();
     logger.debug({ socket: socket.id, ip: socket.conn.remoteAddress }, 'connected');
-    socket.data = {
-      roomId: null,
-      budget: new EventBudget(
-        settings.rateEventsPerSec,
-        settings.rateBurst,
-        settings.rateFloodLimit,
-        clock.now(),
-      ),
-      overBudget: false,
-      address: clientAddress(socket.request, settings.trustProxy),
-    };
-    this.limits.opened(socket.data.address);
-
-    // Every packet costs from the budget: events here, the engine's own (pings above all) below.
-    socket.use(([event], next) => {
-      // Frames that arrived together with the one that closed the connection are not counted again.
-      if (!socket.connected) return;
-      if (this.charge(socket, event)) next();
-    });
-    socket.conn.on('packet', (packet: { type: string }) => {
-      // Messages carry the events, charged above once decoded.
-      if (packet.type !== 'message' && socket.connected) this.charge(socket, packet.type);
-    });
+    // Budget and address belong to the Engine.IO connection, which charges every packet before it
+    // gets here, so a session joined again starts from what the last one had spent.
+    socket.data = { roomId: null, address: link.address };
+    this.guard.joined(socket);
 
     const { handlers } = this;
     this.listen(socket, 'createRoom', (s, p) => handlers.createRoom(s, p));
@@ -75,7 +54,7 @@ export class Connections {
 
     socket.on('disconnect', (reason) => {
       this.open--;
-      this.limits.closed(socket.data.address);
+      this.guard.left(socket);
       logger.debug({ socket: socket.id, reason }, 'disconnected');
       // When this process stops, its players did not leave: another process takes them back.
       const how: LeaveKind = this.ctx.closing() && this.ctx.store.shared ? 'lost' : 'dropped';
@@ -88,27 +67,6 @@ export class Connections {
         })
         .catch(tally.failed('disconnect'));
     });
-  }
-
-  /** Charges one packet; answers whether it may go on, and closes a connection that keeps flooding. */
-  private charge(socket: GameSocket, what: string): boolean {
-    const { clock, logger, tally } = this.ctx;
-    const verdict = socket.data.budget.take(clock.now());
-    if (verdict === 'accept') {
-      socket.data.overBudget = false;
-      return true;
-    }
-    if (verdict === 'drop') {
-      tally.count(Refusal.RateLimited);
-      if (!socket.data.overBudget)
-        logger.warn({ reason: Refusal.RateLimited, socket: socket.id, event: what }, 'refused');
-      socket.data.overBudget = true;
-      return false;
-    }
-    tally.count(Refusal.Flooding);
-    logger.warn({ reason: Refusal.Flooding, socket: socket.id }, 'refused');
-    socket.disconnect(true);
-    return false;
   }
 
   /** Validates a payload at the boundary, then runs its handler after the sender's earlier events. */

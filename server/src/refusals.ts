@@ -6,6 +6,10 @@ export enum Refusal {
   RateLimited = 'rate_limited',
   // The connection kept sending over its budget and was closed.
   Flooding = 'flooding',
+  // A packet named a namespace other than the root, the only one served; the connection was closed.
+  UnknownNamespace = 'unknown_namespace',
+  // The connection left more output unread than it may; it was cut.
+  SlowReader = 'slow_reader',
   // An HTTP or WebSocket request named an existing session id, as a hijacker would.
   SessionIdInRequest = 'session_id_in_request',
   // Nothing was left of the nickname once its control characters were removed, or nothing of it shows.

@@ -4,7 +4,6 @@ import type { ClientEvents, ServerEvents, UntrustedClientEvents } from '@protoco
 import { CLIENT_EVENT_NAMES } from '@protocol';
 import type { Logger } from './logger';
 import type { Metrics } from './metrics';
-import type { EventBudget } from './rate_limit';
 import { PLAYER_MESSAGES, Refusal } from './refusals';
 import type { Retrier } from './retry';
 import type { RoomStore } from './room_store';
@@ -14,9 +13,6 @@ import type { GameSettings } from './settings';
 export interface SocketData {
   /** The room this connection last created or joined; checked against the room's seats before use. */
   roomId: string | null;
-  budget: EventBudget;
-  /** Whether the connection is over its budget now, so the episode is logged once. */
-  overBudget: boolean;
   /** The client's address, as the per-address limits count it. */
   address: string;
 }

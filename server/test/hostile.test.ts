@@ -171,7 +171,8 @@ describeStores((kind: StoreKind) => {
       expect(server.app.metrics.refused.get({ reason })).toBeGreaterThanOrEqual(2);
       // A closed connection, or a second of waiting, makes room again.
       kept[0].close();
-      await kept[0].disconnected;
+      // It counts until its TCP connection has closed, not merely its session.
+      await eventually(() => server!.app.io.engine.clientsCount === allowed - 1);
       await server.clock.advance(1000);
       const next = await server.connect();
       expect(next.socket.connected).toBe(true);
