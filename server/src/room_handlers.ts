@@ -184,8 +184,9 @@ export class RoomHandlers {
         socket.emit('seatToken', { roomId, token: token.token });
         io.to(roomId).emit('updatePlayers', room.seats);
         io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));
-        // The reclaiming phone may have missed moves, or be a new page: it gets the board as it stands.
-        socket.emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
+        // The reclaiming phone may have missed moves, or be a new page; the other may have missed
+        // a move whose events died with the process that wrote it: both get the board as it stands.
+        io.to(roomId).emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
         const other = room.seats[seat === 0 ? 1 : 0];
         if (other && room.leftAt[seat === 0 ? 1 : 0] !== null) {
           socket.emit('playerAway', this.rooms.awayNotice(room, seat === 0 ? 1 : 0));

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import Redis from 'ioredis';
 import path from 'node:path';
 import { eventually, nextEvent, noEvent } from './helpers';
 import { CuttableLink, Player, ServerProcess } from './processes';
@@ -438,5 +439,50 @@ describe('connections that never speak', () => {
     const closedAt = await Promise.all(idle);
     expect(Math.max(...closedAt) - opened).toBeLessThan(4000);
     expect(ann.socket.connected).toBe(true);
+  });
+});
+
+describe('a crash, a freeze and a write confirmed late', () => {
+  /** A Redis client of the test's own, to look at or change what the servers keep there. */
+  async function redisClient(): Promise<Redis> {
+    const client = new Redis(redis.url, { lazyConnect: true });
+    await client.connect();
+    return client;
+  }
+
+  it('gives both players the board after a reclaim, so a move whose events died with its process shows on both phones', async () => {
+    const env = serviceEnv({ GRACE_MS: '10000' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const balancer = new CuttableLink(Number(new URL(one.url).port));
+    links.push(balancer);
+    const ann = await player(await balancer.listen(), 'Ann');
+    const bob = await player(two.url, 'Bob');
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, [4, 0]);
+
+    // Ann's process writes her mark on 8 and dies before a word of it goes out.
+    await one.kill('SIGKILL');
+    const client = await redisClient();
+    try {
+      const key = `${env.REDIS_PREFIX}room:${roomId}`;
+      const [version, data] = await client.hmget(key, 'v', 'd');
+      const room = JSON.parse(data!) as { board: string[]; marks: number; turn: number };
+      room.board[8] = 'X';
+      room.marks += 1;
+      room.turn = 1;
+      await client.hset(key, 'v', Number(version) + 1, 'd', JSON.stringify(room));
+    } finally {
+      client.disconnect();
+    }
+    await noEvent(bob, 'tapped', 300);
+
+    balancer.retarget(Number(new URL(two.url).port));
+    await nextEvent(ann, 'seatToken', 15_000);
+    for (const p of [ann, bob]) {
+      expect((await nextEvent(p, 'roomState', 5000)).board).toEqual(['O', '', '', '', 'X', '', '', '', 'X']);
+    }
+    // Bob moves on the board both now see.
+    await bothSeated(ann, bob);
+    await play(ann, bob, roomId, [2]);
   });
 });

@@ -92,12 +92,13 @@ describeStores((kind: StoreKind) => {
         });
       }
       expect(await nextEvent(a, 'playerBack')).toEqual({ socketID: b2.id, nickname: 'Bob' });
-      // The reclaiming phone alone gets the running board, which it may have missed.
-      expect(await nextEvent(b2, 'roomState')).toEqual({
-        room: { _id: roomId, isJoin: false, players, turn: players[1] },
-        board: ['', '', '', '', 'X', '', '', '', ''],
-      });
-      await noEvent(a, 'roomState', 0);
+      // Both phones get the running board, which either may have missed.
+      for (const c of [b2, a]) {
+        expect(await nextEvent(c, 'roomState')).toEqual({
+          room: { _id: roomId, isJoin: false, players, turn: players[1] },
+          board: ['', '', '', '', 'X', '', '', '', ''],
+        });
+      }
       expect(b2.arrivals).toEqual(['seatToken', 'updatePlayers', 'updateRoom', 'roomState']);
       expect(heard(a)).not.toContain(fresh.token);
 
