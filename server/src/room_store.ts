@@ -85,10 +85,12 @@ export class InMemoryRoomStore implements RoomStore {
 
   constructor(
     private readonly now: () => number = Date.now,
-    /** How long a closed room's id is remembered. */
+    /**
+     * How long a closed room's id and ending are remembered, however many rooms close meanwhile:
+     * a count cap would forget the ending of a match its players may still ask about. What bounds
+     * them is the rate rooms can close at, each about 0.6 KB of heap.
+     */
     private readonly closedTtlMs = 10 * 60_000,
-    /** Most closed ids remembered, so a burst of short matches cannot grow memory. */
-    private readonly closedMax = 10_000,
   ) {}
 
   async insert(room: Room, maxRooms: number): Promise<InsertResult> {
@@ -148,7 +150,6 @@ export class InMemoryRoomStore implements RoomStore {
   private remove(id: string, ending: RoomEnding | null): void {
     if (!this.rooms.delete(id)) return;
     this.prune();
-    if (this.closed.size >= this.closedMax) this.closed.delete(this.closed.keys().next().value as string);
     this.closed.set(id, { until: this.now() + this.closedTtlMs, ending });
   }
 

@@ -486,3 +486,40 @@ describe('a crash, a freeze and a write confirmed late', () => {
     await play(ann, bob, roomId, [2]);
   });
 });
+
+describe('the endings of closed rooms', () => {
+  it.each(['memory', 'redis'])(
+    'with the %s store, are remembered for their ten minutes however many rooms close meanwhile',
+    async (store) => {
+      const env = serviceEnv({
+        POINTS_TO_WIN: '1',
+        ...(store === 'memory' ? { REDIS_URL: '' } : {}),
+        // The churn below comes from few connections, far faster than people.
+        RATE_EVENTS_PER_SEC: '1000000',
+        RATE_BURST: '1000000',
+      });
+      const server = await startServer(env);
+      const ann = await player(server.url, 'Ann', false);
+      const bob = await player(server.url, 'Bob', false);
+      const roomId = await meet(ann, bob);
+      await play(ann, bob, roomId, OPENER_WINS);
+      await nextEvent(ann, 'endGame', 5000);
+      const token = ann.token!;
+      ann.emit('leaveRoom', { roomId });
+      await nextEvent(bob, 'playerLeft', 5000);
+
+      // Over ten thousand rooms close after it: each new room of a churner closes its last one.
+      const churners = await Promise.all(Array.from({ length: 10 }, (_, i) => player(server.url, `C${i}`)));
+      for (const c of churners) for (let i = 0; i < 1060; i++) c.emit('createRoom', { nickname: c.nickname });
+      await eventually(
+        async () => (await server.metric('tictactoe_rooms_closed_total{cause="left"}')) >= 10_500,
+        25_000,
+      );
+
+      const back = await player(server.url, 'Ann', false);
+      back.emit('reclaimSeat', { roomId, token });
+      expect(await nextEvent(back, 'endGame', 5000)).toMatchObject({ nickname: 'Ann', points: 1 });
+      expect(count(back, 'matchLost')).toBe(0);
+    },
+  );
+});
