@@ -3,6 +3,10 @@ import { z } from 'zod';
 // No length limit here: the server's frame cap bounds every string, and a long nickname is cut, not refused.
 const text = z.string();
 
+/** The quick reactions a seated player may send the other; nothing else is ever relayed. */
+export const REACTIONS = ['👍', '😄', '😮', '😢', 'GG'] as const;
+export type Reaction = (typeof REACTIONS)[number];
+
 /** What the app sends, by event name: each event carries exactly one payload. */
 export const CLIENT_EVENT_SCHEMAS = {
   createRoom: z.object({ nickname: text }),
@@ -15,6 +19,12 @@ export const CLIENT_EVENT_SCHEMAS = {
   leaveRoom: z.object({ roomId: text }),
   /** After the match: the player wants another one against the same opponent in the same room. */
   rematch: z.object({ roomId: text }),
+  /** Pairs the player with whoever has waited longest for an opponent, or queues them. */
+  quickMatch: z.object({ nickname: text }),
+  /** Leaves the queue of players waiting for an opponent. */
+  cancelQuickMatch: z.object({}),
+  /** One of the quick reactions, for the other player of the room. */
+  react: z.object({ roomId: text, reaction: text }),
 } as const;
 
 export type ClientEventName = keyof typeof CLIENT_EVENT_SCHEMAS;
@@ -36,3 +46,5 @@ export type WinnerPayload = ClientPayload<'winner'>;
 export type ReclaimSeatPayload = ClientPayload<'reclaimSeat'>;
 export type LeaveRoomPayload = ClientPayload<'leaveRoom'>;
 export type RematchPayload = ClientPayload<'rematch'>;
+export type QuickMatchPayload = ClientPayload<'quickMatch'>;
+export type ReactPayload = ClientPayload<'react'>;

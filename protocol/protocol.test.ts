@@ -14,6 +14,9 @@ describe('event names', () => {
       'reclaimSeat',
       'leaveRoom',
       'rematch',
+      'quickMatch',
+      'cancelQuickMatch',
+      'react',
     ]);
     expect(SERVER_EVENT_NAMES).toEqual([
       'createRoomSuccess',
@@ -32,6 +35,10 @@ describe('event names', () => {
       'rematchStart',
       'roomState',
       'matchLost',
+      'quickMatchWaiting',
+      'matchFound',
+      'reaction',
+      'ranOutOfTime',
     ]);
   });
 });

@@ -32,6 +32,8 @@ export const roomRecordSchema = z
       .tuple([z.int().min(0), z.int().min(0)])
       .readonly()
       .optional(),
+    /** How long each move may take, in ms; only rooms of a quick match have a move clock. */
+    moveMs: z.int().min(1).optional(),
   })
   .readonly();
 

@@ -41,6 +41,17 @@ export const SERVER_EVENT_SCHEMAS = {
    * "errorOccurred" just before, and returns to the online options.
    */
   matchLost: z.object({ roomId: z.string() }).readonly(),
+  /** The player is in the queue for a quick match, waiting for an opponent. */
+  quickMatchWaiting: z.object({}).readonly(),
+  /** A quick match paired the player: the running room, followed by the events of a join. */
+  matchFound: roomRecordSchema,
+  /** The other player sent a quick reaction. */
+  reaction: z.object({ socketID: z.string(), nickname: z.string(), reaction: z.string() }).readonly(),
+  /**
+   * The player on move let the move clock run out and lost the round: the board is empty again and
+   * "pointIncrease" (or "endGame") for the other player follows.
+   */
+  ranOutOfTime: z.object({ socketID: z.string(), nickname: z.string(), room: roomRecordSchema }).readonly(),
 } as const;
 
 export type ServerEventName = keyof typeof SERVER_EVENT_SCHEMAS;

@@ -10,9 +10,14 @@ import { Connections } from './connections';
 import { EngineGuard } from './engine_guard';
 import { Deadlines, runDeadline } from './deadlines';
 import { installHttpGateway, SOCKET_PATH } from './http_gateway';
+import { KeyedQueue } from './keyed_queue';
 import type { Logger } from './logger';
 import { createLogger } from './logger';
+import type { MatchQueue } from './match_queue';
+import { InMemoryMatchQueue } from './match_queue';
 import { Metrics } from './metrics';
+import { QuickMatch } from './quick_match';
+import { Reactions } from './reactions';
 import { Retrier } from './retry';
 import { RoomActions } from './room_actions';
 import { RoomHandlers } from './room_handlers';
@@ -32,6 +37,8 @@ export interface AppDeps {
   logger?: Logger;
   /** The Socket.IO adapter that carries broadcasts to the other processes sharing the store. */
   adapter?: ServerOptions['adapter'];
+  /** The quick-match queue; it must be shared exactly as widely as the store. */
+  queue?: MatchQueue;
   /** This process's name among those sharing the store; the store's own, or else a random one. */
   node?: string;
 }
@@ -41,6 +48,7 @@ export interface Application {
   readonly io: GameServer;
   readonly metrics: Metrics;
   readonly store: RoomStore;
+  readonly queue: MatchQueue;
   /** This process's name among those sharing the store. */
   readonly node: string;
   /** Timers, queued tasks and retries still held, to show that nothing outlives its room. */
@@ -105,16 +113,22 @@ export function createApplication(
   const limits = new AddressLimits(settings.maxConnectionsPerAddress, settings.connectsPerSecPerAddress);
   installHttpGateway(httpServer, ctx, limits);
   guard = new EngineGuard(ctx, limits);
-  const sockets = new Connections(ctx, handlers, guard);
+  // Each connection's events in order, shared with the quick match, whose news of a pairing waits its turn.
+  const socketQueue = new KeyedQueue();
+  const queue = deps.queue ?? new InMemoryMatchQueue();
+  const quick = new QuickMatch(ctx, queue, rooms, handlers, waiting, socketQueue);
+  const sockets = new Connections(ctx, handlers, guard, socketQueue, quick, new Reactions(ctx, handlers));
   const cluster = store.shared
     ? new ClusterWatch(ctx, rooms, fireDeadline, (socket, roomId) => handlers.tellIfLost(socket, roomId))
     : null;
   cluster?.start();
+  quick.start();
 
   return {
     io,
     metrics,
     store,
+    queue,
     node: ctx.node,
     pending: () => ({
       timers: deadlines.size,
@@ -125,6 +139,7 @@ export function createApplication(
     async close() {
       closing = true;
       cluster?.stop();
+      quick.stop();
       deadlines.clear();
       ctx.retry.stop();
       await io.close();

@@ -141,6 +141,8 @@ export function capConnections(httpServer: HttpServer, cap: number): { count(): 
 export class WaitingRooms {
   private readonly byAddress = new Map<string, Map<string, number>>();
   private readonly addressOf = new Map<string, string>();
+  // Entries whose owner removes them itself when they stop waiting (players in the quick-match queue).
+  private readonly kept = new Set<string>();
 
   constructor(
     private readonly max: number,
@@ -157,12 +159,15 @@ export class WaitingRooms {
     const rooms = this.byAddress.get(address);
     if (!rooms || rooms.size < this.max) return true;
     for (const [roomId, createdAt] of [...rooms]) {
+      if (this.kept.has(roomId)) continue;
       if (now - createdAt >= this.maxAgeMs || !(await stillWaiting(roomId))) this.remove(roomId);
     }
     return (this.byAddress.get(address)?.size ?? 0) < this.max;
   }
 
-  add(address: string, roomId: string, now: number): void {
+  /** Counts a room (or with `kept`, a queued player, removed by its owner alone) as waiting. */
+  add(address: string, roomId: string, now: number, kept = false): void {
+    if (kept) this.kept.add(roomId);
     if (this.addressOf.size >= 10_000) this.dropOlderThan(now - this.maxAgeMs);
     const rooms = this.byAddress.get(address) ?? new Map<string, number>();
     rooms.set(roomId, now);
@@ -175,6 +180,7 @@ export class WaitingRooms {
     const address = this.addressOf.get(roomId);
     if (address === undefined) return;
     this.addressOf.delete(roomId);
+    this.kept.delete(roomId);
     const rooms = this.byAddress.get(address)!;
     rooms.delete(roomId);
     if (rooms.size === 0) this.byAddress.delete(address);
@@ -182,7 +188,8 @@ export class WaitingRooms {
 
   private dropOlderThan(before: number): void {
     for (const rooms of [...this.byAddress.values()]) {
-      for (const [roomId, createdAt] of [...rooms]) if (createdAt < before) this.remove(roomId);
+      for (const [roomId, createdAt] of [...rooms])
+        if (createdAt < before && !this.kept.has(roomId)) this.remove(roomId);
     }
   }
 }

@@ -2,8 +2,10 @@ import { performance } from 'node:perf_hooks';
 import type { ClientEventName, ClientPayload } from '@protocol';
 import { CLIENT_EVENT_NAMES, CLIENT_EVENT_SCHEMAS } from '@protocol';
 import type { EngineGuard } from './engine_guard';
-import { KeyedQueue } from './keyed_queue';
+import type { KeyedQueue } from './keyed_queue';
 import type { LeaveKind } from './match';
+import type { QuickMatch } from './quick_match';
+import type { Reactions } from './reactions';
 import { Refusal } from './refusals';
 import type { RoomHandlers } from './room_handlers';
 import { StoreUnavailableError } from './room_store';
@@ -11,7 +13,6 @@ import type { GameSocket, ServerContext } from './server_context';
 
 /** Each connection's events, one at a time in the order sent (a tap sent after a join acts on the new room). */
 export class Connections {
-  readonly queue = new KeyedQueue();
   private open = 0;
   private readonly latency: Map<ClientEventName, (seconds: number) => void>;
 
@@ -19,6 +20,9 @@ export class Connections {
     private readonly ctx: ServerContext,
     private readonly handlers: RoomHandlers,
     private readonly guard: EngineGuard,
+    readonly queue: KeyedQueue,
+    private readonly quick: QuickMatch,
+    private readonly reactions: Reactions,
   ) {
     this.latency = new Map(CLIENT_EVENT_NAMES.map((event) => [event, ctx.metrics.latency.bind({ event })]));
     ctx.io.on('connection', (socket: GameSocket) => this.accept(socket));
@@ -43,14 +47,24 @@ export class Connections {
     socket.data = { roomId: null, address: link.address };
     this.guard.joined(socket);
 
-    const { handlers } = this;
-    this.listen(socket, 'createRoom', (s, p) => handlers.createRoom(s, p));
-    this.listen(socket, 'joinRoom', (s, p) => handlers.joinRoom(s, p));
+    const { handlers, quick, reactions } = this;
+    // A player who makes or takes a room themselves stops waiting for a quick match.
+    this.listen(socket, 'createRoom', async (s, p) => {
+      await quick.forgetPlayer(s);
+      return handlers.createRoom(s, p);
+    });
+    this.listen(socket, 'joinRoom', async (s, p) => {
+      await quick.forgetPlayer(s);
+      return handlers.joinRoom(s, p);
+    });
     this.listen(socket, 'tap', (s, p) => handlers.tap(s, p));
     this.listen(socket, 'winner', (s, p) => handlers.winner(s, p));
     this.listen(socket, 'reclaimSeat', (s, p) => handlers.reclaimSeat(s, p));
     this.listen(socket, 'leaveRoom', (s, p) => handlers.leaveRoom(s, p));
     this.listen(socket, 'rematch', (s, p) => handlers.rematch(s, p));
+    this.listen(socket, 'quickMatch', (s, p) => quick.enter(s, p));
+    this.listen(socket, 'cancelQuickMatch', (s) => quick.cancel(s));
+    this.listen(socket, 'react', (s, p) => reactions.react(s, p));
 
     socket.on('disconnect', (reason) => {
       this.open--;
@@ -60,6 +74,7 @@ export class Connections {
       const how: LeaveKind = this.ctx.closing() && this.ctx.store.shared ? 'lost' : 'dropped';
       this.queue
         .run(socket.id, async () => {
+          quick.departed(socket.id);
           const roomId = socket.data.roomId;
           socket.data.roomId = null;
           if (roomId !== null)

@@ -2,11 +2,11 @@ import type { TimerHandle } from './clock';
 import * as rules from './match';
 import type { Room } from './match';
 import { roomIdleMessage } from './refusals';
-import type { RoomActions, RoomTimers } from './room_actions';
+import type { RoomActions, RoomStep, RoomTimers } from './room_actions';
 import { NONE } from './room_actions';
 import type { ServerContext } from './server_context';
 
-/** At most one timer per room in this process, for its nearest deadline (a grace period, idleness). */
+/** At most one timer per room in this process, for its nearest deadline (a grace period, a move, idleness). */
 export class Deadlines implements RoomTimers {
   private readonly timers = new Map<string, { at: number; handle: TimerHandle }>();
 
@@ -52,25 +52,44 @@ export class Deadlines implements RoomTimers {
   }
 }
 
-/** Does what fell due in a room: a forfeit, a room given up or gone idle, or arming the next check. */
+/** What a room's deadline found: the room as written, what fell due, and a lost round's details. */
+interface Due {
+  readonly room: Room;
+  readonly action: rules.DueAction;
+  readonly timedOut: ReturnType<typeof rules.runOutOfTime> | null;
+}
+
+/** Does what fell due in a room: a forfeit, a lost round, a room given up or gone idle, or arming the next check. */
 export function runDeadline(ctx: ServerContext, rooms: RoomActions, roomId: string): Promise<void> {
   const { io, logger, settings } = ctx;
   return rooms.act(
     roomId,
-    (room, now) => {
+    (room, now): RoomStep<Due | null> => {
       if (!room) return { write: NONE, result: null };
       const action = rules.dueAction(room, now, settings.graceMs, settings.idleRoomMs);
+      if (action.kind === 'out_of_time') {
+        const timedOut = rules.runOutOfTime(room, settings.pointsToWin, now);
+        return { write: rooms.put(timedOut.room), result: { room: timedOut.room, action, timedOut } };
+      }
       // A deadline that finds nothing to do yet stores the room's next one, for the other processes.
       const write =
         action.kind === 'none'
           ? rooms.put(room)
           : rooms.closing(room, action.kind === 'forfeit' ? action.winner : null);
-      return { write, result: { room, action } };
+      return { write, result: { room, action, timedOut: null } };
     },
     (due) => {
       if (!due) return rooms.unwatch(roomId);
-      const { room, action } = due;
+      const { room, action, timedOut } = due;
       switch (action.kind) {
+        case 'out_of_time': {
+          const { loser, winner, matchOver } = timedOut!;
+          const { socketID, nickname } = loser;
+          io.to(roomId).emit('ranOutOfTime', { socketID, nickname, room: rules.toRoomRecord(room) });
+          io.to(roomId).emit(matchOver ? 'endGame' : 'pointIncrease', winner);
+          logger.info({ room: roomId, player: socketID, matchOver }, 'move clock ran out');
+          return rooms.watch(room);
+        }
         case 'forfeit':
           io.to(roomId).emit('endGame', action.winner);
           logger.info({ room: roomId, winner: action.winner.socketID }, 'match forfeited');

@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     }
     deps.store = redis.store;
     deps.adapter = redis.adapter;
+    deps.queue = redis.queue;
   }
   const httpServer = http.createServer();
   const app = createApplication(httpServer, deps, settings);

@@ -51,6 +51,8 @@ export interface Room {
   readonly series?: readonly [number, number];
   /** The seat that moved first in the running match (the creator when missing). */
   readonly starter?: SeatIndex;
+  /** How long each move may take (a quick match's clock); rooms without it have no move clock. */
+  readonly moveMs?: number;
   readonly createdAt: number;
   readonly lastActivityAt: number;
 }
@@ -86,6 +88,38 @@ export function createRoom(id: string, nickname: string, sitter: Sitter, now: nu
     marks: 0,
     turn: 0,
     lastRound: null,
+    createdAt: now,
+    lastActivityAt: now,
+  };
+}
+
+/** A player waiting for a quick match, as the queue keeps them: the seat they will take. */
+export interface Waiter extends Sitter {
+  readonly nickname: string;
+}
+
+/**
+ * Makes the running room of a quick match: the player who waited longer holds X and moves first.
+ * `moveMs` 0 means no move clock.
+ */
+export function pairRoom(id: string, first: Waiter, second: Waiter, moveMs: number, now: number): Room {
+  const seat = (w: Waiter, playerType: Mark): PlayerRecord => ({
+    nickname: w.nickname,
+    socketID: w.socketId,
+    points: 0,
+    playerType,
+  });
+  return {
+    id,
+    seats: [seat(first, 'X'), seat(second, 'O')],
+    leftAt: [null, null],
+    tokenHashes: [first.tokenHash, second.tokenHash],
+    nodes: [first.node, second.node],
+    board: EMPTY_BOARD,
+    marks: 0,
+    turn: 0,
+    lastRound: null,
+    ...(moveMs > 0 ? { moveMs } : {}),
     createdAt: now,
     lastActivityAt: now,
   };
@@ -213,6 +247,7 @@ export function tap(
     ended: room.ended,
     series: room.series,
     starter: room.starter,
+    moveMs: room.moveMs,
     createdAt: room.createdAt,
     lastActivityAt: now,
   };
@@ -267,6 +302,33 @@ function endMatch(room: Room, winner: SeatIndex, now: number): Room {
   const series: [number, number] = room.series ? [room.series[0], room.series[1]] : [0, 0];
   series[winner] += 1;
   return { ...room, series, ended: { until: now + REMATCH_WINDOW_MS, offers: [false, false] } };
+}
+
+/**
+ * When the move on turn must be made, for a room with a move clock while its match runs and
+ * nobody is away (an away player is the grace period's business); null otherwise. Every accepted
+ * action restarts it: a move, a player taking their seat back, a new round or match.
+ */
+export function moveDeadline(room: Room): number | null {
+  if (!room.moveMs || room.seats.length < 2 || room.ended) return null;
+  if (room.leftAt[0] !== null || room.leftAt[1] !== null) return null;
+  return room.lastActivityAt + room.moveMs;
+}
+
+/**
+ * The player on move let the clock run out: the round goes to the other player, as a line would,
+ * and the next one starts on an empty board with the same player to move.
+ */
+export function runOutOfTime(
+  room: Room,
+  pointsToWin: number,
+  now: number,
+): { room: Room; loser: PlayerRecord; winner: PlayerRecord; matchOver: boolean } {
+  const loser = room.seats[room.turn];
+  const winnerSeat: SeatIndex = room.turn === 0 ? 1 : 0;
+  const cleared: Room = { ...room, board: EMPTY_BOARD, marks: 0, lastActivityAt: now };
+  const credited = credit(cleared, winnerSeat, room.seats[winnerSeat].socketID, pointsToWin, now);
+  return { room: credited.room, loser, winner: credited.winner, matchOver: credited.matchOver };
 }
 
 /** What a "rematch" request did: asked first, or started the new match. */
@@ -392,6 +454,8 @@ export type DueAction =
   /** Nobody came back in time: the creator of a waiting room, or both players of a match. */
   | { readonly kind: 'abandoned' }
   | { readonly kind: 'idle' }
+  /** The player on move let the move clock run out. */
+  | { readonly kind: 'out_of_time' }
   /** Nothing is due yet: the room changed since the deadline was set. */
   | { readonly kind: 'none' };
 
@@ -401,13 +465,16 @@ export function dueAction(room: Room, now: number, graceMs: number, idleRoomMs: 
   const winner = forfeitWinner(room, now, graceMs);
   if (winner) return { kind: 'forfeit', winner };
   if (room.leftAt.every((leftAt) => leftAt !== null && now - leftAt >= graceMs)) return { kind: 'abandoned' };
+  const moveBy = moveDeadline(room);
+  if (moveBy !== null && now >= moveBy) return { kind: 'out_of_time' };
   if (isIdle(room, now, idleRoomMs)) return { kind: 'idle' };
   return { kind: 'none' };
 }
 
 /**
  * When the room's next timed check is due: the grace of the seat that is away running out (of the
- * later one when both are, since the first alone decides nothing), or the room going idle.
+ * later one when both are, since the first alone decides nothing), the move clock running out, or
+ * the room going idle.
  */
 export function nextDeadline(room: Room, graceMs: number, idleRoomMs: number): number {
   if (room.ended) return room.ended.until;
@@ -417,7 +484,7 @@ export function nextDeadline(room: Room, graceMs: number, idleRoomMs: number): n
     const waitsFor = away.length === room.leftAt.length ? Math.max(...away) : Math.min(...away);
     at = Math.min(at, waitsFor + graceMs);
   }
-  return at;
+  return Math.min(at, moveDeadline(room) ?? Infinity);
 }
 
 /** Whether the room has gone without an accepted action for the idle period. */
@@ -448,5 +515,6 @@ export function toRoomRecord(room: Room): RoomRecord {
     players: room.seats,
     turn: room.seats[room.turn] ?? room.seats[0],
   };
-  return room.series ? { ...record, series: room.series } : record;
+  const clocked = room.moveMs ? { ...record, moveMs: room.moveMs } : record;
+  return room.series ? { ...clocked, series: room.series } : clocked;
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Redis from 'ioredis';
 import type { RedisOptions } from 'ioredis';
 import type { Logger } from './logger';
+import { RedisMatchQueue } from './redis_queue';
 import { RedisRoomStore } from './redis_store';
 import { createRoutedAdapter } from './routed_adapter';
 import type { RoutedAdapterFactory } from './routed_adapter';
@@ -10,6 +11,8 @@ import type { RoutedAdapterFactory } from './routed_adapter';
 export interface RedisBackend {
   readonly store: RedisRoomStore;
   readonly adapter: RoutedAdapterFactory;
+  /** The quick-match queue, on the commands connection. */
+  readonly queue: RedisMatchQueue;
   /** Closes the three connections. */
   close(): Promise<void>;
 }
@@ -100,6 +103,7 @@ export async function connectRedis(
   return {
     store,
     adapter,
+    queue: new RedisMatchQueue(commands, prefix),
     async close() {
       // Events of the last departures may still wait for the end of the turn.
       adapter.flush();

@@ -367,7 +367,7 @@ export class RedisRoomStore implements RoomStore {
 }
 
 /** Runs a Redis call whose failure leaves nothing changed, reporting a failure as the store being unavailable. */
-async function reach<T>(call: () => Promise<T>): Promise<T> {
+export async function reach<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (err) {

@@ -58,6 +58,10 @@ export enum Refusal {
   ConnectingTooFast = 'connecting_too_fast',
   // The client's address already has as many rooms waiting for a second player as it may.
   TooManyWaitingRooms = 'too_many_waiting_rooms',
+  // A quick-match request or cancel from a connection that is not waiting for an opponent.
+  NotQueued = 'not_queued',
+  // A reaction within two seconds of the player's last one.
+  TooManyReactions = 'too_many_reactions',
 }
 
 /** Texts shown to the player for the refusals that the player hears about. */

@@ -107,6 +107,15 @@ export class RoomActions {
     this.timers.arm(room);
   }
 
+  /**
+   * Moves the room's timer to its next deadline, also when that is later than the one it was set
+   * for: after each move of a room with a move clock, whose next deadline is always later.
+   */
+  restartClock(room: Room): void {
+    this.timers.cancel(room.id);
+    this.timers.arm(room);
+  }
+
   /** Drops the room's timer: the room is gone. */
   unwatch(roomId: string): void {
     this.timers.cancel(roomId);

@@ -221,6 +221,7 @@ export class RoomHandlers {
         }
         io.to(roomId).emit('tapped', { index, choice: result.mark, room: rules.toRoomRecord(result.room) });
         tally.accept('tap');
+        if (result.room.moveMs) this.rooms.restartClock(result.room);
         if (result.roundEnd) logger.debug({ room: roomId, result: result.roundEnd }, 'round ended');
         // The line's point, given by the server itself: the players' reports that follow only confirm it.
         if (result.point) this.announcePoint(result.room, result.point, result.matchOver);
@@ -378,19 +379,19 @@ export class RoomHandlers {
    * Leaves the room a player had before the one just taken, like any write nobody waits for: the
    * request already succeeded, and the old room's opponent must hear of it once the store answers.
    */
-  private leaveBehind(socket: GameSocket, previous: string): void {
+  leaveBehind(socket: GameSocket, previous: string): void {
     const socketId = socket.id;
     this.ctx.retry.background('leave', () => this.leave(socketId, previous, 'moved'));
   }
 
   /** The room a tap or claim acts on: the sender's own, and only when the payload names it. */
-  private ownRoom(socket: GameSocket, named: string): string | null {
+  ownRoom(socket: GameSocket, named: string): string | null {
     const own = socket.data.roomId;
     return own !== null && (named === own || normalizeRoomId(named) === own) ? own : null;
   }
 
   /** Puts the connection in the Socket.IO room of its new room; answers the room it was in before. */
-  private moveSocket(socket: GameSocket, roomId: string): string | null {
+  moveSocket(socket: GameSocket, roomId: string): string | null {
     const previous = socket.data.roomId;
     if (previous !== null && previous !== roomId) void socket.leave(previous);
     void socket.join(roomId);

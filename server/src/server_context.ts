@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { ClientEvents, ServerEvents, UntrustedClientEvents } from '@protocol';
 import { CLIENT_EVENT_NAMES } from '@protocol';
 import type { Logger } from './logger';
+import type { MatchNotice } from './match_queue';
 import type { Metrics } from './metrics';
 import { PLAYER_MESSAGES, Refusal } from './refusals';
 import type { Retrier } from './retry';
@@ -17,8 +18,13 @@ export interface SocketData {
   address: string;
 }
 
-export type GameServer = Server<UntrustedClientEvents, ServerEvents, Record<string, never>, SocketData>;
-export type GameSocket = Socket<UntrustedClientEvents, ServerEvents, Record<string, never>, SocketData>;
+/** What the server processes tell each other directly: a waiter of another process was paired. */
+export interface InterServerEvents {
+  quickMatched: (notice: MatchNotice) => void;
+}
+
+export type GameServer = Server<UntrustedClientEvents, ServerEvents, InterServerEvents, SocketData>;
+export type GameSocket = Socket<UntrustedClientEvents, ServerEvents, InterServerEvents, SocketData>;
 
 /** Why a room closed; the label of the rooms-closed counter. */
 /**
@@ -80,14 +86,15 @@ export class Tally {
     this.refused.get(reason)!();
   }
 
-  /** Counts and logs a refusal; create and join refusals also tell the player why. */
+  /** Counts and logs a refusal; create, join and quick-match refusals also tell the player why. */
   refuse(socket: GameSocket, event: keyof ClientEvents, reason: Refusal, detail?: object): void {
     this.count(reason);
     const fields = { reason, event, socket: socket.id, ...detail };
     if (isRoutine(event, reason)) this.logger.debug(fields, 'refused');
     else this.logger.info(fields, 'refused');
     const message = PLAYER_MESSAGES[reason];
-    if (message && (event === 'createRoom' || event === 'joinRoom')) socket.emit('errorOccurred', message);
+    if (message && (event === 'createRoom' || event === 'joinRoom' || event === 'quickMatch'))
+      socket.emit('errorOccurred', message);
   }
 
   /** A logger callback for work that failed for a reason nobody can act on. */

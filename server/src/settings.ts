@@ -59,6 +59,13 @@ const SETTINGS = {
     'a room closes after this long without an accepted action',
     '600000 (10 min)',
   ),
+  moveMs: int(
+    'MOVE_MS',
+    30_000,
+    0,
+    86_400_000,
+    'how long each move of a quick match may take before the player on move loses the round (0: no move clock); rooms made by "createRoom" have none',
+  ),
   maxRooms: int(
     'MAX_ROOMS',
     10_000,

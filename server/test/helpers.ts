@@ -226,7 +226,7 @@ export async function startServer(
     {
       clock,
       logger: createLogger('silent'),
-      ...(backend ? { store: backend.store, adapter: backend.adapter } : {}),
+      ...(backend ? { store: backend.store, adapter: backend.adapter, queue: backend.queue } : {}),
       ...deps,
     },
     // The manual clock never refills the event budget, so tests get a large one unless they test
