@@ -26,7 +26,6 @@ export interface InterServerEvents {
 export type GameServer = Server<UntrustedClientEvents, ServerEvents, InterServerEvents, SocketData>;
 export type GameSocket = Socket<UntrustedClientEvents, ServerEvents, InterServerEvents, SocketData>;
 
-/** Why a room closed; the label of the rooms-closed counter. */
 /**
  * Takes connections out of a Socket.IO room: those here at once, those of other processes through
  * the adapter. The Redis adapter alone would leave even a connection here in the room until Redis
@@ -37,6 +36,7 @@ export function leaveEverywhere(io: GameServer, target: string, roomId: string):
   io.in(target).socketsLeave(roomId);
 }
 
+/** Why a room closed; the label of the rooms-closed counter. */
 export type CloseCause = 'won' | 'forfeit' | 'idle' | 'left';
 
 /** What every part of the server is built on. */
