@@ -2,7 +2,7 @@ import { FollowingClock } from './clock';
 import * as rules from './match';
 import type { RoomActions } from './room_actions';
 import { NONE, REMOVE } from './room_actions';
-import { StoreUnavailableError } from './room_store';
+import { StoreUnavailableError, UnreadableRoomError } from './room_store';
 import type { GameSocket, ServerContext } from './server_context';
 
 /** Rooms looked at together when the seats of a dead process are swept. */
@@ -87,28 +87,34 @@ export class ClusterWatch {
     for (let i = 0; i < ids.length; i += SWEEP_BATCH) {
       await Promise.all(
         ids.slice(i, i + SWEEP_BATCH).map((roomId) =>
-          this.rooms.act(
-            roomId,
-            (room, now) => {
-              const outcome = room
-                ? rules.dropSeatsHeldBy(room, dead, now)
-                : ({ kind: 'not_seated' } as const);
-              const write =
-                outcome.kind === 'away'
-                  ? this.rooms.put(outcome.room)
-                  : outcome.kind === 'closed'
-                    ? REMOVE
-                    : NONE;
-              return { write, result: outcome };
-            },
-            (left) => {
-              if (left.kind === 'closed') return this.rooms.closed(roomId, 'left');
-              if (left.kind !== 'away') return;
-              this.rooms.watch(left.room);
-              for (const seat of [0, 1] as const)
-                if (left.room.leftAt[seat] !== null) this.rooms.tellOther(left.room, seat, 'playerAway');
-            },
-          ),
+          this.rooms
+            .act(
+              roomId,
+              (room, now) => {
+                const outcome = room
+                  ? rules.dropSeatsHeldBy(room, dead, now)
+                  : ({ kind: 'not_seated' } as const);
+                const write =
+                  outcome.kind === 'away'
+                    ? this.rooms.put(outcome.room)
+                    : outcome.kind === 'closed'
+                      ? REMOVE
+                      : NONE;
+                return { write, result: outcome };
+              },
+              (left) => {
+                if (left.kind === 'closed') return this.rooms.closed(roomId, 'left');
+                if (left.kind !== 'away') return;
+                this.rooms.watch(left.room);
+                for (const seat of [0, 1] as const)
+                  if (left.room.seats[seat]?.leftAt != null)
+                    this.rooms.tellOther(left.room, seat, 'playerAway');
+              },
+            )
+            .catch((err: unknown) => {
+              // A room this process cannot read is reported by the store; the sweep goes on without it.
+              if (!(err instanceof UnreadableRoomError)) throw err;
+            }),
         ),
       );
     }
@@ -130,7 +136,7 @@ export class ClusterWatch {
           // Redis restarted without its data: the match is gone for both players.
           if (back === null) return void (await this.tellIfLost(socket, roomId));
           if (!back.ok) return;
-          io.to(roomId).emit('updatePlayers', back.room.seats);
+          io.to(roomId).emit('updatePlayers', rules.playersOf(back.room));
           io.to(roomId).emit('updateRoom', rules.toRoomRecord(back.room));
           this.rooms.tellOther(back.room, back.seat, 'playerBack');
           this.rooms.watch(back.room);

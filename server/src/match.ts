@@ -15,7 +15,7 @@ export interface MatchEnd {
   /** When the room closes unless both asked for a rematch by then. */
   readonly until: number;
   /** Whether each seat's player has asked for a rematch. */
-  readonly offers: readonly boolean[];
+  readonly offers: readonly [boolean, boolean];
 }
 
 /** How the last finished round ended, kept until the next one ends. */
@@ -28,17 +28,24 @@ export interface RoundResult {
   readonly winnerSocketId?: string;
 }
 
+/** One player's place in a room. */
+export interface Seat {
+  readonly player: PlayerRecord;
+  /** When the player left the room, or null while they are in it. */
+  readonly leftAt: number | null;
+  /** SHA-256 of the seat's current token: the token itself is never kept. */
+  readonly tokenHash: string;
+  /** The server process that holds the seat's connection, so that a process that died can be told. */
+  readonly node: string;
+}
+
+/** The creator (X), then the joiner (O) once there is one. */
+export type Seats = readonly [Seat] | readonly [Seat, Seat];
+
 /** The whole state of a room; the server's own copy, of which clients see only `toRoomRecord`. */
 export interface Room {
   readonly id: string;
-  /** The creator (X), then the joiner (O). */
-  readonly seats: readonly PlayerRecord[];
-  /** When each seat's player left the room, or null while they are in it. */
-  readonly leftAt: readonly (number | null)[];
-  /** SHA-256 of each seat's current token: the token itself is never kept. */
-  readonly tokenHashes: readonly string[];
-  /** The server process that holds each seat's connection, so that a process that died can be told. */
-  readonly nodes: readonly string[];
+  readonly seats: Seats;
   /** The cells of the running round. */
   readonly board: Board;
   /** Marks on the board of the running round. */
@@ -55,6 +62,11 @@ export interface Room {
   readonly moveMs?: number;
   readonly createdAt: number;
   readonly lastActivityAt: number;
+}
+
+/** The seat across the board. */
+export function otherSeat(seat: SeatIndex): SeatIndex {
+  return seat === 0 ? 1 : 0;
 }
 
 export type Refused = { readonly ok: false; readonly reason: Refusal };
@@ -80,10 +92,7 @@ export interface Sitter {
 export function createRoom(id: string, nickname: string, sitter: Sitter, now: number): Room {
   return {
     id,
-    seats: [{ nickname, socketID: sitter.socketId, points: 0, playerType: 'X' }],
-    leftAt: [null],
-    tokenHashes: [sitter.tokenHash],
-    nodes: [sitter.node],
+    seats: [seatFor({ nickname, socketID: sitter.socketId, points: 0, playerType: 'X' }, sitter)],
     board: EMPTY_BOARD,
     marks: 0,
     turn: 0,
@@ -91,6 +100,11 @@ export function createRoom(id: string, nickname: string, sitter: Sitter, now: nu
     createdAt: now,
     lastActivityAt: now,
   };
+}
+
+/** A present seat for a player at a sitter's connection. */
+function seatFor(player: PlayerRecord, sitter: Sitter): Seat {
+  return { player, leftAt: null, tokenHash: sitter.tokenHash, node: sitter.node };
 }
 
 /** A player waiting for a quick match, as the queue keeps them: the seat they will take. */
@@ -103,18 +117,11 @@ export interface Waiter extends Sitter {
  * `moveMs` 0 means no move clock.
  */
 export function pairRoom(id: string, first: Waiter, second: Waiter, moveMs: number, now: number): Room {
-  const seat = (w: Waiter, playerType: Mark): PlayerRecord => ({
-    nickname: w.nickname,
-    socketID: w.socketId,
-    points: 0,
-    playerType,
-  });
+  const seat = (w: Waiter, playerType: Mark): Seat =>
+    seatFor({ nickname: w.nickname, socketID: w.socketId, points: 0, playerType }, w);
   return {
     id,
     seats: [seat(first, 'X'), seat(second, 'O')],
-    leftAt: [null, null],
-    tokenHashes: [first.tokenHash, second.tokenHash],
-    nodes: [first.node, second.node],
     board: EMPTY_BOARD,
     marks: 0,
     turn: 0,
@@ -131,28 +138,23 @@ export function joinRoom(
   nickname: string,
   sitter: Sitter,
   now: number,
-): Outcome<{ room: Room; rejoined: boolean }> {
-  const seat = seatOf(room, sitter.socketId);
-  if (seat !== -1) {
-    if (room.leftAt[seat] === null) return refuse(Refusal.AlreadySeated);
-    return { ok: true, rejoined: true, room: rebind(room, seat, sitter, now) };
+): Outcome<{ room: Room; seat: SeatIndex; rejoined: boolean }> {
+  const found = findSeat(room, sitter.socketId);
+  if (found) {
+    if (found.seat.leftAt === null) return refuse(Refusal.AlreadySeated);
+    return { ok: true, rejoined: true, seat: found.index, room: rebind(room, found, sitter, now) };
   }
-  if (room.seats.length >= 2) return refuse(Refusal.RoomFull);
-  const joiner: PlayerRecord = { nickname, socketID: sitter.socketId, points: 0, playerType: 'O' };
+  if (room.seats.length === 2) return refuse(Refusal.RoomFull);
+  const [creator] = room.seats;
+  const joiner = seatFor({ nickname, socketID: sitter.socketId, points: 0, playerType: 'O' }, sitter);
   // A creator who dropped while sharing the id gets a whole grace period from the moment the match
   // could start, rather than what was left of it.
-  const creatorLeftAt = room.leftAt[0] === null ? null : now;
+  const waited = creator.leftAt === null ? creator : { ...creator, leftAt: now };
   return {
     ok: true,
     rejoined: false,
-    room: {
-      ...room,
-      seats: [room.seats[0], joiner],
-      leftAt: [creatorLeftAt, null],
-      tokenHashes: [room.tokenHashes[0], sitter.tokenHash],
-      nodes: [room.nodes[0], sitter.node],
-      lastActivityAt: now,
-    },
+    seat: 1,
+    room: { ...room, seats: [waited, joiner], lastActivityAt: now },
   };
 }
 
@@ -164,16 +166,17 @@ export function reclaimSeat(
   now: number,
 ): Outcome<{ room: Room; seat: SeatIndex; previousSocketId: string; wasAway: boolean }> {
   // Hashes are compared, so how long a comparison takes says nothing about the token.
-  const seat = room.tokenHashes.indexOf(presentedHash);
-  if (seat !== 0 && seat !== 1) return refuse(Refusal.BadSeatToken);
+  const index = room.seats.findIndex((seat) => seat.tokenHash === presentedHash);
+  const seat = room.seats[index];
+  if (seat === undefined || (index !== 0 && index !== 1)) return refuse(Refusal.BadSeatToken);
   const other = seatOf(room, sitter.socketId);
-  if (other !== -1 && other !== seat) return refuse(Refusal.AlreadySeated);
+  if (other !== -1 && other !== index) return refuse(Refusal.AlreadySeated);
   return {
     ok: true,
-    seat,
-    previousSocketId: room.seats[seat].socketID,
-    wasAway: room.leftAt[seat] !== null,
-    room: rebind(room, seat, sitter, now),
+    seat: index,
+    previousSocketId: seat.player.socketID,
+    wasAway: seat.leftAt !== null,
+    room: rebind(room, { index, seat }, sitter, now),
   };
 }
 
@@ -184,24 +187,23 @@ export function returnSeat(
   node: string,
   now: number,
 ): Outcome<{ room: Room; seat: SeatIndex }> {
-  const seat = seatOf(room, socketId);
-  if (seat === -1) return refuse(Refusal.NotSeated);
-  if (room.leftAt[seat] === null) return refuse(Refusal.AlreadySeated);
-  const sitter = { socketId, tokenHash: room.tokenHashes[seat], node };
-  return { ok: true, seat, room: rebind(room, seat, sitter, now) };
+  const found = findSeat(room, socketId);
+  if (!found) return refuse(Refusal.NotSeated);
+  if (found.seat.leftAt === null) return refuse(Refusal.AlreadySeated);
+  const sitter = { socketId, tokenHash: found.seat.tokenHash, node };
+  return { ok: true, seat: found.index, room: rebind(room, found, sitter, now) };
 }
 
 /** The room with a seat bound to a connection again: present, under its id, with a fresh token. */
-function rebind(room: Room, seat: SeatIndex, sitter: Sitter, now: number): Room {
-  const seats = room.seats.slice();
-  seats[seat] = { ...seats[seat], socketID: sitter.socketId };
-  const leftAt = room.leftAt.slice();
-  leftAt[seat] = null;
-  const tokenHashes = room.tokenHashes.slice();
-  tokenHashes[seat] = sitter.tokenHash;
-  const nodes = room.nodes.slice();
-  nodes[seat] = sitter.node;
-  return { ...room, seats, leftAt, tokenHashes, nodes, lastActivityAt: now };
+function rebind(room: Room, { index, seat }: SeatPlace, sitter: Sitter, now: number): Room {
+  const bound = seatFor({ ...seat.player, socketID: sitter.socketId }, sitter);
+  return { ...room, seats: withSeat(room.seats, index, bound), lastActivityAt: now };
+}
+
+/** The seats with the one at `index` replaced. */
+function withSeat(seats: Seats, index: SeatIndex, seat: Seat): Seats {
+  if (index === 0) return seats.length === 1 ? [seat] : [seat, seats[1]];
+  return [seats[0], seat];
 }
 
 /**
@@ -224,25 +226,23 @@ export function tap(
 }> {
   const seat = seatOf(room, socketId);
   if (seat === -1) return refuse(Refusal.NotSeated);
-  if (room.seats.length < 2) return refuse(Refusal.MatchNotStarted);
+  const { seats } = room;
+  if (seats.length !== 2) return refuse(Refusal.MatchNotStarted);
   if (room.ended) return refuse(Refusal.MatchOver);
-  if (room.leftAt[0] !== null || room.leftAt[1] !== null) return refuse(Refusal.PlayerAway);
+  if (seats[0].leftAt !== null || seats[1].leftAt !== null) return refuse(Refusal.PlayerAway);
   if (room.turn !== seat) return refuse(Refusal.NotYourTurn);
 
-  const mark = room.seats[seat].playerType;
+  const mark = seats[seat].player.playerType;
   const move = applyMove(room.board, index, mark);
   if (!move.ok) return refuse(MOVE_REFUSALS[move.reason]);
   const roundEnd = move.end;
   // Spelled out rather than spread: this runs on every move, and a spread here is ten times slower.
   const next: Room = {
     id: room.id,
-    seats: room.seats,
-    leftAt: room.leftAt,
-    tokenHashes: room.tokenHashes,
-    nodes: room.nodes,
+    seats,
     board: roundEnd ? EMPTY_BOARD : move.board,
     marks: roundEnd ? 0 : room.marks + 1,
-    turn: seat === 0 ? 1 : 0,
+    turn: otherSeat(seat),
     lastRound: roundEnd === 'draw' ? { winner: null, credited: false } : room.lastRound,
     ended: room.ended,
     series: room.series,
@@ -252,7 +252,7 @@ export function tap(
     lastActivityAt: now,
   };
   if (roundEnd !== 'win') return { ok: true, room: next, mark, roundEnd, point: null, matchOver: false };
-  const credited = credit(next, seat, socketId, pointsToWin, now);
+  const credited = credit(next, { index: seat, seat: seats[seat] }, socketId, pointsToWin, now);
   return {
     ok: true,
     room: credited.room,
@@ -264,13 +264,18 @@ export function tap(
 }
 
 /** The room with the seat's point for the line it completed; the point that decides the match ends it. */
-function credit(room: Room, seat: SeatIndex, winnerSocketId: string, pointsToWin: number, now: number) {
-  const winner: PlayerRecord = { ...room.seats[seat], points: room.seats[seat].points + 1 };
-  const seats = room.seats.slice();
-  seats[seat] = winner;
+function credit(
+  room: Room,
+  { index, seat }: SeatPlace,
+  winnerSocketId: string,
+  pointsToWin: number,
+  now: number,
+) {
+  const winner: PlayerRecord = { ...seat.player, points: seat.player.points + 1 };
+  const seats = withSeat(room.seats, index, { ...seat, player: winner });
   const matchOver = winner.points >= pointsToWin;
-  const credited: Room = { ...room, seats, lastRound: { winner: seat, credited: true, winnerSocketId } };
-  return { winner, matchOver, room: matchOver ? endMatch(credited, seat, now) : credited };
+  const credited: Room = { ...room, seats, lastRound: { winner: index, credited: true, winnerSocketId } };
+  return { winner, matchOver, room: matchOver ? endMatch(credited, index, now) : credited };
 }
 
 /**
@@ -289,11 +294,12 @@ export function claimWin(
   if (seatOf(room, claimantSocketId) === -1) return refuse(Refusal.NotSeated);
   const last = room.lastRound;
   if (last === null || last.winner === null) return refuse(Refusal.NoWinToClaim);
-  const seat = last.winner;
-  const named = room.seats[seat].socketID === winnerSocketId || last.winnerSocketId === winnerSocketId;
+  const seat = room.seats[last.winner];
+  if (!seat) return refuse(Refusal.NoWinToClaim);
+  const named = seat.player.socketID === winnerSocketId || last.winnerSocketId === winnerSocketId;
   if (!named) return refuse(Refusal.WrongWinner);
   if (last.credited) return refuse(Refusal.AlreadyCredited);
-  const credited = credit(room, seat, room.seats[seat].socketID, pointsToWin, now);
+  const credited = credit(room, { index: last.winner, seat }, seat.player.socketID, pointsToWin, now);
   return { ok: true, ...credited, room: { ...credited.room, lastActivityAt: now } };
 }
 
@@ -310,8 +316,9 @@ function endMatch(room: Room, winner: SeatIndex, now: number): Room {
  * action restarts it: a move, a player taking their seat back, a new round or match.
  */
 export function moveDeadline(room: Room): number | null {
-  if (!room.moveMs || room.seats.length < 2 || room.ended) return null;
-  if (room.leftAt[0] !== null || room.leftAt[1] !== null) return null;
+  const { seats } = room;
+  if (!room.moveMs || seats.length !== 2 || room.ended) return null;
+  if (seats[0].leftAt !== null || seats[1].leftAt !== null) return null;
   return room.lastActivityAt + room.moveMs;
 }
 
@@ -324,11 +331,15 @@ export function runOutOfTime(
   pointsToWin: number,
   now: number,
 ): { room: Room; loser: PlayerRecord; winner: PlayerRecord; matchOver: boolean } {
-  const loser = room.seats[room.turn];
-  const winnerSeat: SeatIndex = room.turn === 0 ? 1 : 0;
+  const { seats } = room;
+  // Only a room of two players has a move clock (moveDeadline).
+  if (seats.length !== 2) throw new Error(`room ${room.id} ran out of time without two players`);
+  const loser = seats[room.turn];
+  const index = otherSeat(room.turn);
+  const seat = seats[index];
   const cleared: Room = { ...room, board: EMPTY_BOARD, marks: 0, lastActivityAt: now };
-  const credited = credit(cleared, winnerSeat, room.seats[winnerSeat].socketID, pointsToWin, now);
-  return { room: credited.room, loser, winner: credited.winner, matchOver: credited.matchOver };
+  const credited = credit(cleared, { index, seat }, seat.player.socketID, pointsToWin, now);
+  return { room: credited.room, loser: loser.player, winner: credited.winner, matchOver: credited.matchOver };
 }
 
 /** What a "rematch" request did: asked first, or started the new match. */
@@ -347,8 +358,8 @@ export function rematch(room: Room, socketId: string, now: number): RematchOutco
   const ended = room.ended;
   if (!ended || now >= ended.until) return refuse(Refusal.NoMatchToReplay);
   if (ended.offers[seat]) return refuse(Refusal.RematchAsked);
-  if (!ended.offers[seat === 0 ? 1 : 0]) {
-    const offers = ended.offers.slice();
+  if (!ended.offers[otherSeat(seat)]) {
+    const offers: [boolean, boolean] = [ended.offers[0], ended.offers[1]];
     offers[seat] = true;
     return {
       ok: true,
@@ -357,13 +368,13 @@ export function rematch(room: Room, socketId: string, now: number): RematchOutco
       room: { ...room, ended: { ...ended, offers }, lastActivityAt: now },
     };
   }
-  const starter: SeatIndex = (room.starter ?? 0) === 0 ? 1 : 0;
+  const starter = otherSeat(room.starter ?? 0);
   return {
     ok: true,
     kind: 'started',
     room: {
       ...room,
-      seats: room.seats.map((player) => ({ ...player, points: 0 })),
+      seats: mapSeats(room.seats, (seat) => ({ ...seat, player: { ...seat.player, points: 0 } })),
       board: EMPTY_BOARD,
       marks: 0,
       turn: starter,
@@ -404,25 +415,19 @@ export type LeaveOutcome =
 
 /** Lets a player leave: the seat is held for a while, except a waiting room left on purpose. */
 export function leaveRoom(room: Room, socketId: string, now: number, how: LeaveKind): LeaveOutcome {
-  const seat = seatOf(room, socketId);
-  if (seat === -1 || room.leftAt[seat] !== null) return { kind: 'not_seated' };
-  const otherSeat = seat === 0 ? 1 : 0;
-  const other = room.seats[otherSeat] as PlayerRecord | undefined;
-  const otherPresent = other !== undefined && room.leftAt[otherSeat] === null;
+  const found = findSeat(room, socketId);
+  if (!found || found.seat.leftAt !== null) return { kind: 'not_seated' };
+  const { index, seat } = found;
+  const other = room.seats[otherSeat(index)];
+  const stays = other?.leftAt === null ? other.player : undefined;
   // After the match nothing is held: whoever goes ends the wait for a rematch.
-  if (room.ended)
-    return otherPresent ? { kind: 'closed', stays: other, leaver: room.seats[seat] } : { kind: 'closed' };
-  if (how === 'quit') {
-    if (otherPresent && room.seats.length === 2)
-      return { kind: 'forfeited', winner: other, leaver: room.seats[seat] };
-    return { kind: 'closed' };
-  }
-  const closes =
-    room.seats.length < 2 ? how === 'moved' : how !== 'lost' && room.leftAt[seat === 0 ? 1 : 0] !== null;
+  if (room.ended) return stays ? { kind: 'closed', stays, leaver: seat.player } : { kind: 'closed' };
+  if (how === 'quit')
+    return stays ? { kind: 'forfeited', winner: stays, leaver: seat.player } : { kind: 'closed' };
+  const closes = other === undefined ? how === 'moved' : how !== 'lost' && other.leftAt !== null;
   if (closes) return { kind: 'closed' };
-  const leftAt = room.leftAt.slice();
-  leftAt[seat] = now;
-  return { kind: 'away', seat, room: { ...room, leftAt, lastActivityAt: now } };
+  const seats = withSeat(room.seats, index, { ...seat, leftAt: now });
+  return { kind: 'away', seat: index, room: { ...room, seats, lastActivityAt: now } };
 }
 
 /** Lets every present player whose connection the given process held leave, as lost with it. */
@@ -437,11 +442,10 @@ export function dropSeatsHeldBy(room: Room, node: string, now: number): LeaveOut
 
 /** The player who wins by forfeit: present while the other's seat has stayed empty for the grace period. */
 export function forfeitWinner(room: Room, now: number, graceMs: number): PlayerRecord | null {
-  if (room.seats.length < 2) return null;
-  for (let seat = 0; seat < 2; seat++) {
-    const leftAt = room.leftAt[seat];
-    const other = seat === 0 ? 1 : 0;
-    if (leftAt !== null && now - leftAt >= graceMs && room.leftAt[other] === null) return room.seats[other];
+  const { seats } = room;
+  if (seats.length !== 2) return null;
+  for (const [gone, stays] of [seats, [seats[1], seats[0]]] as const) {
+    if (gone.leftAt !== null && now - gone.leftAt >= graceMs && stays.leftAt === null) return stays.player;
   }
   return null;
 }
@@ -464,7 +468,8 @@ export function dueAction(room: Room, now: number, graceMs: number, idleRoomMs: 
   if (room.ended) return now >= room.ended.until ? { kind: 'rematch_over' } : { kind: 'none' };
   const winner = forfeitWinner(room, now, graceMs);
   if (winner) return { kind: 'forfeit', winner };
-  if (room.leftAt.every((leftAt) => leftAt !== null && now - leftAt >= graceMs)) return { kind: 'abandoned' };
+  if (room.seats.every(({ leftAt }) => leftAt !== null && now - leftAt >= graceMs))
+    return { kind: 'abandoned' };
   const moveBy = moveDeadline(room);
   if (moveBy !== null && now >= moveBy) return { kind: 'out_of_time' };
   if (isIdle(room, now, idleRoomMs)) return { kind: 'idle' };
@@ -479,9 +484,9 @@ export function dueAction(room: Room, now: number, graceMs: number, idleRoomMs: 
 export function nextDeadline(room: Room, graceMs: number, idleRoomMs: number): number {
   if (room.ended) return room.ended.until;
   let at = room.lastActivityAt + idleRoomMs;
-  const away = room.leftAt.filter((leftAt): leftAt is number => leftAt !== null);
+  const away = room.seats.flatMap(({ leftAt }) => (leftAt === null ? [] : [leftAt]));
   if (away.length > 0) {
-    const waitsFor = away.length === room.leftAt.length ? Math.max(...away) : Math.min(...away);
+    const waitsFor = away.length === room.seats.length ? Math.max(...away) : Math.min(...away);
     at = Math.min(at, waitsFor + graceMs);
   }
   return Math.min(at, moveDeadline(room) ?? Infinity);
@@ -495,16 +500,40 @@ export function isIdle(room: Room, now: number, idleRoomMs: number): boolean {
 /** The socket ids of the present players whose connections were held by the given process. */
 export function seatsHeldBy(room: Room, node: string): string[] {
   return room.seats
-    .filter((_, seat) => room.leftAt[seat] === null && room.nodes[seat] === node)
-    .map((p) => p.socketID);
+    .filter((seat) => seat.leftAt === null && seat.node === node)
+    .map((seat) => seat.player.socketID);
 }
 
 /** The seat that a connection holds in the room, or -1. */
 export function seatOf(room: Room, socketId: string): SeatIndex | -1 {
-  const { seats } = room;
-  if (seats[0].socketID === socketId) return 0;
-  if (seats.length > 1 && seats[1].socketID === socketId) return 1;
+  const [creator, joiner] = room.seats;
+  if (creator.player.socketID === socketId) return 0;
+  if (joiner?.player.socketID === socketId) return 1;
   return -1;
+}
+
+/** Where a connection sits: its seat's index and the seat. */
+export interface SeatPlace {
+  readonly index: SeatIndex;
+  readonly seat: Seat;
+}
+
+/** The seat that a connection holds in the room, with its index; null when it holds none. */
+export function findSeat(room: Room, socketId: string): SeatPlace | null {
+  const [creator, joiner] = room.seats;
+  if (creator.player.socketID === socketId) return { index: 0, seat: creator };
+  if (joiner?.player.socketID === socketId) return { index: 1, seat: joiner };
+  return null;
+}
+
+/** The seats with each one changed by `change`. */
+function mapSeats(seats: Seats, change: (seat: Seat) => Seat): Seats {
+  return seats.length === 1 ? [change(seats[0])] : [change(seats[0]), change(seats[1])];
+}
+
+/** The players of the room: the creator, then the joiner. */
+export function playersOf(room: Room): PlayerRecord[] {
+  return room.seats.map((seat) => seat.player);
 }
 
 /** The public form of a room: no board, no timers, nothing private. */
@@ -512,8 +541,8 @@ export function toRoomRecord(room: Room): RoomRecord {
   const record = {
     _id: room.id,
     isJoin: room.seats.length < 2,
-    players: room.seats,
-    turn: room.seats[room.turn] ?? room.seats[0],
+    players: playersOf(room),
+    turn: (room.seats[room.turn] ?? room.seats[0]).player,
   };
   const clocked = room.moveMs ? { ...record, moveMs: room.moveMs } : record;
   return room.series ? { ...clocked, series: room.series } : clocked;

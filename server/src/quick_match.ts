@@ -210,7 +210,7 @@ export class QuickMatch {
     return this.rooms.act(
       made.id,
       (room) => {
-        const same = room !== undefined && room.tokenHashes[0] === made.tokenHashes[0];
+        const same = room !== undefined && room.seats[0].tokenHash === made.seats[0].tokenHash;
         return { write: same ? REMOVE : NONE, result: same };
       },
       (removed) => {

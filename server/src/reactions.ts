@@ -1,6 +1,6 @@
 import type { ReactPayload } from '@protocol';
 import { REACTIONS } from '@protocol';
-import { seatOf } from './match';
+import { findSeat, otherSeat } from './match';
 import { Refusal } from './refusals';
 import type { RoomHandlers } from './room_handlers';
 import type { GameSocket, ServerContext } from './server_context';
@@ -34,12 +34,12 @@ export class Reactions {
       return tally.refuse(socket, 'react', Refusal.TooManyReactions);
     this.lastSent.set(socket, now);
     const room = await store.get(roomId);
-    const seat = room ? seatOf(room, socket.id) : -1;
-    if (!room || seat === -1) return tally.refuse(socket, 'react', Refusal.NotSeated);
-    const other = room.seats[seat === 0 ? 1 : 0];
+    const mine = room ? findSeat(room, socket.id) : null;
+    if (!room || !mine) return tally.refuse(socket, 'react', Refusal.NotSeated);
+    const other = room.seats[otherSeat(mine.index)];
     if (!other) return tally.refuse(socket, 'react', Refusal.MatchNotStarted);
-    const { nickname } = room.seats[seat];
-    io.to(other.socketID).emit('reaction', { socketID: socket.id, nickname, reaction });
+    const { nickname } = mine.seat.player;
+    io.to(other.player.socketID).emit('reaction', { socketID: socket.id, nickname, reaction });
     tally.accept('react');
   }
 }

@@ -2,10 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type Redis from 'ioredis';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import type { Logger } from './logger';
+import { createLogger } from './logger';
 import type { Room } from './match';
 import type { InsertResult, RoomChange, RoomEnding, RoomStore, RoomWrite } from './room_store';
-import { StoreUnavailableError } from './room_store';
+import { StoreUnavailableError, UnreadableRoomError } from './room_store';
 import { Retrier } from './retry';
+import type { StoredRoom } from './stored_room';
+import { readRoomCopy, readRoomEnding, readStoredRoom, toStoredRoom } from './stored_room';
 import { TurnBatch } from './turn_batch';
 
 /** How long a closed room's id is remembered, as in the in-memory store. */
@@ -126,10 +130,10 @@ interface Known {
   readonly remembered: boolean;
 }
 
-/** A room at a version, as one process last knew it. */
+/** A room at a version, as one process last knew it, in the form that travels between processes. */
 export interface RoomCopy {
   readonly version: number;
-  readonly room: Room;
+  readonly room: StoredRoom;
 }
 
 /** How long a room nobody here touched stays remembered, and how many rooms at most. */
@@ -167,6 +171,8 @@ export class RedisRoomStore implements RoomStore {
     private readonly clock: Clock = systemClock,
     /** How long an update whose answer was lost is asked about before it is given up. */
     private readonly confirmMs = CONFIRM_MS,
+    /** Where rooms of a shape this process does not know are reported. */
+    private readonly logger: Logger = createLogger('silent'),
   ) {
     this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
@@ -196,7 +202,7 @@ export class RedisRoomStore implements RoomStore {
 
   async insert(room: Room, maxRooms: number, due: number): Promise<InsertResult> {
     const result = await reach(() =>
-      this.redis.roomInsert(...this.roomKeys(room.id), room.id, JSON.stringify(room), maxRooms, due),
+      this.redis.roomInsert(...this.roomKeys(room.id), room.id, stringify(room), maxRooms, due),
     );
     if (result === 'inserted') this.remember(room.id, '1', room);
     return result;
@@ -204,7 +210,7 @@ export class RedisRoomStore implements RoomStore {
 
   async get(id: string): Promise<Room | undefined> {
     const data = await reach(() => this.redis.hget(this.roomKey(id), 'd'));
-    return data === null ? undefined : (JSON.parse(data) as Room);
+    return data === null ? undefined : this.parse(id, data);
   }
 
   async update<T>(id: string, change: RoomChange<T>): Promise<T> {
@@ -227,7 +233,7 @@ export class RedisRoomStore implements RoomStore {
       }
       // Another process got there first, or this copy was stale: the reply holds the room as it is.
       const [, version, data] = reply;
-      known = data === '' ? null : { version, room: JSON.parse(data) as Room, remembered: false };
+      known = data === '' ? null : { version, room: this.parse(id, data), remembered: false };
       if (known) this.remember(id, version, known.room);
       else this.remembered.delete(id);
       // A random pause keeps two processes that keep meeting from meeting again.
@@ -243,7 +249,7 @@ export class RedisRoomStore implements RoomStore {
       this.remembered.delete(id);
       return null;
     }
-    const room = JSON.parse(data) as Room;
+    const room = this.parse(id, data);
     this.remember(id, version, room);
     return { version, room, remembered: false };
   }
@@ -280,7 +286,7 @@ export class RedisRoomStore implements RoomStore {
       version,
       op,
       write.kind,
-      write.kind === 'put' ? JSON.stringify(write.room) : '',
+      write.kind === 'put' ? stringify(write.room) : '',
       write.kind === 'put' ? String(write.due) : '0',
       write.kind === 'remove' && write.ending ? JSON.stringify(write.ending) : '',
     ]);
@@ -313,18 +319,45 @@ export class RedisRoomStore implements RoomStore {
   }
 
   /**
+   * A room's JSON as Redis holds it, checked: a room of a shape this process does not know (damaged,
+   * or written by a build that stores rooms another way) is reported and never used.
+   */
+  private parse(id: string, data: string): Room {
+    const read = readStoredRoom(parseJson(data));
+    if (read.ok) return read.value;
+    this.remembered.delete(id);
+    this.logger.error({ room: id, problem: read.problem }, 'stored room of an unknown shape');
+    throw new UnreadableRoomError(id);
+  }
+
+  /** The processes that hold the seats of a room this process knows; null for one it does not know. */
+  nodesOf(id: string): string[] | null {
+    const entry = this.remembered.get(id);
+    return entry ? entry.room.seats.map((seat) => seat.node) : null;
+  }
+
+  /**
    * The room as of this process's last update of it (which reads or writes the room as Redis has
    * it), with its version; null for a room it does not know.
    */
   copyOf(id: string): RoomCopy | null {
     const entry = this.remembered.get(id);
-    return entry ? { version: Number(entry.version), room: entry.room } : null;
+    return entry ? { version: Number(entry.version), room: toStoredRoom(entry.room) } : null;
   }
 
-  /** Keeps a copy that another process sent along with an event of the room, when it is newer. */
-  learn(id: string, copy: RoomCopy): void {
+  /**
+   * Keeps a copy that another process sent along with an event of the room, when it is newer. A
+   * copy of a shape this process does not know is passed over: the next update reads the room.
+   */
+  learn(id: string, copy: unknown): void {
+    const read = readRoomCopy(copy);
+    if (!read.ok) {
+      this.logger.warn({ room: id, problem: read.problem }, 'copy of a room of an unknown shape passed over');
+      return;
+    }
+    const { version, room } = read.value;
     const entry = this.remembered.get(id);
-    if (!entry || Number(entry.version) < copy.version) this.remember(id, String(copy.version), copy.room);
+    if (!entry || Number(entry.version) < version) this.remember(id, String(version), room);
   }
 
   async wasClosed(id: string): Promise<boolean> {
@@ -333,7 +366,12 @@ export class RedisRoomStore implements RoomStore {
 
   async ending(id: string): Promise<RoomEnding | null> {
     const data = await reach(() => this.redis.get(this.endingKey(id)));
-    return data === null ? null : (JSON.parse(data) as RoomEnding);
+    if (data === null) return null;
+    const read = readRoomEnding(parseJson(data));
+    if (read.ok) return read.value;
+    // Only the answer to a player who comes back late depends on it, who then hears nothing of it.
+    this.logger.error({ room: id, problem: read.problem }, 'stored room ending of an unknown shape');
+    return null;
   }
 
   async time(): Promise<number> {
@@ -364,6 +402,20 @@ export class RedisRoomStore implements RoomStore {
   claimDeadNodes(before: number): Promise<string[]> {
     return reach(() => this.redis.nodeClaimDead(this.keys.nodes, before));
   }
+}
+
+/** The value of a JSON text, or undefined when it is not JSON (which no schema then accepts). */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A room's JSON in the stored form. */
+function stringify(room: Room): string {
+  return JSON.stringify(toStoredRoom(room));
 }
 
 /** Runs a Redis call whose failure leaves nothing changed, reporting a failure as the store being unavailable. */

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from './clock';
-import { StoreUnavailableError } from './room_store';
+import { StoreUnavailableError, UnreadableRoomError } from './room_store';
 
 /** How long work is tried again while the store is out of reach, and the pauses between tries. */
 export interface RetryPolicy {
@@ -38,6 +38,7 @@ export class Retrier {
       } catch (err) {
         const again =
           err instanceof StoreUnavailableError &&
+          !(err instanceof UnreadableRoomError) &&
           !this.stopped &&
           attempt < policy.attempts &&
           this.clock.monotonic() < giveUpAt &&

@@ -70,7 +70,7 @@ export class RoomActions {
         (room) => ({ write: NONE, result: room ?? null }),
         (room) => {
           if (!room) return;
-          const to = [roomId, ...room.seats.map((seat) => seat.socketID)];
+          const to = [roomId, ...room.seats.map((seat) => seat.player.socketID)];
           this.ctx.io.to(to).emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
           this.ctx.logger.info({ room: roomId }, 'room sent again after an unconfirmed write');
         },
@@ -92,8 +92,9 @@ export class RoomActions {
    * a decided match that waited for a rematch.
    */
   closing(room: Room, winner: rules.PlayerRecord | null = null): RoomWrite {
-    const decided = room.ended && room.lastRound?.winner != null ? room.seats[room.lastRound.winner] : null;
-    return { kind: 'remove', ending: { tokenHashes: room.tokenHashes, winner: winner ?? decided } };
+    const won = room.ended && room.lastRound?.winner != null ? room.seats[room.lastRound.winner] : undefined;
+    const tokenHashes = room.seats.map((seat) => seat.tokenHash);
+    return { kind: 'remove', ending: { tokenHashes, winner: winner ?? won?.player ?? null } };
   }
 
   /** The write of a rule's outcome: the new room when it went through, nothing when refused. */
@@ -132,19 +133,19 @@ export class RoomActions {
 
   /** Tells the other player, wherever connected, that this seat's player is away or back. */
   tellOther(room: Room, seat: rules.SeatIndex, event: 'playerAway' | 'playerBack'): void {
-    const otherSeat = seat === 0 ? 1 : 0;
-    const other = room.seats[otherSeat];
-    if (!other || room.leftAt[otherSeat] !== null) return;
-    if (event === 'playerAway')
-      return void this.ctx.io.to(other.socketID).emit(event, this.awayNotice(room, seat));
-    const { socketID, nickname } = room.seats[seat];
-    this.ctx.io.to(other.socketID).emit(event, { socketID, nickname });
+    const mine = room.seats[seat];
+    const other = room.seats[rules.otherSeat(seat)];
+    if (!mine || !other || other.leftAt !== null) return;
+    const to = this.ctx.io.to(other.player.socketID);
+    if (event === 'playerAway') return void to.emit(event, this.awayNotice(mine));
+    const { socketID, nickname } = mine.player;
+    to.emit(event, { socketID, nickname });
   }
 
   /** "playerAway" for an away seat: who, and how much of the grace period is left. */
-  awayNotice(room: Room, seat: rules.SeatIndex): { socketID: string; nickname: string; msLeft: number } {
-    const { socketID, nickname } = room.seats[seat];
-    const leftAt = room.leftAt[seat] ?? this.ctx.clock.now();
+  awayNotice(seat: rules.Seat): { socketID: string; nickname: string; msLeft: number } {
+    const { socketID, nickname } = seat.player;
+    const leftAt = seat.leftAt ?? this.ctx.clock.now();
     const msLeft = Math.max(0, leftAt + this.ctx.settings.graceMs - this.ctx.clock.now());
     return { socketID, nickname, msLeft };
   }

@@ -83,7 +83,9 @@ export class RoomHandlers {
       created.id,
       (room) => {
         const same =
-          room !== undefined && room.seats.length === 1 && room.tokenHashes[0] === created.tokenHashes[0];
+          room !== undefined &&
+          room.seats.length === 1 &&
+          room.seats[0].tokenHash === created.seats[0].tokenHash;
         return { write: same ? REMOVE : NONE, result: same };
       },
       (removed) => {
@@ -114,18 +116,17 @@ export class RoomHandlers {
           tally.refuse(socket, 'joinRoom', joined.reason, { room: roomId });
           return null;
         }
-        const { room } = joined;
+        const { room, seat } = joined;
         const left = this.moveSocket(socket, roomId);
         const record = rules.toRoomRecord(room);
         socket.emit('joinRoomSuccess', record);
         socket.emit('seatToken', { roomId, token: token.token });
-        io.to(roomId).emit('updatePlayers', room.seats);
+        io.to(roomId).emit('updatePlayers', rules.playersOf(room));
         io.to(roomId).emit('updateRoom', record);
-        const seat = rules.seatOf(room, socket.id) as rules.SeatIndex;
-        const other = seat === 0 ? 1 : 0;
+        const other = room.seats[rules.otherSeat(seat)];
         // Joining a lobby whose creator dropped while sharing the id: the joiner sees the wait.
-        if (room.leftAt[other] !== null) {
-          socket.emit('playerAway', this.rooms.awayNotice(room, other));
+        if (other && other.leftAt !== null) {
+          socket.emit('playerAway', this.rooms.awayNotice(other));
         } else if (joined.rejoined) {
           this.rooms.tellOther(room, seat, 'playerBack');
         }
@@ -182,14 +183,14 @@ export class RoomHandlers {
         // An old connection that nobody saw drop (a silent network, a dead process) hears no more.
         if (previousSocketId !== socket.id) leaveEverywhere(io, previousSocketId, roomId);
         socket.emit('seatToken', { roomId, token: token.token });
-        io.to(roomId).emit('updatePlayers', room.seats);
+        io.to(roomId).emit('updatePlayers', rules.playersOf(room));
         io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));
         // The reclaiming phone may have missed moves, or be a new page; the other may have missed
         // a move whose events died with the process that wrote it: both get the board as it stands.
         io.to(roomId).emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
-        const other = room.seats[seat === 0 ? 1 : 0];
-        if (other && room.leftAt[seat === 0 ? 1 : 0] !== null) {
-          socket.emit('playerAway', this.rooms.awayNotice(room, seat === 0 ? 1 : 0));
+        const other = room.seats[rules.otherSeat(seat)];
+        if (other && other.leftAt !== null) {
+          socket.emit('playerAway', this.rooms.awayNotice(other));
         } else {
           this.rooms.tellOther(room, seat, 'playerBack');
         }
@@ -294,9 +295,11 @@ export class RoomHandlers {
         tally.accept('rematch');
         this.rooms.watch(result.room);
         if (result.kind === 'offered') {
-          const { socketID, nickname } = result.room.seats[result.seat];
-          const other = result.room.seats[result.seat === 0 ? 1 : 0];
-          io.to(other.socketID).emit('rematchOffered', { socketID, nickname });
+          const { room, seat } = result;
+          const [asker, other] = [room.seats[seat], room.seats[rules.otherSeat(seat)]];
+          if (!asker || !other) return;
+          const { socketID, nickname } = asker.player;
+          io.to(other.player.socketID).emit('rematchOffered', { socketID, nickname });
           return;
         }
         io.to(roomId).emit('rematchStart', rules.toRoomRecord(result.room));
@@ -335,10 +338,10 @@ export class RoomHandlers {
         }
         this.rooms.watch(left.room);
         logger.info({ room: roomId, player: socketId, how }, 'player left');
-        const other = left.room.seats[left.seat === 0 ? 1 : 0];
+        const other = left.room.seats[rules.otherSeat(left.seat)];
         // A player whose process stopped did not leave: the other hears only that they are away.
-        if (how !== 'lost' && other && left.room.leftAt[left.seat === 0 ? 1 : 0] === null) {
-          io.to(other.socketID).emit('errorOccurred', opponentLeftMessage(settings.graceMs));
+        if (how !== 'lost' && other && other.leftAt === null) {
+          io.to(other.player.socketID).emit('errorOccurred', opponentLeftMessage(settings.graceMs));
         }
         this.rooms.tellOther(left.room, left.seat, 'playerAway');
       },

@@ -35,6 +35,17 @@ export class StoreUnavailableError extends Error {
 }
 
 /**
+ * The shared store holds the room in a shape this process does not know: damaged, or written by a
+ * build that stores rooms another way. The room is never used; reading it again gives the same.
+ */
+export class UnreadableRoomError extends StoreUnavailableError {
+  constructor(roomId: string) {
+    super(`room ${roomId} is stored in a shape this process does not read`);
+    this.name = 'UnreadableRoomError';
+  }
+}
+
+/**
  * Where rooms live. Every call is atomic on its own, also when several server processes share the
  * store; a failure to reach a shared store is a StoreUnavailableError.
  */

@@ -5,25 +5,23 @@ import type Redis from 'ioredis';
 type Packet = Parameters<RedisAdapter['broadcast']>[0];
 type BroadcastOptions = Parameters<RedisAdapter['broadcast']>[1];
 
-/** A game room as this process knows it: at a version, with the processes holding its seats. */
-export interface Copy {
-  readonly version: number;
-  readonly room: { readonly nodes: readonly string[] };
-}
-
 /** Where the adapter finds the rooms this process knows, and leaves those that others sent. */
-export interface RoomCopies<C extends Copy> {
-  copyOf(roomId: string): C | null;
-  learn(roomId: string, copy: C): void;
+export interface RoomCopies {
+  /** The processes that hold the seats of a room this process knows; null for one it does not know. */
+  nodesOf(roomId: string): readonly string[] | null;
+  /** The room as this process knows it, to go along with its events; null for one it does not know. */
+  copyOf(roomId: string): object | null;
+  /** A copy that another process sent, as it came: whoever keeps it checks it first. */
+  learn(roomId: string, copy: unknown): void;
 }
 
 /** An event for one game room, as it travels to another process. */
 type Entry = [packet: Packet, room: string, except: string[]];
 
 /** What one process sends another in a turn: its events in order, and the rooms they are of. */
-interface Message<C> {
+interface Message {
   events: Entry[];
-  copies: Record<string, C>;
+  copies: Record<string, unknown>;
 }
 
 /**
@@ -31,14 +29,14 @@ interface Message<C> {
  * process once the turn is over: a busy process publishes a message a turn where it would
  * publish one per event.
  */
-class Outbox<C extends Copy> {
+class Outbox {
   // For each process: its events as JSON, made when they were sent, and the rooms they are of.
   private readonly waiting = new Map<string, { events: string[]; rooms: Set<string> }>();
 
   constructor(
     private readonly pub: Redis,
     private readonly key: string,
-    private readonly copies: RoomCopies<C>,
+    private readonly copies: RoomCopies,
   ) {}
 
   /** Queues an event of `room`, as JSON, for the process `node`. */
@@ -53,7 +51,7 @@ class Outbox<C extends Copy> {
   /** Publishes what waits; the copy of each room is the latest this process has when it goes. */
   flush(): void {
     for (const [node, { events, rooms }] of this.waiting) {
-      const copies: Record<string, C> = {};
+      const copies: Record<string, object> = {};
       for (const room of rooms) {
         const copy = this.copies.copyOf(room);
         if (copy) copies[room] = copy;
@@ -89,14 +87,14 @@ class Outbox<C extends Copy> {
  * process, a room already gone, requests across processes) goes the adapter's way.
  * A node channel and the adapter's share the one subscriber connection, so they keep their order.
  */
-class RoutedAdapter<C extends Copy> extends RedisAdapter {
+class RoutedAdapter extends RedisAdapter {
   constructor(
     nsp: ConstructorParameters<typeof RedisAdapter>[0],
-    private readonly outbox: Outbox<C>,
+    private readonly outbox: Outbox,
     sub: Redis,
     opts: Partial<RedisAdapterOptions> & { key: string },
     private readonly node: string,
-    private readonly copies: RoomCopies<C>,
+    private readonly copies: RoomCopies,
   ) {
     super(nsp, outbox.inOrder(), sub, opts);
     const own = turnChannel(opts.key, node);
@@ -107,11 +105,11 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
       const name = channel.toString();
       if (name === own) {
-        const { events, copies: sent } = JSON.parse(message.toString()) as Message<C>;
+        const { events, copies: sent } = JSON.parse(message.toString()) as Message;
         for (const [room, copy] of Object.entries(sent)) this.copies.learn(room, copy);
         for (const [packet, room, except] of events) this.deliverSent(packet, room, except);
       } else if (name === ownSingle) {
-        const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, C];
+        const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, unknown];
         this.copies.learn(room, copy);
         this.deliverSent(packet, room, except);
       }
@@ -122,12 +120,12 @@ class RoutedAdapter<C extends Copy> extends RedisAdapter {
     if (opts.rooms.size !== 1 || opts.flags?.local) return super.broadcast(packet, opts);
     const [room] = opts.rooms;
     if (this.sids.has(room)) return this.deliverHere(packet, opts);
-    const copy = this.copies.copyOf(room);
-    if (copy === null) return super.broadcast(packet, opts);
+    const nodes = this.copies.nodesOf(room);
+    if (nodes === null) return super.broadcast(packet, opts);
     packet.nsp = this.nsp.name;
     let json: string | null = null;
-    for (const [i, node] of copy.room.nodes.entries()) {
-      if (node === this.node || copy.room.nodes.indexOf(node) !== i) continue;
+    for (const [i, node] of nodes.entries()) {
+      if (node === this.node || nodes.indexOf(node) !== i) continue;
       json ??= JSON.stringify([packet, room, [...(opts.except ?? [])]] satisfies Entry);
       this.outbox.add(node, room, json);
     }
@@ -155,14 +153,14 @@ export interface RoutedAdapterFactory {
 }
 
 /** The adapter factory for this process `node`. */
-export function createRoutedAdapter<C extends Copy>(
+export function createRoutedAdapter(
   pub: Redis,
   sub: Redis,
   opts: Partial<RedisAdapterOptions> & { key: string },
   node: string,
-  copies: RoomCopies<C>,
+  copies: RoomCopies,
 ): RoutedAdapterFactory {
-  const outboxes = new Set<Outbox<C>>();
+  const outboxes = new Set<Outbox>();
   // Socket.IO calls this with new, which an arrow function does not take.
   function routed(nsp: ConstructorParameters<typeof RedisAdapter>[0]) {
     const outbox = new Outbox(pub, opts.key, copies);

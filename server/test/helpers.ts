@@ -307,7 +307,7 @@ export async function eventually(check: () => boolean | Promise<boolean>, timeou
 export async function creatorAway(server: TestServer, roomId: string): Promise<void> {
   await eventually(async () => {
     const room = await server.app.store.get(roomId);
-    return room !== undefined && room.leftAt[0] !== null && server.app.pending().queuedRooms === 0;
+    return room !== undefined && room.seats[0].leftAt !== null && server.app.pending().queuedRooms === 0;
   });
 }
 

@@ -1,4 +1,4 @@
-import type { Room } from '../src/match';
+import type { Room, Seat } from '../src/match';
 import {
   claimWin,
   createRoom,
@@ -23,14 +23,22 @@ const IDLE = 600_000;
 /** A connection of process n1 taking a seat under the token hash "#" + its id. */
 const sit = (socketId: string, node = 'n1') => ({ socketId, tokenHash: `#${socketId}`, node });
 
+/** When each seat's player left, or null for one who is there. */
+const leftAt = (room: Room) => room.seats.map((seat) => seat.leftAt);
+
 function waiting(): Room {
   return createRoom('ABC234', 'Ann', sit('a'), T0);
 }
 
-function running(): Room {
+/** A room of two seats, typed so. */
+type Running = Omit<Room, 'seats'> & { readonly seats: readonly [Seat, Seat] };
+
+function running(): Running {
   const result = joinRoom(waiting(), 'Bob', sit('b', 'n2'), T0);
   if (!result.ok) throw new Error(result.reason);
-  return result.room;
+  const { seats } = result.room;
+  if (seats.length !== 2) throw new Error('the joiner has no seat');
+  return { ...result.room, seats };
 }
 
 /** The room after a player left it, failing unless the seat is held. */
@@ -44,7 +52,7 @@ function away(room: Room, socketId: string, at = T0, how: 'dropped' | 'lost' = '
 function play(room: Room, cells: number[]) {
   let last: ReturnType<typeof tap> | undefined;
   for (const cell of cells) {
-    const mover = room.seats[room.turn].socketID;
+    const mover = toRoomRecord(room).turn.socketID;
     last = tap(room, mover, cell, 3, T0);
     if (!last.ok) throw new Error(`${cell}: ${last.reason}`);
     room = last.room;
@@ -91,8 +99,8 @@ describe('rooms and seats', () => {
     const back = joinRoom(room, 'Another name', sit('b'), T0 + 10);
     expect(back.ok && back.rejoined).toBe(true);
     if (!back.ok) return;
-    expect(back.room.leftAt).toEqual([null, null]);
-    expect(back.room.seats[1].nickname).toBe('Bob');
+    expect(leftAt(back.room)).toEqual([null, null]);
+    expect(back.room.seats[1]?.player.nickname).toBe('Bob');
     expect(back.room.board[4]).toBe('X');
   });
 });
@@ -135,7 +143,7 @@ describe('taps', () => {
   });
 
   it('gives the point with the line, and ends the match when the points reach the target', () => {
-    let room = running();
+    let room: Room = running();
     for (let round = 1; round <= 3; round++) {
       // X wins each round it opens; when O would open, a drawn round first hands the opening back.
       const { room: next, last } = play(room, room.turn === 0 ? STARTER_WINS : DRAW.concat(STARTER_WINS));
@@ -202,17 +210,17 @@ describe('leaving and time', () => {
     const left = away(running(), 'a');
     expect(leaveRoom(left, 'a', T0, 'dropped').kind).toBe('not_seated');
     expect(leaveRoom(left, 'b', T0, 'dropped').kind).toBe('closed');
-    expect(leaveRoom(left, 'b', T0, 'lost')).toMatchObject({ kind: 'away', room: { leftAt: [T0, T0] } });
+    const lost = leaveRoom(left, 'b', T0, 'lost');
+    expect(lost.kind === 'away' && leftAt(lost.room)).toEqual([T0, T0]);
   });
 
   it('holds the seats of a dead process: both players when it held both', () => {
-    expect(dropSeatsHeldBy(running(), 'n2', T0)).toMatchObject({
-      kind: 'away',
-      seat: 1,
-      room: { leftAt: [null, T0] },
-    });
-    const both = { ...running(), nodes: ['n1', 'n1'] };
-    expect(dropSeatsHeldBy(both, 'n1', T0)).toMatchObject({ kind: 'away', room: { leftAt: [T0, T0] } });
+    const one = dropSeatsHeldBy(running(), 'n2', T0);
+    expect(one).toMatchObject({ kind: 'away', seat: 1 });
+    expect(one.kind === 'away' && leftAt(one.room)).toEqual([null, T0]);
+    const [a, b] = running().seats;
+    const both = dropSeatsHeldBy({ ...running(), seats: [a, { ...b, node: 'n1' }] }, 'n1', T0);
+    expect(both.kind === 'away' && leftAt(both.room)).toEqual([T0, T0]);
     expect(dropSeatsHeldBy(running(), 'n3', T0).kind).toBe('not_seated');
   });
 
@@ -265,12 +273,11 @@ describe('taking a seat back with its token', () => {
     const back = reclaimSeat(before, '#b', { socketId: 'b2', tokenHash: '#new', node: 'n3' }, T0 + 9);
     if (!back.ok) throw new Error(back.reason);
     expect(back).toMatchObject({ seat: 1, previousSocketId: 'b', wasAway: true });
-    expect(back.room).toMatchObject({
-      leftAt: [null, null],
-      tokenHashes: ['#a', '#new'],
-      nodes: ['n1', 'n3'],
-      lastActivityAt: T0 + 9,
-    });
+    expect(back.room.seats).toMatchObject([
+      { leftAt: null, tokenHash: '#a', node: 'n1' },
+      { leftAt: null, tokenHash: '#new', node: 'n3' },
+    ]);
+    expect(back.room.lastActivityAt).toBe(T0 + 9);
     expect(back.room.board[4]).toBe('X');
     // It is O's turn, and the record names O by the new id.
     expect(toRoomRecord(back.room).turn).toEqual({
@@ -297,14 +304,14 @@ describe('taking a seat back with its token', () => {
     const lobby = away(waiting(), 'a', T0);
     const joined = joinRoom(lobby, 'Bob', sit('b'), T0 + 20_000);
     if (!joined.ok) throw new Error(joined.reason);
-    expect(joined.room.leftAt).toEqual([T0 + 20_000, null]);
+    expect(leftAt(joined.room)).toEqual([T0 + 20_000, null]);
     const back = reclaimSeat(lobby, '#a', sit('a2'), T0 + 1);
-    expect(back.ok && back.room.leftAt).toEqual([null]);
+    expect(back.ok && leftAt(back.room)).toEqual([null]);
   });
 
   it('marks a seat present again for the connection still bound to it', () => {
     const back = returnSeat(away(running(), 'b', T0, 'lost'), 'b', 'n2', T0 + 1);
-    expect(back.ok && back.room.leftAt).toEqual([null, null]);
+    expect(back.ok && leftAt(back.room)).toEqual([null, null]);
     expect(returnSeat(running(), 'b', 'n2', T0)).toEqual({ ok: false, reason: Refusal.AlreadySeated });
   });
 });

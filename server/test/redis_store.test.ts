@@ -1,9 +1,11 @@
 import Redis from 'ioredis';
 import { systemClock } from '../src/clock';
+import { createLogger } from '../src/logger';
 import type { Room } from '../src/match';
-import { createRoom, tap } from '../src/match';
+import { createRoom, joinRoom, tap } from '../src/match';
 import { RedisRoomStore } from '../src/redis_store';
-import { StoreUnavailableError } from '../src/room_store';
+import { StoreUnavailableError, UnreadableRoomError } from '../src/room_store';
+import { toStoredRoom } from '../src/stored_room';
 import { RedisServer } from './redis_server';
 
 let redis: RedisServer;
@@ -96,13 +98,9 @@ describe('the Redis room store', () => {
 
   it('applies an update once when its answer is lost to a frozen Redis, and reports it applied', async () => {
     const [one] = await twoStores();
-    let started = room('EEEEEE');
-    started = {
-      ...started,
-      seats: [...started.seats, { nickname: 'Bob', socketID: 'b', points: 0, playerType: 'O' }],
-      leftAt: [null, null],
-    };
-    await one.insert(started, 10, 0);
+    const joined = joinRoom(room('EEEEEE'), 'Bob', sitter('b'), 1000);
+    if (!joined.ok) throw new Error(joined.reason);
+    await one.insert(joined.room, 10, 0);
     let calls = 0;
     // Redis freezes after the read and before the write: the first write times out unanswered.
     setTimeout(() => redis.resume(), 1200).unref();
@@ -145,7 +143,7 @@ describe('the Redis room store', () => {
     clients.push(client);
     await client.connect();
     const store = new RedisRoomStore(client, `s${++prefixes}:`, 'n', clock);
-    const copy = { version: 1, room: room('LLLLLL') };
+    const copy = { version: 1, room: toStoredRoom(room('LLLLLL')) };
     for (let i = 0; i < 150_000; i++) store.learn(`R${i}`, copy);
     expect(store.copyOf('R0')).toBeNull();
     expect(store.copyOf('R149999')).toEqual(copy);
@@ -218,5 +216,54 @@ describe('the Redis room store', () => {
     const [damaged, sound] = await Promise.allSettled([two.update('KKKKK4', put), two.update('KKKKK5', put)]);
     expect(damaged.status).toBe('rejected');
     expect(sound).toEqual({ status: 'fulfilled', value: 'written' });
+  });
+
+  describe('a room stored in a shape this process does not know', () => {
+    const stored = toStoredRoom(room('MMMMMM'));
+    const { seats, leftAt, tokenHashes, nodes, ...rest } = stored;
+    it.each([
+      ['text that is not JSON', '{"id":'],
+      ['a seat without its token hash', JSON.stringify({ ...stored, tokenHashes: [] })],
+      ['a turn of a seat nobody holds', JSON.stringify({ ...stored, turn: 1 })],
+      ['a board of ten cells', JSON.stringify({ ...stored, board: [...stored.board, ''] })],
+      [
+        'seats as records',
+        JSON.stringify({ ...rest, seats: [{ player: seats[0], leftAt, tokenHashes, nodes }] }),
+      ],
+    ])('refuses %s, logs it, and changes nothing', async (_, data) => {
+      const logged: string[] = [];
+      const client = new Redis(redis.url, { lazyConnect: true, enableOfflineQueue: false });
+      clients.push(client);
+      await client.connect();
+      const logger = createLogger('info', { write: (line: string) => void logged.push(line) });
+      const prefix = `s${++prefixes}:`;
+      const store = new RedisRoomStore(client, prefix, 'n', systemClock, undefined, logger);
+      await store.insert(room('MMMMMM'), 10, 0);
+      const key = `${prefix}room:MMMMMM`;
+      await client.hset(key, 'd', data);
+      await expect(store.get('MMMMMM')).rejects.toBeInstanceOf(UnreadableRoomError);
+      let changed = false;
+      // The copy this process kept went with the failed read: the update reads the room again.
+      const update = store.update('MMMMMM', (r) => {
+        changed = true;
+        return { write: { kind: 'put', room: r!, due: 0 }, result: undefined };
+      });
+      await expect(update).rejects.toBeInstanceOf(UnreadableRoomError);
+      expect(changed).toBe(false);
+      expect(await client.hmget(key, 'v', 'd')).toEqual(['1', data]);
+      expect(logged.map((line) => JSON.parse(line))).toEqual([
+        expect.objectContaining({ level: 50, room: 'MMMMMM', msg: 'stored room of an unknown shape' }),
+        expect.objectContaining({ level: 50, room: 'MMMMMM', msg: 'stored room of an unknown shape' }),
+      ]);
+    });
+
+    it('passes over a copy of an unknown shape that another process sent', async () => {
+      const [one] = await twoStores();
+      one.learn('NNNNNN', { version: 3, room: { ...stored, seats: [] } });
+      one.learn('NNNNNN', { version: 'three', room: stored });
+      expect(one.copyOf('NNNNNN')).toBeNull();
+      one.learn('NNNNNN', { version: 3, room: stored });
+      expect(one.copyOf('NNNNNN')).toEqual({ version: 3, room: stored });
+    });
   });
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Redis from 'ioredis';
 import { Server } from 'socket.io';
 import connect from 'socket.io-client';
-import type { Copy, RoomCopies } from '../src/routed_adapter';
+import type { RoomCopies } from '../src/routed_adapter';
 import { createRoutedAdapter } from '../src/routed_adapter';
 import { RedisServer } from './redis_server';
 
@@ -19,8 +19,9 @@ afterEach(async () => {
 });
 
 /** Both processes know room "r" as seated on "one" and "two". */
-const copies: RoomCopies<Copy> = {
-  copyOf: (roomId) => (roomId === 'r' ? { version: 1, room: { nodes: ['one', 'two'] } } : null),
+const copies: RoomCopies = {
+  nodesOf: (roomId) => (roomId === 'r' ? ['one', 'two'] : null),
+  copyOf: (roomId) => (roomId === 'r' ? { version: 1 } : null),
   learn: () => undefined,
 };
 
@@ -100,7 +101,7 @@ describe('the routed adapter', () => {
     two.io.of('/').sockets.get(two.client.id)!.join('r');
 
     const packet = { type: 2, data: ['room', 1], nsp: '/' };
-    const copy = { version: 1, room: { nodes: ['one', 'two'] } };
+    const copy = { version: 1 };
     await one.pub.publish('routed-node#two#', JSON.stringify([packet, 'r', [], copy]));
     expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
   });

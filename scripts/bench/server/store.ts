@@ -48,7 +48,8 @@ function match(i: number): Room {
 /** Moves in the first free cell, or writes nothing for a share of the updates. */
 function nextMove(room: Room | undefined, check: boolean) {
   if (!room || check) return { write: { kind: 'none' as const }, result: undefined };
-  const moved = tap(room, room.seats[room.turn].socketID, room.board.indexOf(''), 1_000_000, Date.now());
+  const mover = (room.seats[room.turn] ?? room.seats[0]).player.socketID;
+  const moved = tap(room, mover, room.board.indexOf(''), 1_000_000, Date.now());
   if (!moved.ok) throw new Error(`a move was refused: ${moved.reason}`);
   return { write: { kind: 'put' as const, room: moved.room, due: Date.now() + 60_000 }, result: undefined };
 }
