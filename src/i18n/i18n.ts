@@ -1,0 +1,92 @@
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import './plural_rules';
+import { systemLanguages } from '../platform/system_languages';
+import { CATALOGUES } from './catalogues';
+import type { EnglishCatalogue } from './catalogues';
+import type { Language } from './languages';
+import { FALLBACK_LANGUAGE, isLanguage, isRightToLeft, LANGUAGES, pickLanguage } from './languages';
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: EnglishCatalogue };
+  }
+}
+
+// Unicode's first-strong isolate and its closing mark: a Latin nickname, a room id or a number
+// inside an Arabic sentence keeps its own order and leaves the sentence's order alone.
+const ISOLATE = '\u2068';
+const END_ISOLATE = '\u2069';
+
+const numberFormats = new Map<Language, Intl.NumberFormat>();
+
+/** A number written the language's way ("1,234" in English, "1.234" in German). */
+export function formatNumber(value: number, language: Language = currentLanguage()): string {
+  let format = numberFormats.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(language);
+    numberFormats.set(language, format);
+  }
+  return format.format(value);
+}
+
+/** The one i18next instance of the app, ready (synchronously) in the system's language. */
+export const i18n = i18next.createInstance();
+
+void i18n.use(initReactI18next).init({
+  resources: Object.fromEntries(
+    LANGUAGES.map((language) => [language, { translation: CATALOGUES[language] }]),
+  ),
+  lng: pickLanguage(systemLanguages()),
+  fallbackLng: FALLBACK_LANGUAGE,
+  supportedLngs: [...LANGUAGES],
+  // "pt-BR" is a catalogue of its own, not a region of a "pt" one.
+  load: 'currentOnly',
+  initAsync: false,
+  returnNull: false,
+  interpolation: {
+    // Not HTML: no entities. Every value passes here, so numbers get the language's digits and
+    // separators, and in a right-to-left language every value is isolated.
+    escapeValue: true,
+    useRawValueToEscape: true,
+    escape: (value: unknown) => {
+      const language = currentLanguage();
+      const text = typeof value === 'number' ? formatNumber(value, language) : String(value);
+      return isRightToLeft(language) ? `${ISOLATE}${text}${END_ISOLATE}` : text;
+    },
+  },
+  react: { useSuspense: false },
+});
+
+/** The language the app speaks now. */
+export function currentLanguage(): Language {
+  const language = i18n.language;
+  return isLanguage(language) ? language : FALLBACK_LANGUAGE;
+}
+
+/** A text of the catalogue in the language in use, for code outside React components. */
+export const t = i18n.t.bind(i18n) as typeof i18n.t;
+
+/** The catalogue's look-up for a component, which redraws when the language changes. */
+export function useT(): typeof i18n.t {
+  return useTranslation().t;
+}
+
+/** Speaks `language` from now on; every component that reads texts through `useT` redraws. */
+export function changeLanguage(language: Language): void {
+  if (language !== i18n.language) void i18n.changeLanguage(language);
+}
+
+/** The language the system prefers among those the app speaks. */
+export function systemLanguage(): Language {
+  return pickLanguage(systemLanguages());
+}
+
+/** Calls `listener` after every change of language; returns the unsubscribe. */
+export function onLanguageChange(listener: (language: Language) => void): () => void {
+  const handler = () => listener(currentLanguage());
+  i18n.on('languageChanged', handler);
+  return () => i18n.off('languageChanged', handler);
+}

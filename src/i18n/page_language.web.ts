@@ -1,0 +1,10 @@
+import { isRightToLeft } from './languages';
+import type { Language } from './languages';
+
+/** The page speaks the app's language: its `lang` for screen readers and fonts, its `dir` for the layout. */
+export function applyPageLanguage(language: Language): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  root.lang = language;
+  root.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+}
