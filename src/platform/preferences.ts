@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Where the player's choices (coach, sound) last between runs: the device's key-value storage. */
+/** Where the player's choices and record last between runs: the device's key-value storage. */
 export interface PreferenceStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -50,5 +50,21 @@ export async function readFlag(key: string): Promise<boolean | null> {
 export function writeFlag(key: string, on: boolean): void {
   preferenceStorage()
     .setItem(key, on ? 'on' : 'off')
+    .catch(() => undefined);
+}
+
+/** The stored text under `key`, or null when none is stored or the storage fails. */
+export async function readText(key: string): Promise<string | null> {
+  try {
+    return await preferenceStorage().getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a text; not awaited: a storage that fails keeps the value for this run only. */
+export function writeText(key: string, value: string): void {
+  preferenceStorage()
+    .setItem(key, value)
     .catch(() => undefined);
 }

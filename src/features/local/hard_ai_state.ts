@@ -3,6 +3,7 @@ import type { Board, Cell, Mark } from '@game/board';
 import { applyMove, EMPTY_BOARD, isFull, markToMove } from '@game/board';
 import { bestReply, checkBoard } from '@game/search';
 import { Store } from '../../ui/store';
+import { recordGame } from '../stats/stats_store';
 
 /** What a cell of the AI board holds. */
 export type AIMark = Cell;
@@ -97,6 +98,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
   _endGame(mark: AIMark): void {
     this.update({ gameOver: true, winnerMark: mark });
     this.updateAIWins();
+    recordGame({ mode: 'aiMode', result: mark === 'X' ? 'won' : mark === 'O' ? 'lost' : 'drawn' });
     this._showDialog(mark !== '' ? AI_WON_TITLE : DRAW_TITLE);
   }
 

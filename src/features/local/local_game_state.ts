@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { recordGame } from '../stats/stats_store';
 import { afterFrames, AnimationController } from '../../ui/animation_controller';
 import { MARK_DRAW_MS } from '../../ui/marks/mark_state';
 import { Store } from '../../ui/store';
@@ -91,7 +92,13 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
       xWins: this.xWins + (result === GameState.X ? 1 : 0),
       oWins: this.oWins + (result === GameState.O ? 1 : 0),
     });
+    this.countGame(result);
     this.toggleBoardOpacity();
+  }
+
+  /** Counts the finished game in the player's record, as the result comes on show. */
+  protected countGame(result: GameState): void {
+    recordGame({ mode: 'twoPlayers', winner: result === GameState.Blank ? null : result });
   }
 
   toggleActivePlayer(): void {

@@ -3,6 +3,7 @@ import { EasyAI } from './easy_ai';
 import type { LocalGame } from './local_game';
 import { GameState } from './local_game';
 import { LocalGameState } from './local_game_state';
+import { recordGame } from '../stats/stats_store';
 
 export enum GameDifficulty {
   Easy = 'Easy',
@@ -37,6 +38,11 @@ export class _SinglePlayerGameState extends LocalGameState {
     super.toggleActivePlayer();
     if (this.activePlayer === GameState.O && this.winner === GameState.Blank && this.moveCount < 9)
       this.playAI();
+  }
+
+  protected countGame(result: GameState): void {
+    const outcome = result === GameState.X ? 'won' : result === GameState.O ? 'lost' : 'drawn';
+    recordGame({ mode: 'singlePlayer', result: outcome });
   }
 
   /** The computer's move, nested in the person's. */
