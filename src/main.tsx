@@ -22,6 +22,8 @@ import { installFocusRing } from './ui/focus_ring';
 import { soundSwitch } from './ui/sound_switch';
 import { macFont, macMediumFont, macRegularFont, primaryColor } from './ui/themes';
 import { AppUpdateOffer } from './ui/app_update_offer';
+import { LanguageRoot } from './i18n/language_root';
+import { hapticsSwitch, languageSetting } from './features/settings/settings';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 
 export const APP_TITLE = 'Tic Tac Toe';
@@ -31,8 +33,17 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: pr
 // Paper's built-in icons would pull in an icon font that no screen uses.
 const paperSettings = { icon: () => null };
 
-/** The app root: theme, room state, message bars and the one navigation stack, starting at the splash. */
+/** The app root, in the player's language and its direction. */
 export function MyApp() {
+  return (
+    <LanguageRoot>
+      <AppContent />
+    </LanguageRoot>
+  );
+}
+
+/** Theme, room state, message bars and the one navigation stack, starting at the splash. */
+function AppContent() {
   // Texts show in the system font until "mac" arrives; nothing waits for it.
   useFonts({
     [macFont]: Fredoka_600SemiBold,
@@ -75,5 +86,8 @@ export function main(): void {
   soundSwitch();
   // And the coach's, so that a coached screen opens with it already known.
   coachSwitch();
+  // And the player's language and vibration choices, which the first screen already follows.
+  languageSetting();
+  hapticsSwitch();
   registerRootComponent(MyApp);
 }

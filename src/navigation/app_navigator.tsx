@@ -10,7 +10,9 @@ import {
   OnlineGameScreen,
   OnlineModeOptions,
   ProgressDialog,
+  SettingsScreen,
   SinglePlayerRoute,
+  StatsScreen,
   TicTacToeAI,
   TwoPlayerGame,
 } from './screens';
@@ -41,6 +43,8 @@ export function AppNavigator() {
       <Stack.Screen name="SinglePlayer" component={SinglePlayerRoute} />
       <Stack.Screen name="AIMode" component={TicTacToeAI} />
       <Stack.Screen name="OnlineOptions" component={OnlineModeOptions} />
+      <Stack.Screen name="Stats" component={StatsScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
       <Stack.Screen name="OnlineGame" component={OnlineGameScreen} />

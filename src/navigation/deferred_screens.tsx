@@ -10,6 +10,8 @@ export { OnlineModeOptions } from '../features/online/forms/online_mode_options'
 export { GameDialog } from '../features/online/game_screen/game_dialog';
 export { OnlineGameScreen } from '../features/online/game_screen/online_game_screen';
 export { ProgressDialog } from '../ui/progress_dialog';
+export { SettingsScreen } from '../features/settings/settings_screen';
+export { StatsScreen } from '../features/stats/stats_screen';
 
 export function SinglePlayerRoute({ route }: ScreenProps<'SinglePlayer'>) {
   return <SinglePlayerGame difficulty={route.params.difficulty} />;

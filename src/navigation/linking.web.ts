@@ -18,6 +18,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       SinglePlayer: 'single-player',
       AIMode: 'ai',
       OnlineOptions: 'online',
+      Stats: 'stats',
+      Settings: 'settings',
       CreateRoom: 'online/create',
       JoinRoom: 'online/join',
       OnlineGame: 'online/game',

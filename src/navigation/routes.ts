@@ -12,6 +12,8 @@ export type RootStackParamList = {
   SinglePlayer: { difficulty: GameDifficulty };
   AIMode: undefined;
   OnlineOptions: undefined;
+  Stats: undefined;
+  Settings: undefined;
   CreateRoom: undefined;
   /** With the room id of an invitation link, filled in. */
   JoinRoom: { roomId?: string } | undefined;

@@ -132,5 +132,7 @@ export const CreateRoomScreen = deferred('CreateRoomScreen', wall, screen);
 export const JoinRoomScreen = deferred('JoinRoomScreen', wall, screen);
 export const OnlineModeOptions = deferred('OnlineModeOptions', wall, screen);
 export const OnlineGameScreen = deferred('OnlineGameScreen', wall, screen);
+export const StatsScreen = deferred('StatsScreen', wall, screen);
+export const SettingsScreen = deferred('SettingsScreen', wall, screen);
 export const GameDialog = deferred('GameDialog', null, dialog);
 export const ProgressDialog = deferred('ProgressDialog', null, dialog);

@@ -11,6 +11,7 @@ import type { Platform } from './types';
 /** The real platform: sound, share sheet, clipboard, system UI and the display's frames. */
 export function devicePlatform(): Platform {
   let soundOn = true;
+  let hapticsOn = true;
   return {
     playSound(name) {
       if (soundOn) playSound(name);
@@ -40,7 +41,12 @@ export function devicePlatform(): Platform {
     exitApp,
     log: (line) => console.log(line),
     announce,
-    hapticTap,
+    hapticTap() {
+      if (hapticsOn) hapticTap();
+    },
+    setHapticsOn(on) {
+      hapticsOn = on;
+    },
     requestFrame(callback) {
       const handle = requestAnimationFrame(callback);
       return () => cancelAnimationFrame(handle);

@@ -94,8 +94,12 @@ export class RecordingPlatform implements Platform {
     this.announcements.push(text);
   }
   haptics = 0;
+  hapticsOn = true;
   hapticTap(): void {
-    this.haptics += 1;
+    if (this.hapticsOn) this.haptics += 1;
+  }
+  setHapticsOn(on: boolean): void {
+    this.hapticsOn = on;
   }
   readonly requestFrame = this.clock.requestFrame;
   setTimeout(callback: () => void, ms: number): () => void {

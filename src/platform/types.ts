@@ -35,8 +35,10 @@ export interface Platform {
   exitApp(): void;
   /** Says a text to the screen reader without moving its focus; nothing when none is running. */
   announce(text: string): void;
-  /** A light tap of the phone's vibration motor; nothing where there is none. */
+  /** A light tap of the phone's vibration motor; nothing where there is none, or while switched off. */
   hapticTap(): void;
+  /** The player's vibration switch: while off, `hapticTap` does nothing. */
+  setHapticsOn(on: boolean): void;
   /** Writes a line to the debug console. */
   log(line: string): void;
   requestFrame: FrameSource;

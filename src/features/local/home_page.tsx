@@ -2,6 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { crossColor, macFont, ribbonColor } from '../../ui/themes';
@@ -34,6 +35,7 @@ const buttonStyle = { width: 300, height: 44, paddingHorizontal: 16, paddingVert
 
 /** The home menu: four ways to play, the invitation, and the exit question on back. */
 export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>) {
+  const t = useT();
   const home = useScreenState(() => new _HomePageState());
   const bars = useMessageBars();
   const exitDialogShown = useStore(home, (state) => state.exitDialogShown);
@@ -146,6 +148,20 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
             </Text>
           </View>
         </RaisedButton>
+        <View style={styles.gap} />
+        <RaisedButton
+          label={t('menu.stats')}
+          style={buttonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('Stats'))}
+        />
+        <View style={styles.gap} />
+        <RaisedButton
+          label={t('menu.settings')}
+          style={buttonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('Settings'))}
+        />
         <View style={styles.gap} />
         <SoundSwitchButton />
         <View style={{ height: 200 }} />
