@@ -36,6 +36,11 @@ export const CLIENT_EVENT_NAMES = Object.keys(CLIENT_EVENT_SCHEMAS) as readonly 
 /** The events the app sends, as a Socket.IO event map. */
 export type ClientEvents = { [E in ClientEventName]: (payload: ClientPayload<E>) => void };
 
+/** One request as the app sends it: an event and its payload. */
+export type ClientRequest = {
+  [E in ClientEventName]: { readonly event: E; readonly payload: ClientPayload<E> };
+}[ClientEventName];
+
 /** The same events as they reach the server: anything at all until the schema has passed them. */
 export type UntrustedClientEvents = { [E in ClientEventName]: (payload: unknown) => void };
 

@@ -6,8 +6,8 @@ import { navigationRef } from '../../navigation/navigation_ref';
 import { roomIdOfLink } from './lobby/invite_link';
 import { openJoinForm, openMenuThen } from './online_navigation';
 import type { RoomDataProvider } from './room/room_data_provider';
-import type { SeatClaim } from './room/seat_keeper';
-import { SeatKeeper } from './room/seat_keeper';
+import type { SeatClaim } from './room/room_snapshot';
+import { loadStoredSeat } from './room/stored_seat';
 
 /** What the app opens after its splash. */
 export type FirstScreen =
@@ -19,7 +19,7 @@ export type FirstScreen =
 
 /** Decides the first screen while the splash runs: a seat to resume first, then an invitation. Never rejects. */
 export async function firstScreen(): Promise<FirstScreen> {
-  const claim = await SeatKeeper.loadStored();
+  const claim = await loadStoredSeat();
   if (claim) return { kind: 'resume', claim };
   let url: string | null = null;
   try {
@@ -38,9 +38,8 @@ export async function firstScreen(): Promise<FirstScreen> {
 export function openFirstScreen(target: FirstScreen, room: RoomDataProvider, openMenu: () => void): void {
   switch (target.kind) {
     case 'resume':
-      room.seat.resume(target.claim);
       // Until the server gives the board back, the screen says it is reconnecting and takes no taps.
-      room.setConnectionLost(true);
+      room.apply({ name: 'resume', claim: target.claim });
       return openMenuThen(openMenu, [{ name: 'OnlineOptions' }, { name: 'OnlineGame' }]);
     case 'join':
       return openMenuThen(openMenu, [

@@ -9,7 +9,7 @@ import { useScreenContext } from './use_screen_context';
 
 /**
  * The state of an online screen: its own requests and listeners on the shared connection, registered
- * by `open` when the screen opens and removed by `close` when it goes.
+ * by `open` while the screen is mounted and removed by `close`; `dispose` runs once it is gone for good.
  */
 export abstract class OnlineScreenState {
   readonly _socketMethods: SocketMethods;
@@ -22,11 +22,16 @@ export abstract class OnlineScreenState {
     this._socketMethods = socketMethods ?? new SocketMethods();
   }
 
-  /** Registers the listeners this screen needs. */
+  /** Registers the listeners this screen needs; a screen mounted again registers them again. */
   abstract open(): void;
 
   /** Removes this screen's listeners; the connection stays for the next screen. */
   close(): void {
+    this._socketMethods.removeListeners();
+  }
+
+  /** The screen has gone: nothing it waited for is sent any more. */
+  dispose(): void {
     this._socketMethods.dispose();
   }
 }
@@ -48,7 +53,10 @@ export abstract class OnlineFormState extends OnlineScreenState {
   }
 }
 
-/** Makes an online screen's state once, opens it with the screen and closes it when the screen goes. */
+/**
+ * Makes an online screen's state once, listens while the screen is mounted (again after a second
+ * mount, as under StrictMode) and disposes it when the screen has gone.
+ */
 export function useOnlineScreenState<T extends OnlineScreenState>(create: (screen: ScreenContext) => T): T {
   const screen = useScreenContext();
   const state = useScreenState(() => create(screen));

@@ -32,11 +32,6 @@ export interface ScreenContext {
   messageBars: MessageBars;
 }
 
-/** The part of a socket that sends requests. */
-export interface RequestSender {
-  emit(event: string, payload: unknown): unknown;
-}
-
 /** Opens the modal result dialog with "Play Again"; returns as soon as it is opened. */
 export function showGameDialog(
   screen: Pick<ScreenContext, 'navigation'>,

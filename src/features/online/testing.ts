@@ -1,4 +1,8 @@
+import type { PlayerRecord, RoomRecord } from '@protocol';
+
 import { RoomDataProvider } from './room/room_data_provider';
+import type { RoomSnapshot } from './room/room_snapshot';
+import { INITIAL_ROOM } from './room/room_snapshot';
 import type { MessageBars, OnlineNavigation, ScreenContext } from './screen_context';
 
 type Listener = (argument: unknown) => void;
@@ -110,13 +114,16 @@ export class RecordingMessageBars implements MessageBars {
   }
 }
 
-/** A screen context over a fresh room state, a recording stack and recorded message bars. */
-export function fakeScreen(stack?: string[]): ScreenContext & {
+/** A screen context over a room state (fresh, or from these fields), a recording stack and recorded message bars. */
+export function fakeScreen(
+  stack?: string[],
+  start: Partial<RoomSnapshot> = {},
+): ScreenContext & {
   room: RoomDataProvider;
   navigation: RecordingNavigation;
   messageBars: RecordingMessageBars;
 } {
-  const room = new RoomDataProvider();
+  const room = new RoomDataProvider({ ...INITIAL_ROOM, ...start });
   return {
     room,
     roomData: () => room,
@@ -124,3 +131,24 @@ export function fakeScreen(stack?: string[]): ScreenContext & {
     messageBars: new RecordingMessageBars(),
   };
 }
+
+/** Two players and their rooms, as the server's records give them. */
+export const ann: PlayerRecord = { nickname: 'ann', socketID: 'own-socket-id', points: 0, playerType: 'X' };
+export const bo: PlayerRecord = { nickname: 'bo', socketID: 'sock-bo', points: 0, playerType: 'O' };
+
+/** ann's room while it waits for its second player. */
+export const waitingRoom: RoomRecord = { _id: 'K7PX2M', isJoin: true, players: [ann], turn: ann };
+
+/** ann's room with bo in it, the turn given to this player. */
+export function runningRoom(turn: PlayerRecord, fields: Partial<RoomRecord> = {}): RoomRecord {
+  return { _id: 'K7PX2M', isJoin: false, players: [ann, bo], turn, ...fields };
+}
+
+/** ann in a running match against bo, her seat's token kept. */
+export const seatedRoom: RoomSnapshot = {
+  ...INITIAL_ROOM,
+  roomData: runningRoom(bo),
+  player1: ann,
+  player2: bo,
+  seat: { roomId: 'K7PX2M', token: 'tok-1' },
+};

@@ -13,10 +13,11 @@ import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { _OnlineGameScreenState } from '../game_screen/online_game_screen';
 import { _TicTacToeBoardState, isMyTurn } from '../game_screen/tic_tac_toe_board';
-import { GameMethods } from '../room/game_methods';
+import { seatClaim } from '../room/room_snapshot';
 import { CONNECTION_OPTIONS } from '../connection/socket_client';
 import { SocketMethods } from '../connection/socket_methods';
 import { fakeScreen } from '../testing';
+import { waitUntil } from './wait_until';
 import { TcpProxy } from './tcp_proxy';
 
 jest.setTimeout(30_000);
@@ -61,13 +62,7 @@ afterAll(async () => {
 
 beforeEach(() => setPlatform(new RecordingPlatform()));
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const until = (condition: () => boolean, what: string) => waitUntil(condition, what, 15_000);
 
 /** A phone's network: straight to the server, or through a relay the test can cut. */
 async function network(cuttable: boolean): Promise<{ url: string; proxy: TcpProxy | null }> {
@@ -117,7 +112,7 @@ async function phone(form: 'create' | 'join', cuttable = false) {
   const playAgain = () => {
     const dialog = screen.navigation.stack.lastIndexOf('GameDialog');
     if (dialog !== -1) screen.navigation.stack.splice(dialog, 1);
-    new GameMethods().clearBoard(screen);
+    screen.room.apply({ name: 'playAgain', endOfMatch: false });
   };
   const myTurn = () => isMyTurn(screen.room.roomData, socket.id);
   // What the form's button does: the progress dialog, then the request.
@@ -135,12 +130,12 @@ async function meet(ann: Phone, bo: Phone): Promise<string> {
   ann.ask('ann');
   await until(() => ann.screen.navigation.stack.at(-1) === 'OnlineGame', 'the created room');
   ann.openGame();
-  const roomId = ann.screen.room.roomData._id as string;
+  const roomId = ann.screen.room.roomData?._id as string;
   bo.ask('bo', roomId);
   await until(() => bo.screen.navigation.stack.at(-1) === 'OnlineGame', 'the joined room');
   bo.openGame();
   await until(
-    () => ann.screen.room.roomData.isJoin === false && bo.screen.room.seat.claim !== null,
+    () => ann.screen.room.roomData?.isJoin === false && seatClaim(bo.screen.room.snapshot) !== null,
     'both players seated',
   );
   return roomId;
@@ -165,8 +160,8 @@ describe('seats against the game server', () => {
     ann.ask('ann');
     await until(() => ann.screen.navigation.stack.at(-1) === 'OnlineGame', 'the created room');
     ann.openGame();
-    await until(() => ann.screen.room.seat.claim !== null, 'the seat token');
-    const roomId = ann.screen.room.roomData._id as string;
+    await until(() => seatClaim(ann.screen.room.snapshot) !== null, 'the seat token');
+    const roomId = ann.screen.room.roomData?._id as string;
     const [firstId, firstToken] = [ann.socket.id, ann.tokens[0]];
 
     // Away to share the id; the phone drops its connection meanwhile.
@@ -179,14 +174,14 @@ describe('seats against the game server', () => {
     );
     expect(ann.socket.id).not.toBe(firstId);
     expect(ann.proxy.accepted).toBe(2);
-    expect(ann.screen.room.seat.claim).toEqual({ roomId, token: ann.tokens.at(-1) });
+    expect(seatClaim(ann.screen.room.snapshot)).toEqual({ roomId, token: ann.tokens.at(-1) });
     expect(ann.tokens.at(-1)).not.toBe(firstToken);
     expect(ann.screen.room.roomData).toMatchObject({ _id: roomId, isJoin: true });
     expect(ann.screen.navigation.stack).toEqual(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
 
     const bo = await phone('join');
     bo.ask('bo', roomId);
-    await until(() => ann.screen.room.roomData.isJoin === false, 'the second player');
+    await until(() => ann.screen.room.roomData?.isJoin === false, 'the second player');
     bo.openGame();
     expect(bo.screen.room.player1.socketID).toBe(ann.socket.id);
     await play(ann, bo, [[ann, 4]]);
@@ -270,7 +265,7 @@ describe('seats against the game server', () => {
     ]);
     // The match's last point shows under the end dialog too.
     expect([ann.screen.room.player1.points, ann.screen.room.player2.points]).toEqual([2, 1]);
-    for (const { screen } of [ann, bo]) expect(screen.room.seat.claim).toBeNull();
+    for (const { screen } of [ann, bo]) expect(seatClaim(screen.room.snapshot)).toBeNull();
 
     // No phone ever heard the other's token.
     expect(bo.tokens.length).toBeGreaterThanOrEqual(2);
@@ -301,7 +296,7 @@ describe('seats against the game server', () => {
       await until(() => screen.navigation.stack.length === 2, 'the way back to the options');
       expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions']);
       expect(screen.messageBars.kept).toEqual([lost]);
-      expect(screen.room.seat.claim).toBeNull();
+      expect(seatClaim(screen.room.snapshot)).toBeNull();
     }
     expect(bo.screen.navigation.dialogs).toEqual([]);
   });

@@ -8,10 +8,10 @@ import type { Application } from '../../../../server/src/app';
 import { createApplication } from '../../../../server/src/app';
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
-import { GameMethods } from '../room/game_methods';
 import { CONNECTION_OPTIONS, SocketClient } from '../connection/socket_client';
 import { SocketMethods } from '../connection/socket_methods';
 import { fakeScreen } from '../testing';
+import { waitUntil } from './wait_until';
 
 jest.setTimeout(20_000);
 
@@ -47,14 +47,7 @@ afterAll(async () => {
 
 beforeEach(() => setPlatform(new RecordingPlatform()));
 
-/** Waits until the condition holds, checking after every turn of the event loop. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const until = (condition: () => boolean, what: string) => waitUntil(condition, what, 5000);
 
 /** One phone's screens as the app opens them: a form, the game screen and the board. */
 function phone(socket: SocketIOClient.Socket, form: 'create' | 'join') {
@@ -75,11 +68,11 @@ function phone(socket: SocketIOClient.Socket, form: 'create' | 'join') {
     game.tappedListener(screen);
   };
   const tap = (index: number) =>
-    game.tapGrid(index, screen.room.roomData._id as string, screen.room.displayElements);
+    game.tapGrid(index, screen.room.roomData?._id as string, screen.room.displayElements);
   const playAgain = () => {
     const dialog = screen.navigation.stack.lastIndexOf('GameDialog');
     if (dialog !== -1) screen.navigation.stack.splice(dialog, 1);
-    new GameMethods().clearBoard(screen);
+    screen.room.apply({ name: 'playAgain', endOfMatch: false });
   };
   return { screen, methods, openGame, tap, playAgain, dialogs: screen.navigation.dialogs };
 }
@@ -92,8 +85,8 @@ describe('SocketClient and SocketMethods against the game server', () => {
     ann.methods.createRoom('ann');
     await until(() => ann.screen.navigation.stack.at(-1) === 'OnlineGame', 'the created room');
     expect(SocketClient.instance.socket).toBe(shared);
-    const roomId = ann.screen.room.roomData._id as string;
-    expect(ann.screen.room.roomData.isJoin).toBe(true);
+    const roomId = ann.screen.room.roomData?._id as string;
+    expect(ann.screen.room.roomData?.isJoin).toBe(true);
     ann.openGame();
 
     const bo = phone(otherPhone(), 'join');
@@ -109,11 +102,11 @@ describe('SocketClient and SocketMethods against the game server', () => {
     await until(() => bo.screen.room.player2.nickname === 'bo', 'the players on the joining phone');
     expect(bo.screen.navigation.stack).toEqual(['Home', 'OnlineOptions', 'JoinRoom', 'OnlineGame']);
     bo.openGame();
-    await until(() => ann.screen.room.roomData.isJoin === false, 'the full room on the creating phone');
+    await until(() => ann.screen.room.roomData?.isJoin === false, 'the full room on the creating phone');
     for (const { screen } of [ann, bo]) {
       expect(screen.room.player1.socketID).toBe(shared.id);
       expect(screen.room.player2.socketID).toBe(bo.methods.socket.id);
-      expect((screen.room.roomData.turn as { socketID: string }).socketID).toBe(shared.id);
+      expect(screen.room.roomData?.turn.socketID).toBe(shared.id);
     }
 
     // Round 1, won by ann (X) on the top row; bo taps out of turn first, which the server ignores.

@@ -4,23 +4,11 @@ import { Button, Surface, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { DialogFrame, dialogBarrier } from '../../../ui/dialog_frame';
-import { GameMethods, isRoundOver } from '../room/game_methods';
-import type { ScreenContext } from '../screen_context';
 import { useScreenContext } from '../use_screen_context';
 import { SocketMethods } from '../connection/socket_methods';
 import { useRoomData } from '../room/room_data_context';
 import type { Rematch } from '../room/room_data_provider';
 import { useScreenState } from '../../../ui/use_screen_state';
-
-/**
- * "Play Again": clears this phone's cells, then closes the dialog, or at the end of the match leaves.
- * A round that the other phone has already opened (its first mark cleared the finished one) is kept.
- */
-export function playAgain(screen: ScreenContext, endOfMatch: boolean): void {
-  if (endOfMatch || isRoundOver(screen.roomData())) new GameMethods().clearBoard(screen);
-  if (endOfMatch) screen.navigation.leaveOnlineScreens();
-  else screen.navigation.closeTopmost();
-}
 
 /** What the end-of-match dialog says of the rematch, or null while nothing was asked. */
 export function rematchText(rematch: Rematch | null): string | null {
@@ -35,16 +23,6 @@ export function rematchText(rematch: Rematch | null): string | null {
     case 'gone':
       return `${rematch.opponent} left.`;
   }
-}
-
-/** "Rematch": asks once, while the window is open and the opponent still there. */
-export function askRematch(screen: ScreenContext, socketMethods: Pick<SocketMethods, 'rematch'>): void {
-  const room = screen.roomData();
-  const phase = room.rematch?.phase;
-  if (phase !== 'open' && phase !== 'offered') return;
-  const roomId = room.roomData._id;
-  if (typeof roomId === 'string') socketMethods.rematch(roomId);
-  room.updateRematch('asked');
 }
 
 /**
@@ -83,9 +61,10 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
   const status = rematchText(room.rematch);
   const canAsk = room.rematch?.phase === 'open' || room.rematch?.phase === 'offered';
 
+  // "Play Again" clears this phone's cells, then closes the dialog, or at the end of the match leaves.
   const onPlayAgain = () => {
     leaving.current = true;
-    playAgain(screen, endOfMatch);
+    requests.dispatch(screen, { name: 'playAgain', endOfMatch });
   };
 
   return (
@@ -105,7 +84,7 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
             {endOfMatch && room.rematch ? (
               <Button
                 mode="text"
-                onPress={() => askRematch(screen, requests)}
+                onPress={() => requests.dispatch(screen, { name: 'askRematch' })}
                 disabled={!canAsk}
                 contentStyle={styles.target}
               >

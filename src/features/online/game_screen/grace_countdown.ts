@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { platform } from '../../../platform';
-import type { AwayPlayer } from '../room/away_player';
+import type { AwayPlayer } from '../room/room_snapshot';
 
 /**
  * The whole seconds left of the opponent's grace period, counting down once a second from what the

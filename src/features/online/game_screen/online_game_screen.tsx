@@ -25,31 +25,30 @@ export const CONNECTION_LOST_TEXT = 'Connection lost. Reconnecting\u2026';
 /** The game screen's state: the listeners that keep the room and the seat current during the match. */
 export class _OnlineGameScreenState extends OnlineScreenState {
   open(): void {
-    this._socketMethods.updateRoomListener(this.screen);
-    this._socketMethods.updatePlayersStateListener(this.screen);
-    this._socketMethods.pointIncreaseListener(this.screen);
-    this._socketMethods.endGameListener(this.screen);
-    this._socketMethods.seatTokenListener(this.screen);
-    this._socketMethods.connectionListener(this.screen);
-    this._socketMethods.playerAwayListener(this.screen);
-    this._socketMethods.playerBackListener(this.screen);
-    this._socketMethods.playerLeftListener(this.screen);
-    this._socketMethods.rematchOfferedListener(this.screen);
-    this._socketMethods.rematchStartListener(this.screen);
-    this._socketMethods.roomStateListener(this.screen);
-    this._socketMethods.roomErrorListener(this.screen);
-    this._socketMethods.matchLostListener(this.screen);
+    const methods = this._socketMethods;
+    methods.updateRoomListener(this.screen);
+    methods.updatePlayersStateListener(this.screen);
+    methods.pointIncreaseListener(this.screen);
+    methods.endGameListener(this.screen);
+    methods.seatTokenListener(this.screen);
+    methods.connectionListener(this.screen);
+    methods.playerAwayListener(this.screen);
+    methods.playerBackListener(this.screen);
+    methods.playerLeftListener(this.screen);
+    methods.rematchOfferedListener(this.screen);
+    methods.rematchStartListener(this.screen);
+    methods.roomStateListener(this.screen);
+    methods.errorOccuredListener(this.screen);
+    methods.matchLostListener(this.screen);
   }
 
   /**
-   * Closing the screen leaves the room, and the server is told, so that the opponent is not left
-   * waiting: its listeners go, and so do its seat and notices.
+   * The screen has gone: the player leaves the room, and the server is told, so that the opponent is
+   * not left waiting; the seat and notices go too.
    */
-  close(): void {
-    const roomId = this.screen.roomData().roomData._id;
-    if (typeof roomId === 'string' && roomId !== '') this._socketMethods.leaveRoom(roomId);
-    super.close();
-    this.screen.roomData().leaveRoom();
+  dispose(): void {
+    this._socketMethods.dispatch(this.screen, { name: 'leaveRoom' });
+    super.dispose();
   }
 }
 
@@ -60,7 +59,7 @@ export function OnlineGameScreen() {
 
   const away = room.awayPlayer;
   const secondsLeft = useGraceCountdown(away);
-  if (room.roomData.isJoin === true)
+  if (room.roomData?.isJoin === true)
     return (
       <View style={styles.screen}>
         <WaitingLobby />

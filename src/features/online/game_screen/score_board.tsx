@@ -1,7 +1,9 @@
 import type { TextStyle } from 'react-native';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { Player } from '../room/player';
+import type { RoomRecord } from '@protocol';
+
+import type { Player } from '../room/room_snapshot';
 import { useRoomData } from '../room/room_data_context';
 import { scoreboardPlayerLabel } from '../../../ui/board_speech';
 import { circleColor, crossColor, macFont } from '../../../ui/themes';
@@ -13,10 +15,9 @@ export function pointsText(points: number): string {
 }
 
 /** "Matches 1-0": the matches won in this room by the first and the second player, once there are any. */
-export function seriesText(roomData: Record<string, unknown>): string | null {
-  const series = roomData.series;
-  if (!Array.isArray(series) || series.length !== 2 || !series.every((n) => Number.isInteger(n))) return null;
-  return `Matches ${series[0]}-${series[1]}`;
+export function seriesText(roomData: RoomRecord | null): string | null {
+  const series = roomData?.series;
+  return series ? `Matches ${series[0]}-${series[1]}` : null;
 }
 
 /** The label under this phone's own column: "You" and the mark it plays. */
@@ -32,7 +33,7 @@ export function ownLabel(mark: 'X' | 'O'): string {
 export function Scoreboard() {
   const room = useRoomData();
   const ownId = SocketClient.instance.socket.id;
-  const turn = room.roomData.turn as { socketID?: unknown } | undefined;
+  const turn = room.roomData?.turn;
   const series = seriesText(room.roomData);
   const toMove = (player: Player) => player.socketID !== '' && turn?.socketID === player.socketID;
   return (
@@ -40,7 +41,6 @@ export function Scoreboard() {
       <View style={styles.row}>
         <PlayerScore
           player={room.player1}
-          mark="X"
           ownId={ownId}
           toMove={toMove(room.player1)}
           color={crossColor}
@@ -48,7 +48,6 @@ export function Scoreboard() {
         />
         <PlayerScore
           player={room.player2}
-          mark="O"
           ownId={ownId}
           toMove={toMove(room.player2)}
           color={circleColor}
@@ -62,8 +61,6 @@ export function Scoreboard() {
 
 interface PlayerScoreProps {
   player: Player;
-  /** The mark of the seat: X for the first player, O for the second. */
-  mark: 'X' | 'O';
   ownId: string | undefined;
   /** Whether this player is to move. */
   toMove: boolean;
@@ -72,8 +69,8 @@ interface PlayerScoreProps {
 }
 
 /** One player's name above their points; read out as one: name, mark, points and whether it is you. */
-function PlayerScore({ player, mark, ownId, toMove, color, testID }: PlayerScoreProps) {
-  const playerMark = player.playerType === 'O' || player.playerType === 'X' ? player.playerType : mark;
+function PlayerScore({ player, ownId, toMove, color, testID }: PlayerScoreProps) {
+  const playerMark = player.playerType;
   const own = ownId !== undefined && player.socketID === ownId;
   const label = scoreboardPlayerLabel(player.nickname, playerMark, pointsText(player.points), own);
   return (

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
-import type { Board } from '@game/board';
+import type { RoomRecord } from '@protocol';
 import { cellSideOf, fitBoard } from '../../../ui/board_fit';
 import { useBoardFocus } from '../../../ui/board_focus';
 import { playedCellLabel, winningCells } from '../../../ui/board_speech';
@@ -23,11 +23,8 @@ const REST_OF_COLUMN = 40 + 2 * 38 + 28 + 6 + 48;
 const SERIES_LINE = 30;
 
 /** Whether the room record names this connection as the player to move. */
-export function isMyTurn(roomData: Record<string, unknown>, ownSocketId: string | undefined): boolean {
-  const turn = roomData.turn;
-  if (typeof turn !== 'object' || turn === null) return false;
-  const socketID = (turn as Record<string, unknown>).socketID;
-  return typeof socketID === 'string' && socketID === ownSocketId;
+export function isMyTurn(roomData: RoomRecord | null, ownSocketId: string | undefined): boolean {
+  return ownSocketId !== undefined && roomData?.turn.socketID === ownSocketId;
 }
 
 /** The board's state: its own requests and the "tapped" listener, made when the board opens. */
@@ -41,9 +38,13 @@ export class _TicTacToeBoardState extends OnlineScreenState {
     const room = this.screen.roomData();
     // The id is read again at the tap: while the connection is down it has none, and a tap queued
     // then would reach the server under the new id before the seat is taken back, to be refused.
-    if (room.connectionLost || !isMyTurn(room.roomData, this._socketMethods.socket.id)) return;
-    const roomId = room.roomData._id;
-    this._socketMethods.tapGrid(index, typeof roomId === 'string' ? roomId : '', room.displayElements);
+    if (
+      room.connectionLost ||
+      room.roomData === null ||
+      !isMyTurn(room.roomData, this._socketMethods.socket.id)
+    )
+      return;
+    this._socketMethods.tapGrid(index, room.roomData._id, room.displayElements);
   }
 }
 
@@ -61,7 +62,7 @@ export function TicTacToeBoard() {
     width: areaWidth,
     height,
     margin: BOARD_INSET,
-    fixed: REST_OF_COLUMN + (room.roomData.series ? SERIES_LINE : 0),
+    fixed: REST_OF_COLUMN + (room.roomData?.series ? SERIES_LINE : 0),
     gaps: 0,
     gapShare: 0,
     cellGap: 0,
@@ -69,7 +70,7 @@ export function TicTacToeBoard() {
   const cellSide = cellSideOf(side, 0);
   // Without a connection a tap could only be lost or refused, so the board takes none.
   const accepts = !room.connectionLost && isMyTurn(room.roomData, board._socketMethods.socket.id);
-  const cells = room.displayElements as Board;
+  const cells = room.displayElements;
   const line = winningCells(cells);
   // Each mark is said here; the turn line under the board and the result dialog speak for themselves.
   const lastMove = useBoardNews(cells, {});

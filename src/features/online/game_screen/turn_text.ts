@@ -1,8 +1,6 @@
-import type { JsonMap } from '../room/player';
+import type { RoomRecord } from '@protocol';
 
-/** The turn line: the nickname of the player to move, or nothing when the record names none. */
-export function onlineTurnText(roomData: JsonMap): string {
-  const turn = roomData.turn;
-  const nickname = typeof turn === 'object' && turn !== null ? (turn as JsonMap).nickname : undefined;
-  return `${typeof nickname === 'string' ? nickname : ''}'s turn`;
+/** The turn line: the nickname of the player to move, or nothing before the room is known. */
+export function onlineTurnText(roomData: RoomRecord | null): string {
+  return `${roomData?.turn.nickname ?? ''}'s turn`;
 }

@@ -21,12 +21,6 @@ export const LOBBY_TEXTS = {
   inviteSubject: 'Tic-Tac-Toe Invitation',
 } as const;
 
-/** The room id as text: "" when the record has none. */
-export function roomIdText(id: unknown): string {
-  if (id === undefined || id === null) return '';
-  return typeof id === 'string' ? id : String(id);
-}
-
 /** The lobby's state: the room id, read once when the lobby opens and kept while it stays. */
 export class _WaitingLobbyState {
   readonly roomIdController: TextEditingController;
@@ -34,7 +28,7 @@ export class _WaitingLobbyState {
   private bar: number | null = null;
 
   constructor(private readonly screen: ScreenContext) {
-    this.roomIdController = new TextEditingController(roomIdText(screen.roomData().roomData._id));
+    this.roomIdController = new TextEditingController(screen.roomData().roomData?._id ?? '');
   }
 
   PlaySound(): void {

@@ -1,8 +1,7 @@
 import type { Board } from '@game/board';
-import { lastWinningLine } from '@game/board';
-import type { RoomDataProvider } from './room_data_provider';
-import { showGameDialog } from '../screen_context';
-import type { RequestSender, ScreenContext } from '../screen_context';
+import { EMPTY_BOARD, lastWinningLine } from '@game/board';
+
+import type { Player, RoomSnapshot } from './room_snapshot';
 
 export { LINES } from '@game/board';
 
@@ -12,33 +11,33 @@ export { LINES } from '@game/board';
  */
 export function winningMark(cells: Board): string {
   const line = lastWinningLine(cells);
-  return line === null ? '' : cells[line[0]];
+  return line === null ? '' : cells[line[0]]!;
 }
 
 /** Whether the cells hold a round already decided: a complete line, or nine marks written. */
-export function isRoundOver(room: RoomDataProvider): boolean {
+export function isRoundOver(room: RoomSnapshot): boolean {
   return winningMark(room.displayElements) !== '' || room.filledBoxes >= 9;
 }
 
-/** The round rules of online play, judged on this phone after every mark. */
-export class GameMethods {
-  /** Shows the round's result and, for a win, reports the winner to the server. */
-  checkWinner(screen: ScreenContext, socket: RequestSender): void {
-    const room = screen.roomData();
-    const mark = winningMark(room.displayElements);
-    if (mark === '') {
-      if (room.filledBoxes === 9) showGameDialog(screen, 'Draw');
-      return;
-    }
-    const winner = room.player1.playerType === mark ? room.player1 : room.player2;
-    showGameDialog(screen, `${winner.nickname} won!`);
-    socket.emit('winner', { winnerSocketId: winner.socketID, roomId: room.roomData._id ?? null });
-  }
-
-  /** Empties this phone's cells for the next round; the server is not told. */
-  clearBoard(place: Pick<ScreenContext, 'roomData'>): void {
-    const room = place.roomData();
-    for (let index = 0; index < 9; index++) room.updateDisplayElements(index, '');
-    room.setFilledBoxesTo0();
-  }
+/** A decided round: the result dialog's text, and for a win the player to report. */
+export interface RoundResult {
+  readonly text: string;
+  readonly winner: Player | null;
 }
+
+/** The round rules of online play, judged on this phone after every mark. */
+export const GameMethods = {
+  /** The round's result once a line is complete or exactly nine marks were written; null while it runs. */
+  checkWinner(room: RoomSnapshot): RoundResult | null {
+    const mark = winningMark(room.displayElements);
+    if (mark === '') return room.filledBoxes === 9 ? { text: 'Draw', winner: null } : null;
+    const winner = room.player1.playerType === mark ? room.player1 : room.player2;
+    return { text: `${winner.nickname} won!`, winner };
+  },
+
+  /** This phone's cells emptied for the next round; the server is not told. */
+  clearBoard(room: RoomSnapshot): RoomSnapshot {
+    if (room.filledBoxes === 0 && room.displayElements.every((cell) => cell === '')) return room;
+    return { ...room, displayElements: EMPTY_BOARD, filledBoxes: 0 };
+  },
+} as const;

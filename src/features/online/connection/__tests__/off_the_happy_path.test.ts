@@ -1,15 +1,26 @@
 import { setPlatform } from '../../../../platform';
 import { RecordingPlatform } from '../../../../platform/testing';
-import { askRematch } from '../../game_screen/game_dialog';
+import type { PlayerRecord, RoomRecord } from '@protocol';
+
 import { _OnlineGameScreenState } from '../../game_screen/online_game_screen';
 import { roomIdOfLink } from '../../lobby/invite_link';
-import { parseStoredSeat, SeatKeeper } from '../../room/seat_keeper';
+import { AWAY_TOO_LONG_TEXT } from '../../room/room_effects';
+import type { RoomSnapshot } from '../../room/room_snapshot';
+import { seatClaim } from '../../room/room_snapshot';
+import { loadStoredSeat, parseStoredSeat, storeSeat } from '../../room/stored_seat';
 import { FakeSocket, fakeScreen } from '../../testing';
-import { AWAY_TOO_LONG_TEXT, REACH_TIMEOUT_MS, SocketMethods } from '../socket_methods';
+import { REACH_TIMEOUT_MS, SocketMethods } from '../socket_methods';
 
-const ann = { nickname: 'ann', socketID: 'own-socket-id', points: 1, playerType: 'X' };
-const bo = { nickname: 'bo', socketID: 'sock-bo', points: 0, playerType: 'O' };
-const running = { _id: 'K7PX2M', isJoin: false, players: [ann, bo], turn: bo };
+const ann: PlayerRecord = { nickname: 'ann', socketID: 'own-socket-id', points: 1, playerType: 'X' };
+const bo: PlayerRecord = { nickname: 'bo', socketID: 'sock-bo', points: 0, playerType: 'O' };
+const running: RoomRecord = { _id: 'K7PX2M', isJoin: false, players: [ann, bo], turn: bo };
+/** ann's room entered, before its token. */
+const entered: Partial<RoomSnapshot> = {
+  player1: ann,
+  player2: bo,
+  roomData: running,
+  seat: { roomId: 'K7PX2M', token: null },
+};
 
 let fake: RecordingPlatform;
 let socket: FakeSocket;
@@ -23,12 +34,8 @@ const sent = (event: string) => socket.sent.filter((s) => s.event === event).map
 
 /** ann's game screen in a running match against bo, with its seat taken. */
 function gameScreen() {
-  const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
+  const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame'], entered);
   const { room } = screen;
-  room.updatePlayer1(ann);
-  room.updatePlayer2(bo);
-  room.updateRoomData(running);
-  room.enterRoom('K7PX2M');
   const state = new _OnlineGameScreenState(screen, new SocketMethods(socket.asSocket));
   state.open();
   socket.receive('seatToken', { roomId: 'K7PX2M', token: 'tok-1' });
@@ -40,8 +47,9 @@ describe('leaving', () => {
     const { room, state } = gameScreen();
     expect(parseStoredSeat(fake.seatText)).toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
     state.close();
+    state.dispose();
     expect(sent('leaveRoom')).toEqual([{ roomId: 'K7PX2M' }]);
-    expect(room.seat.claim).toBeNull();
+    expect(seatClaim(room.snapshot)).toBeNull();
     expect(fake.seatText).toBeNull();
     expect(socket.listenerCount()).toBe(0);
   });
@@ -52,8 +60,8 @@ describe('leaving', () => {
     expect(screen.messageBars.shown).toEqual(['bo left the match.']);
     socket.receive('endGame', ann);
     expect(screen.navigation.dialogs).toEqual([{ text: 'ann won the game!', endOfMatch: true }]);
-    expect(room.rematch).toEqual({ phase: 'gone', opponent: 'bo' });
-    askRematch(screen, new SocketMethods(socket.asSocket));
+    expect(room.rematch).toMatchObject({ phase: 'gone', opponent: 'bo' });
+    new SocketMethods(socket.asSocket).dispatch(screen, { name: 'askRematch' });
     expect(sent('rematch')).toEqual([]);
   });
 });
@@ -83,10 +91,10 @@ describe('the end of the match and a rematch', () => {
     new SocketMethods(socket.asSocket).tappedListener(screen);
     socket.receive('tapped', { index: 4, choice: 'O', room: running });
     socket.receive('endGame', { ...ann, points: 2 });
-    expect(room.rematch).toEqual({ phase: 'open', opponent: 'bo' });
+    expect(room.rematch).toMatchObject({ phase: 'open', opponent: 'bo' });
     const requests = new SocketMethods(socket.asSocket);
-    askRematch(screen, requests);
-    askRematch(screen, requests);
+    requests.dispatch(screen, { name: 'askRematch' });
+    requests.dispatch(screen, { name: 'askRematch' });
     expect(sent('rematch')).toEqual([{ roomId: 'K7PX2M' }]);
     expect(room.rematch?.phase).toBe('asked');
 
@@ -133,7 +141,7 @@ describe('this phone’s own connection', () => {
     expect(room.filledBoxes).toBe(2);
     expect(room.player1.socketID).toBe('own-socket-id-2');
     fake.advance(60_000);
-    expect(room.seat.claim).not.toBeNull();
+    expect(seatClaim(room.snapshot)).not.toBeNull();
   });
 
   it.each([
@@ -145,7 +153,7 @@ describe('this phone’s own connection', () => {
     socket.open();
     answer();
     expect(screen.navigation.dialogs).toEqual([{ text: AWAY_TOO_LONG_TEXT, endOfMatch: true }]);
-    expect(room.seat.claim).toBeNull();
+    expect(seatClaim(room.snapshot)).toBeNull();
     expect(fake.seatText).toBeNull();
   });
 
@@ -167,8 +175,8 @@ describe('a match the server lost', () => {
   /** ann's game screen as a reload resumes it: the stored seat only, no room record yet. */
   function resumedScreen() {
     const screen = fakeScreen(['Home', 'OnlineOptions', 'OnlineGame']);
-    screen.room.seat.resume({ roomId: 'K7PX2M', token: 'tok-1' });
-    screen.room.seat.store();
+    screen.room.apply({ name: 'resume', claim: { roomId: 'K7PX2M', token: 'tok-1' } });
+    storeSeat({ roomId: 'K7PX2M', token: 'tok-1' });
     const state = new _OnlineGameScreenState(screen, new SocketMethods(socket.asSocket));
     state.open();
     socket.open();
@@ -177,9 +185,10 @@ describe('a match the server lost', () => {
 
   /** ann's lobby: her room waits for its second player. */
   function lobby() {
-    const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
-    screen.room.updateRoomData({ _id: 'K7PX2M', isJoin: true, players: [ann], turn: ann });
-    screen.room.enterRoom('K7PX2M');
+    const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame'], {
+      roomData: { _id: 'K7PX2M', isJoin: true, players: [ann], turn: ann },
+      seat: { roomId: 'K7PX2M', token: null },
+    });
     new _OnlineGameScreenState(screen, new SocketMethods(socket.asSocket)).open();
     socket.receive('seatToken', { roomId: 'K7PX2M', token: 'tok-1' });
     return { screen, room: screen.room };
@@ -196,7 +205,7 @@ describe('a match the server lost', () => {
     expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions']);
     expect(screen.messageBars.shown).toEqual([LOST]);
     expect(screen.messageBars.kept).toEqual([LOST]);
-    expect(room.seat.claim).toBeNull();
+    expect(seatClaim(room.snapshot)).toBeNull();
     expect(fake.seatText).toBeNull();
     // Nothing more follows: no dialog of a reclaim given up, no second way back.
     fake.advance(10_000);
@@ -216,7 +225,7 @@ describe('a match the server lost', () => {
     expect(screen.navigation.stack).toEqual(OWN_STACK);
     expect(screen.messageBars.kept).toEqual([]);
     expect(parseStoredSeat(fake.seatText)).toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
-    expect(room.seat.claim).not.toBeNull();
+    expect(seatClaim(room.snapshot)).not.toBeNull();
   });
 
   it('a closed screen hears no loss', () => {
@@ -264,13 +273,13 @@ describe('the stored seat', () => {
   ])('reads %s as no seat, and drops it', async (_, text) => {
     expect(parseStoredSeat(text)).toBeNull();
     fake.seatText = text;
-    await expect(SeatKeeper.loadStored()).resolves.toBeNull();
+    await expect(loadStoredSeat()).resolves.toBeNull();
     expect(fake.seatText).toBeNull();
   });
 
   it('reads a seat stored by an earlier run', async () => {
     fake.seatText = JSON.stringify({ roomId: 'K7PX2M', token: 'tok-1', at: Date.now() - 60_000, extra: 1 });
-    await expect(SeatKeeper.loadStored()).resolves.toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
+    await expect(loadStoredSeat()).resolves.toEqual({ roomId: 'K7PX2M', token: 'tok-1' });
   });
 });
 

@@ -1,12 +1,16 @@
+import type { RoomSnapshot } from '../../room/room_snapshot';
+import { seatClaim } from '../../room/room_snapshot';
 import { setPlatform } from '../../../../platform';
 import { RecordingPlatform } from '../../../../platform/testing';
 import { SocketMethods } from '../socket_methods';
-import { FakeSocket, fakeScreen } from '../../testing';
-
-const ann = { nickname: 'ann', socketID: 'own-socket-id', points: 0, playerType: 'X' };
-const bo = { nickname: 'bo', socketID: 'sock-bo', points: 0, playerType: 'O' };
-const waiting = { _id: 'K7PX2M', isJoin: true, players: [ann], turn: ann };
-const running = (turn: object) => ({ _id: 'K7PX2M', isJoin: false, players: [ann, bo], turn });
+import {
+  ann,
+  bo,
+  FakeSocket,
+  fakeScreen,
+  runningRoom as running,
+  waitingRoom as waiting,
+} from '../../testing';
 
 let fake: RecordingPlatform;
 let socket: FakeSocket;
@@ -17,8 +21,8 @@ beforeEach(() => {
 });
 
 /** The screens of one phone, each with its own SocketMethods on the one socket, as the app opens them. */
-function phone(stack: string[]) {
-  const screen = fakeScreen(stack);
+function phone(stack: string[], start: Partial<RoomSnapshot> = {}) {
+  const screen = fakeScreen(stack, start);
   const open = (register: (methods: SocketMethods) => void) => {
     const methods = new SocketMethods(socket.asSocket);
     register(methods);
@@ -94,7 +98,7 @@ describe('a recorded match on the joining phone', () => {
       socket.receive('tapped', { index, choice, room: running(next) });
     }
     expect(room.displayElements).toEqual(['X', 'X', '', 'O', 'O', '', '', '', '']);
-    expect(room.roomData.turn).toEqual(ann);
+    expect(room.roomData?.turn).toEqual(ann);
     expect(navigation.dialogs).toEqual([]);
 
     socket.receive('tapped', { index: 2, choice: 'X', room: running(bo) });
@@ -110,28 +114,31 @@ describe('a recorded match on the joining phone', () => {
 
     socket.receive('endGame', { ...ann, points: 3 });
     expect(navigation.dialogs.at(-1)).toEqual({ text: 'ann won the game!', endOfMatch: true });
-    expect(board.socket).toBe(socket.asSocket);
+    expect(board.socket.raw).toBe(socket.asSocket);
   });
 
   it('opens the game above the options when the player closed the progress dialog first', () => {
-    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom']);
-    open((m) => m.createRoomSuccessListiner(screen));
     // Marks of a match the player left halfway do not follow them into the new room.
-    screen.room.updateDisplayElements(4, 'X');
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom'], {
+      displayElements: ['', '', '', '', 'X', '', '', '', ''],
+      filledBoxes: 1,
+    });
+    open((m) => m.createRoomSuccessListiner(screen));
     socket.receive('createRoomSuccess', waiting);
     expect(screen.room.displayElements).toEqual(Array(9).fill(''));
     expect(screen.room.filledBoxes).toBe(0);
     expect(screen.navigation.stack).toEqual(['Home', 'OnlineOptions', 'OnlineGame']);
     expect(screen.room.roomData).toEqual(waiting);
-    expect(fake.lines).toEqual([JSON.stringify(waiting)]);
+    expect(fake.lines).toEqual([]);
   });
 });
 
 describe('rounds on a phone that has not pressed "Play Again"', () => {
   it('starts the next round cleanly when the other phone already played in it', () => {
-    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
-    screen.room.updatePlayer1(ann);
-    screen.room.updatePlayer2(bo);
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame'], {
+      player1: ann,
+      player2: bo,
+    });
     open((m) => m.tappedListener(screen));
     for (const [index, choice] of [
       [0, 'X'],
@@ -163,10 +170,12 @@ describe('rounds on a phone that has not pressed "Play Again"', () => {
 
 describe('malformed events', () => {
   function everyListener() {
-    const { screen, open } = phone(['Home', 'OnlineOptions', 'JoinRoom', 'ProgressDialog']);
-    screen.room.updatePlayer1(ann);
-    screen.room.updatePlayer2(bo);
-    screen.room.updateRoomData(running(ann));
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'JoinRoom', 'ProgressDialog'], {
+      player1: ann,
+      player2: bo,
+      roomData: running(ann),
+      seat: { roomId: 'K7PX2M', token: 'tok-1' },
+    });
     open((m) => {
       m.createRoomSuccessListiner(screen);
       m.joinRoomSuccessListener(screen);
@@ -176,111 +185,74 @@ describe('malformed events', () => {
       m.pointIncreaseListener(screen);
       m.endGameListener(screen);
       m.tappedListener(screen);
+      m.seatTokenListener(screen);
+      m.playerAwayListener(screen);
     });
     return screen;
   }
 
-  it.each<[string, string, unknown, (s: ReturnType<typeof everyListener>) => void]>([
-    ['a room that is text', 'createRoomSuccess', 'K7PX2M', (s) => expect(s.navigation.stack).toHaveLength(4)],
-    ['a room that is null', 'joinRoomSuccess', null, (s) => expect(s.navigation.stack).toHaveLength(4)],
+  it.each<[string, string, unknown]>([
+    ['a room that is text', 'createRoomSuccess', 'K7PX2M'],
+    ['a room that is null', 'joinRoomSuccess', null],
+    ['an error that is not text', 'errorOccurred', { message: 'x' }],
+    ['players that are not a list', 'updatePlayers', { 0: bo }],
     [
-      'an error that is not text',
-      'errorOccurred',
-      { message: 'x' },
-      (s) => expect(s.messageBars.shown).toEqual([]),
-    ],
-    [
-      'players that are not a list',
+      'a second player without a mark',
       'updatePlayers',
-      { 0: bo },
-      (s) => expect(s.room.player1.nickname).toBe('ann'),
+      [bo, { nickname: 'cy', socketID: 'sock-cy', points: 0 }],
     ],
-    [
-      'a list of one player, which stops after the first',
-      'updatePlayers',
-      [bo],
-      (s) => expect([s.room.player1.nickname, s.room.player2.nickname]).toEqual(['bo', 'bo']),
-    ],
-    ['a room that is a list', 'updateRoom', [], (s) => expect(s.room.roomData._id).toBe('K7PX2M')],
-    [
-      'points that are text',
-      'pointIncrease',
-      { ...ann, points: 'one' },
-      (s) => expect(s.room.player1.points).toBe(0),
-    ],
-    ['a winner that is a number', 'endGame', 5, (s) => expect(s.navigation.dialogs).toEqual([])],
-    [
-      'a tap without an index',
-      'tapped',
-      { choice: 'X', room: running(bo) },
-      (s) => expect(s.room.filledBoxes).toBe(0),
-    ],
-    [
-      'a tap off the board',
-      'tapped',
-      { index: 9, choice: 'X', room: running(bo) },
-      (s) => expect(s.room.filledBoxes).toBe(0),
-    ],
-    [
-      'a mark that is not text',
-      'tapped',
-      { index: 1, choice: 1, room: running(bo) },
-      (s) => expect(s.room.filledBoxes).toBe(0),
-    ],
-    [
-      'a tap whose room is text, which keeps the mark',
-      'tapped',
-      { index: 1, choice: 'X', room: 'K7PX2M' },
-      (s) => {
-        expect(s.room.displayElements[1]).toBe('X');
-        expect(s.room.roomData.turn).toEqual(ann);
-      },
-    ],
-    ['a tap that is a list', 'tapped', [1, 'X'], (s) => expect(s.room.filledBoxes).toBe(0)],
-    [
-      'a mark the protocol does not know',
-      'tapped',
-      { index: 1, choice: 'Z', room: running(bo) },
-      (s) => expect(s.room.filledBoxes).toBe(0),
-    ],
-    [
-      'a room record without its turn',
-      'updateRoom',
-      { _id: 'OTHER1', isJoin: false, players: [ann, bo] },
-      (s) => expect(s.room.roomData._id).toBe('K7PX2M'),
-    ],
-    [
-      'a second player without a mark, which keeps the first',
-      'updatePlayers',
-      [
-        { ...bo, playerType: 'X' },
-        { nickname: 'cy', socketID: 'sock-cy', points: 0 },
-      ],
-      (s) => expect([s.room.player1.nickname, s.room.player2.nickname]).toEqual(['bo', 'bo']),
-    ],
-  ])('stops at the failing step for %s', (_, event, argument, check) => {
-    const screen = everyListener();
-    expect(() => socket.receive(event, argument)).not.toThrow();
-    check(screen);
-    expect(socket.sent).toEqual([]);
-  });
+    ['a list of malformed players', 'updatePlayers', [null, 5, 'bo']],
+    ['a room that is a list', 'updateRoom', []],
+    ['a room record without its turn', 'updateRoom', { _id: 'OTHER1', isJoin: false, players: [ann, bo] }],
+    ['points that are text', 'pointIncrease', { ...ann, points: 'one' }],
+    ['a winner that is a number', 'endGame', 5],
+    ['a tap without an index', 'tapped', { choice: 'X', room: running(bo) }],
+    ['a tap off the board', 'tapped', { index: 9, choice: 'X', room: running(bo) }],
+    ['a mark the protocol does not know', 'tapped', { index: 1, choice: 'Z', room: running(bo) }],
+    ['a tap whose room is text', 'tapped', { index: 1, choice: 'X', room: 'K7PX2M' }],
+    ['a tap that is a list', 'tapped', [1, 'X']],
+    ['an empty token', 'seatToken', { roomId: 'K7PX2M', token: '' }],
+    ['a token that is a number', 'seatToken', { roomId: 'K7PX2M', token: 7 }],
+    ['an away notice that is null', 'playerAway', null],
+  ])(
+    'drops %s whole: nothing changes, nothing is sent or shown, and development says so',
+    (_, event, argument) => {
+      const screen = everyListener();
+      const before = screen.room.snapshot;
+      expect(() => socket.receive(event, argument)).not.toThrow();
+      expect(screen.room.snapshot).toBe(before);
+      expect(socket.sent).toEqual([]);
+      expect(screen.navigation.stack).toHaveLength(4);
+      expect([screen.navigation.dialogs, screen.messageBars.shown]).toEqual([[], []]);
+      expect(fake.lines).toEqual([expect.stringMatching(new RegExp(`^"${event}" dropped: `))]);
+    },
+  );
 });
 
 describe('listener lifetime', () => {
-  it('removes exactly the listeners of the screen that closed', () => {
+  it('listens once per event for every screen that wants it, and stops with the last of them', () => {
     const { screen, open } = phone(['Home', 'OnlineOptions', 'JoinRoom', 'OnlineGame']);
-    const form = open((m) => m.updatePlayersStateListener(screen));
+    const form = open((m) => {
+      m.errorOccuredListener(screen);
+      m.updatePlayersStateListener(screen);
+    });
     const game = open((m) => {
       m.updateRoomListener(screen);
       m.updatePlayersStateListener(screen);
+      m.errorOccuredListener(screen);
     });
-    expect(socket.listenerCount('updatePlayers')).toBe(2);
+    expect(socket.listenerCount('updatePlayers')).toBe(1);
+    // Heard by both screens, shown once.
+    socket.receive('errorOccurred', 'Not your turn.');
+    expect(screen.messageBars.shown).toEqual(['Not your turn.']);
+
     game.dispose();
-    expect(socket.listenerCount()).toBe(1);
+    expect(socket.listenerCount()).toBe(2);
     socket.receive('updateRoom', running(bo));
-    expect(screen.room.roomData).toEqual({});
+    expect(screen.room.roomData).toBeNull();
     socket.receive('updatePlayers', [ann, bo]);
     expect(screen.room.player2.nickname).toBe('bo');
+    form.dispose();
     form.dispose();
     expect(socket.listenerCount()).toBe(0);
   });
@@ -358,9 +330,9 @@ describe('seats that survive a reconnection', () => {
     socket.receive('seatToken', token('K7PX2M', 'tok-1'));
     // What the game screen does when back closes it.
     game.dispose();
-    screen.room.leaveRoom();
+    game.dispatch(screen, { name: 'leaveRoom' });
     socket.receive('seatToken', token('K7PX2M', 'tok-late'));
-    expect(screen.room.seat.claim).toBeNull();
+    expect(screen.room.seat).toBeNull();
 
     // A new room from the form still beneath: only its own token counts.
     socket.receive('createRoomSuccess', { ...waiting, _id: 'NEW234' });
@@ -387,7 +359,7 @@ describe('seats that survive a reconnection', () => {
     socket.receive('seatToken', token('K7PX2M', 'tok-bo'));
     socket.receive('updatePlayers', [ann, bo]);
     socket.receive('playerAway', { socketID: ann.socketID, nickname: 'ann' });
-    expect(screen.room.seat.claim).toEqual(token('K7PX2M', 'tok-bo'));
+    expect(seatClaim(screen.room.snapshot)).toEqual(token('K7PX2M', 'tok-bo'));
     expect(screen.room.awayPlayer).toEqual({ socketID: ann.socketID, nickname: 'ann' });
     socket.receive('playerBack', { socketID: 'own-socket-id-2', nickname: 'ann' });
     expect(screen.room.awayPlayer).toBeNull();
@@ -398,11 +370,12 @@ describe('the opponent reconnecting', () => {
   const boAway = { socketID: 'sock-bo', nickname: 'bo' };
 
   function gameScreen() {
-    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
-    screen.room.updatePlayer1(ann);
-    screen.room.updatePlayer2(bo);
-    screen.room.updateRoomData(running(bo));
-    open((m) => {
+    const { screen, open } = phone(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame'], {
+      player1: ann,
+      player2: bo,
+      roomData: running(bo),
+    });
+    const game = open((m) => {
       m.updateRoomListener(screen);
       m.updatePlayersStateListener(screen);
       m.pointIncreaseListener(screen);
@@ -414,7 +387,7 @@ describe('the opponent reconnecting', () => {
     });
     socket.receive('playerAway', boAway);
     expect(screen.room.awayPlayer).toEqual(boAway);
-    return screen;
+    return Object.assign(screen, { game });
   }
 
   it.each<[string, string, unknown, boolean]>([
@@ -451,10 +424,11 @@ describe('the opponent reconnecting', () => {
 
   it('goes when the player leaves the room, and a new room starts without it', () => {
     const screen = gameScreen();
-    screen.room.leaveRoom();
+    screen.game.dispatch(screen, { name: 'leaveRoom' });
     expect(screen.room.awayPlayer).toBeNull();
     socket.receive('playerAway', boAway);
-    screen.room.enterRoom('NEW234');
+    screen.game.joinRoomSuccessListener(screen);
+    socket.receive('joinRoomSuccess', { ...running(ann), _id: 'NEW234' });
     expect(screen.room.awayPlayer).toBeNull();
   });
 });

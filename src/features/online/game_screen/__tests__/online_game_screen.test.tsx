@@ -1,22 +1,35 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import type { PlayerRecord, RoomRecord } from '@protocol';
+
 import { OnlineGameScreen } from '../online_game_screen';
 import { renderOnline } from '../../render_online';
 
-const me = { nickname: 'ann', socketID: 'own-socket-id', points: 2, playerType: 'X' };
-const other = { nickname: 'a-very-long-nickname-indeed', socketID: 'sock-bo', points: 3, playerType: 'O' };
-const room = (fields: object) => ({ _id: 'K7PX2M', players: [me, other], ...fields });
+const me: PlayerRecord = { nickname: 'ann', socketID: 'own-socket-id', points: 2, playerType: 'X' };
+const other: PlayerRecord = {
+  nickname: 'a-very-long-nickname-indeed',
+  socketID: 'sock-bo',
+  points: 3,
+  playerType: 'O',
+};
+const room = (fields: Partial<RoomRecord>): RoomRecord => ({
+  _id: 'K7PX2M',
+  players: [me, other],
+  isJoin: false,
+  turn: me,
+  ...fields,
+});
 
 /** The room as the form leaves it for the game screen: entered, and the seat's first token kept. */
 function takeSeat(online: ReturnType<typeof renderOnline>) {
-  online.room().enterRoom('K7PX2M');
+  online.room().apply({ name: 'joinRoomSuccess', payload: online.room().roomData ?? room({}) });
   online.socket.receive('seatToken', { roomId: 'K7PX2M', token: 'tok-1' });
 }
 
-function openGame(first: object) {
+function openGame(first: RoomRecord) {
   const online = renderOnline(<OnlineGameScreen />, ['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
-  act(() => online.room().updateRoomData(first));
+  act(() => void online.room().apply({ name: 'updateRoom', payload: first }));
   return online;
 }
 
@@ -61,7 +74,8 @@ describe('the online game screen', () => {
     expect(screen.getByLabelText('QR code of the invitation to room K7PX2M')).toBeTruthy();
     expect(platform.sounds).toEqual(['click.mp3', 'click.mp3']);
 
-    act(() => {
+    // The lobby goes when the match takes its place, once React is done unmounting it.
+    await act(async () => {
       socket.receive('updatePlayers', [me, other]);
       socket.receive('updateRoom', room({ isJoin: false, turn: other }));
     });
@@ -73,8 +87,7 @@ describe('the online game screen', () => {
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('a-very-long-nickname-indeed').props.numberOfLines).toBe(1);
-    // The room state reads any number of points; the scoreboard shows the whole part.
-    act(() => online.room().updatePlayer2({ ...other, points: 4.75 }));
+    act(() => socket.receive('pointIncrease', { ...other, points: 4 }));
     expect(screen.getByText('4')).toBeTruthy();
   });
 
@@ -104,11 +117,15 @@ describe('the online game screen', () => {
     expect(cell('row 3, column 3, empty')).toBeTruthy();
   });
 
-  it('opens straight on the board when the stored room already has both players, and survives a room without a turn', () => {
-    openGame(room({ isJoin: false }));
+  it('opens straight on the board when the stored room already has both players, and drops a room without a turn', () => {
+    const { socket, platform } = openGame(room({ isJoin: false }));
     expect(screen.queryByText(/^Room ID :/)).toBeNull();
-    expect(screen.getByText("'s turn")).toBeTruthy();
+    act(() => socket.receive('updateRoom', { _id: 'K7PX2M', isJoin: false, players: [me, other] }));
+    expect(screen.getByText("ann's turn")).toBeTruthy();
     expect(screen.getAllByLabelText(/^row \d, column \d, empty$/)).toHaveLength(9);
+    expect(platform.lines).toEqual([
+      '"updateRoom" dropped: turn: Invalid input: expected object, received undefined',
+    ]);
   });
 });
 
@@ -163,7 +180,7 @@ describe('the game screen through a reconnection', () => {
     expect(socket.sent).toEqual([{ event: 'tap', payload: { index: 8, roomId: 'K7PX2M' } }]);
   });
 
-  it('forgets the seat and the notice when back closes it', () => {
+  it('forgets the seat and the notice when back closes it', async () => {
     let close = () => {};
     function Stack() {
       const [open, setOpen] = useState(true);
@@ -172,12 +189,13 @@ describe('the game screen through a reconnection', () => {
     }
     const online = renderOnline(<Stack />);
     act(() => {
-      online.room().updateRoomData(room({ isJoin: false, turn: other }));
+      online.room().apply({ name: 'updateRoom', payload: room({ isJoin: false, turn: other }) });
       takeSeat(online);
       online.socket.receive('playerAway', { socketID: 'sock-bo', nickname: 'bo' });
     });
-    act(() => close());
-    expect(online.room().seat.claim).toBeNull();
+    await act(async () => close());
+    expect(online.room().seat).toBeNull();
+    expect(online.socket.sent.at(-1)).toEqual({ event: 'leaveRoom', payload: { roomId: 'K7PX2M' } });
     expect(online.room().awayPlayer).toBeNull();
     expect(online.socket.listenerCount()).toBe(0);
   });

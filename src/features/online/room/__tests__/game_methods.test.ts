@@ -1,92 +1,62 @@
+import { boardOf } from '@test-support/pictures';
+
+import { ann, bo } from '../../testing';
 import { GameMethods, isRoundOver, LINES, winningMark } from '../game_methods';
-import { FakeSocket, fakeScreen } from '../../testing';
+import type { RoomSnapshot } from '../room_snapshot';
+import { INITIAL_ROOM } from '../room_snapshot';
 
-const ann = { nickname: 'ann', socketID: 'sock-ann', points: 0, playerType: 'X' };
-const bo = { nickname: 'bo', socketID: 'sock-bo', points: 0, playerType: 'O' };
-
-/** A screen whose room holds these marks, written in this order (each write counts). */
-function boardOf(writes: [number, string][], { players = true, roomId = 'R00M42' as string | null } = {}) {
-  const screen = fakeScreen(['Home', 'OnlineOptions', 'CreateRoom', 'OnlineGame']);
-  if (players) {
-    screen.room.updatePlayer1(ann);
-    screen.room.updatePlayer2(bo);
-  }
-  screen.room.updateRoomData(roomId === null ? { isJoin: false } : { _id: roomId, isJoin: false });
-  for (const [index, mark] of writes) screen.room.updateDisplayElements(index, mark);
-  return screen;
+/** The room with these cells, written `writes` times in all (a cell written twice counts twice). */
+function roomOf(picture: string, writes?: number, players = { player1: ann, player2: bo }): RoomSnapshot {
+  const displayElements = boardOf(picture);
+  const filled = displayElements.filter((cell) => cell !== '').length;
+  return { ...INITIAL_ROOM, ...players, displayElements, filledBoxes: writes ?? filled };
 }
-
-const judge = (screen: ReturnType<typeof boardOf>) => {
-  const socket = new FakeSocket();
-  new GameMethods().checkWinner(screen, socket);
-  return { dialogs: screen.navigation.dialogs.map((d) => d.text), sent: socket.sent };
-};
-
-/** Writes in reading order from a picture such as "XXO/OOX/XOX"; "." is empty. */
-const picture = (rows: string): [number, string][] =>
-  [...rows.replaceAll('/', '')].flatMap((c, i): [number, string][] => (c === '.' ? [] : [[i, c]]));
 
 describe('checkWinner', () => {
   it.each(LINES.map((line) => [line.join(','), line] as const))('names X for the line %s', (_, line) => {
-    const { dialogs, sent } = judge(boardOf(line.map((i): [number, string] => [i, 'X'])));
-    expect(dialogs).toEqual(['ann won!']);
-    expect(sent).toEqual([{ event: 'winner', payload: { winnerSocketId: 'sock-ann', roomId: 'R00M42' } }]);
+    const cells = Array.from({ length: 9 }, (_, i) => (line.includes(i) ? 'X' : '.')).join('');
+    expect(GameMethods.checkWinner(roomOf(cells))).toEqual({ text: 'ann won!', winner: ann });
   });
 
-  it.each<[string, string, string[], boolean]>([
-    ['a win by the ninth mark', 'XOX/OXO/OXX', ['ann won!'], true],
-    ['a ninth mark making a row and a column at once', 'XXX/XOO/XOO', ['ann won!'], true],
-    ['nine marks and no line', 'XOX/XOO/OXX', ['Draw'], false],
-    ['an O line for the second player', 'XX./OOO/X..', ['bo won!'], true],
-    ['an unfinished board', 'XO./.../...', [], false],
-  ])('%s', (_, rows, expected, reports) => {
-    const { dialogs, sent } = judge(boardOf(picture(rows)));
-    expect(dialogs).toEqual(expected);
-    expect(sent).toHaveLength(reports ? 1 : 0);
-  });
-
-  it('counts writes, not cells, for a draw', () => {
-    // Eight cells filled, one written twice: nine writes make a draw.
-    const twice = picture('XOX/XOO/OX.').concat([[0, 'X']]);
-    expect(judge(boardOf(twice)).dialogs).toEqual(['Draw']);
-    // Nine cells filled after ten writes: no longer exactly nine.
-    const ten = picture('XOX/XOO/OXX').concat([[0, 'X']]);
-    expect(judge(boardOf(ten)).dialogs).toEqual([]);
+  it.each<[string, string, number | undefined, string | null]>([
+    ['a win by the ninth mark', 'XOX OXO OXX', undefined, 'ann won!'],
+    ['a ninth mark making a row and a column at once', 'XXX XOO XOO', undefined, 'ann won!'],
+    ['nine marks and no line', 'XOX XOO OXX', undefined, 'Draw'],
+    ['an O line for the second player', 'XX. OOO X..', undefined, 'bo won!'],
+    ['an unfinished board', 'XO. ... ...', undefined, null],
+    // The draw counts writes, not cells: eight cells and one written twice make nine.
+    ['eight cells after nine writes', 'XOX XOO OX.', 9, 'Draw'],
+    ['nine cells after ten writes', 'XOX XOO OXX', 10, null],
+  ])('%s', (_, picture, writes, text) => {
+    expect(GameMethods.checkWinner(roomOf(picture, writes))?.text ?? null).toBe(text);
   });
 
   it('names the second player when the first does not hold the mark', () => {
-    const screen = boardOf(picture('OOO/XX./...'));
-    screen.room.updatePlayer1({ ...ann, playerType: 'O' });
-    screen.room.updatePlayer2({ ...bo, playerType: 'X' });
-    expect(judge(screen).dialogs).toEqual(['ann won!']);
+    const swapped = {
+      player1: { ...ann, playerType: 'O' as const },
+      player2: { ...bo, playerType: 'X' as const },
+    };
+    expect(GameMethods.checkWinner(roomOf('OOO XX. ...', undefined, swapped))?.winner).toBe(swapped.player1);
   });
 
-  it('before any players update, shows an empty name and reports an empty id', () => {
-    const { dialogs, sent } = judge(boardOf(picture('XXX/OO./...'), { players: false }));
-    expect(dialogs).toEqual([' won!']);
-    expect(sent[0].payload).toEqual({ winnerSocketId: '', roomId: 'R00M42' });
-  });
-
-  it('sends a null room id when the room has none', () => {
-    const { sent } = judge(boardOf(picture('XXX/OO./...'), { roomId: null }));
-    expect(sent[0].payload).toEqual({ winnerSocketId: 'sock-ann', roomId: null });
+  it('before any players update, shows an empty name', () => {
+    expect(GameMethods.checkWinner({ ...roomOf('XXX OO. ...'), player1: INITIAL_ROOM.player1 })?.text).toBe(
+      ' won!',
+    );
   });
 
   it('takes the last complete line in judging order', () => {
-    expect(winningMark(['O', 'O', 'O', '', '', '', 'X', 'X', 'X'])).toBe('X');
+    expect(winningMark(boardOf('OOO ... XXX'))).toBe('X');
   });
 });
 
 describe('clearBoard', () => {
-  it('empties all nine cells and the counter, redrawing once per cell', () => {
-    const screen = boardOf(picture('XOX/XOO/OXX').concat([[3, 'O']]));
-    const redraws = jest.fn();
-    screen.room.addListener(redraws);
-    expect(isRoundOver(screen.room)).toBe(true);
-    new GameMethods().clearBoard(screen);
-    expect(screen.room.displayElements).toEqual(Array(9).fill(''));
-    expect(screen.room.filledBoxes).toBe(0);
-    expect(redraws).toHaveBeenCalledTimes(9);
-    expect(isRoundOver(screen.room)).toBe(false);
+  it('empties all nine cells and the counter at once, and leaves empty cells as they are', () => {
+    const room = roomOf('XOX XOO OXX', 10);
+    expect(isRoundOver(room)).toBe(true);
+    const cleared = GameMethods.clearBoard(room);
+    expect([cleared.displayElements, cleared.filledBoxes]).toEqual([boardOf('... ... ...'), 0]);
+    expect(isRoundOver(cleared)).toBe(false);
+    expect(GameMethods.clearBoard(cleared)).toBe(cleared);
   });
 });

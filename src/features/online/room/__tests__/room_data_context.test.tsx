@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { RoomDataScope, useRoomData, useRoomDataLookup } from '../room_data_context';
 import type { RoomDataProvider } from '../room_data_provider';
+import { waitingRoom } from '../../testing';
 
 describe('RoomDataScope', () => {
   it('makes one room state on first lookup, redraws its watchers and disposes it with the scope', () => {
@@ -14,7 +15,7 @@ describe('RoomDataScope', () => {
     }
     function Watcher() {
       draws += 1;
-      return <Text>{String(useRoomData().roomData._id ?? '')}</Text>;
+      return <Text>{useRoomData().roomData?._id ?? ''}</Text>;
     }
     const view = render(
       <RoomDataScope>
@@ -24,10 +25,11 @@ describe('RoomDataScope', () => {
     );
     const room = lookup!();
     expect(lookup!()).toBe(room);
-    act(() => room.updateRoomData({ _id: 'K7PX2M' }));
+    act(() => void room.apply({ name: 'updateRoom', payload: waitingRoom }));
     expect(view.getByText('K7PX2M')).toBeTruthy();
+    // An event that changes nothing redraws nothing.
     const drawn = draws;
-    act(() => room.setFilledBoxesTo0());
+    act(() => void room.apply({ name: 'playAgain', endOfMatch: false }));
     expect(draws).toBe(drawn);
 
     view.unmount();
