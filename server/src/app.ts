@@ -102,6 +102,7 @@ export function createApplication(
     tally,
     retry: new Retrier(clock, (what, err) => tally.failed(what)(err)),
     closing: () => closing,
+    health: { problem: null },
   };
 
   const fireDeadline = (roomId: string): void =>

@@ -9,6 +9,16 @@ import type { GameSocket, ServerContext } from './server_context';
 const SWEEP_BATCH = 100;
 /** Due rooms taken on per beat. */
 const DUE_BATCH = 500;
+/** How often a wrong eviction policy is logged again while it lasts. */
+const EVICTION_LOG_EVERY_MS = 60_000;
+
+/** What `/healthz` and the log say of a store that may evict keys, with the fix. */
+export function evictionProblem(policy: string): string {
+  return (
+    `Redis may evict keys (maxmemory-policy ${policy}), which deletes running matches: ` +
+    'set maxmemory-policy noeviction (in redis.conf, or CONFIG SET maxmemory-policy noeviction)'
+  );
+}
 
 /**
  * The work that keeps a shared store sound when processes come and go: every `redisPollMs` this
@@ -20,6 +30,7 @@ export class ClusterWatch {
   private registered = false;
   private ticking = false;
   private ticker: NodeJS.Timeout | null = null;
+  private evictionLoggedAt: number | null = null;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -46,6 +57,8 @@ export class ClusterWatch {
     if (this.ticking || this.ctx.closing()) return;
     this.ticking = true;
     try {
+      // A Redis that will not say its policy (INFO forbidden) still gets its beats.
+      await this.checkEviction().catch((err: unknown) => logger.debug({ err }, 'eviction policy not read'));
       if (clock instanceof FollowingClock) await clock.follow(() => store.time());
       const now = clock.now();
       const known = await store.beat(node, now);
@@ -75,6 +88,33 @@ export class ClusterWatch {
     } finally {
       this.ticking = false;
     }
+  }
+
+  /**
+   * Redis must never evict: an evicted room is a running match gone. Anything but `noeviction` makes
+   * this process unhealthy and is logged as an error, again each minute while it lasts.
+   */
+  private async checkEviction(): Promise<void> {
+    const { store, logger, health, clock } = this.ctx;
+    if (!store.evictionPolicy) return;
+    const policy = await store.evictionPolicy();
+    if (policy === 'noeviction') {
+      if (health.problem !== null) logger.info({ policy }, 'Redis no longer evicts keys');
+      health.problem = null;
+      this.evictionLoggedAt = null;
+      return;
+    }
+    const problem = evictionProblem(policy);
+    const now = clock.monotonic();
+    if (
+      health.problem !== problem ||
+      this.evictionLoggedAt === null ||
+      now - this.evictionLoggedAt >= EVICTION_LOG_EVERY_MS
+    ) {
+      logger.error({ policy }, problem);
+      this.evictionLoggedAt = now;
+    }
+    health.problem = problem;
   }
 
   /** Players whose connections a dead process held have lost them: their seats are held as after a drop. */

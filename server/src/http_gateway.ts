@@ -83,7 +83,9 @@ export function installHttpGateway(httpServer: HttpServer, ctx: ServerContext, l
       return io.engine.handleRequest(req, res);
     }
     if (pathname === '/healthz') {
-      return ctx.closing() ? sendText(res, 503, 'shutting down\n') : sendText(res, 200, 'ok\n');
+      if (ctx.closing()) return sendText(res, 503, 'shutting down\n');
+      const { problem } = ctx.health;
+      return problem ? sendText(res, 503, `${problem}\n`) : sendText(res, 200, 'ok\n');
     }
     if (pathname === '/metrics') {
       metrics.render().then(

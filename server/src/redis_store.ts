@@ -379,6 +379,12 @@ export class RedisRoomStore implements RoomStore {
     return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000);
   }
 
+  /** Redis's `maxmemory-policy`, read from INFO, which managed services that forbid CONFIG still answer. */
+  async evictionPolicy(): Promise<string> {
+    const info = await reach(() => this.redis.info('memory'));
+    return /^maxmemory_policy:(\S+)/m.exec(info)?.[1] ?? 'unknown';
+  }
+
   count(): Promise<number> {
     return reach(() => this.redis.scard(this.keys.rooms));
   }

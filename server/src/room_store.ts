@@ -54,6 +54,8 @@ export interface RoomStore {
   readonly shared: boolean;
   /** The name this process goes by in a shared store, when the store was given one. */
   readonly node?: string;
+  /** What the shared store does when its memory is full (Redis's `maxmemory-policy`), for a store that may evict. */
+  evictionPolicy?(): Promise<string>;
   /** Adds a room unless its id is live or recently closed, or `maxRooms` rooms are live. */
   insert(room: Room, maxRooms: number, due: number): Promise<InsertResult>;
   /** The live room with this id. */

@@ -53,6 +53,8 @@ export interface ServerContext {
   readonly tally: Tally;
   /** Whether the server is shutting down. */
   closing(): boolean;
+  /** What makes this process unfit to serve, as `/healthz` says it; null while all is well. */
+  readonly health: { problem: string | null };
 }
 
 /** Whether a refusal happens in every normal match, so it is logged at debug level only. */

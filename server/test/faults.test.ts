@@ -523,3 +523,36 @@ describe('the endings of closed rooms', () => {
     },
   );
 });
+
+describe('a Redis that may evict', () => {
+  it('is reported at start and at each beat: an error with the fix in the log, 503 from /healthz until it is set right', async () => {
+    const evicting = await RedisServer.start(['--maxmemory', '64mb', '--maxmemory-policy', 'allkeys-lru']);
+    try {
+      const server = await startServer({ ...serviceEnv(), REDIS_URL: evicting.url });
+      const logged = await server.waitForLog((l) => l.level === 50 && /maxmemory-policy/.test(l.msg ?? ''));
+      expect(logged).toMatchObject({
+        policy: 'allkeys-lru',
+        msg:
+          'Redis may evict keys (maxmemory-policy allkeys-lru), which deletes running matches: ' +
+          'set maxmemory-policy noeviction (in redis.conf, or CONFIG SET maxmemory-policy noeviction)',
+      });
+      const health = await fetch(`${server.url}/healthz`);
+      expect([health.status, await health.text()]).toEqual([503, `${logged.msg}\n`]);
+      // It still serves meanwhile: the balancer decides, players are not thrown out.
+      const ann = await player(server.url, 'Ann', false);
+      ann.emit('createRoom', { nickname: 'Ann' });
+      await nextEvent(ann, 'createRoomSuccess', 5000);
+
+      const client = new Redis(evicting.url);
+      try {
+        await client.config('SET', 'maxmemory-policy', 'noeviction');
+      } finally {
+        client.disconnect();
+      }
+      await eventually(async () => (await server.health()) === 200, 5000);
+      await server.waitForLog((l) => l.msg === 'Redis no longer evicts keys');
+    } finally {
+      await evicting.stop();
+    }
+  });
+});

@@ -23,16 +23,20 @@ export class RedisServer {
   private child: ChildProcess | null = null;
   private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'tictactoe-redis-'));
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    /** Further options of redis-server, such as `--maxmemory-policy allkeys-lru`. */
+    private readonly options: string[] = [],
+  ) {}
 
   get url(): string {
     return `redis://127.0.0.1:${this.port}`;
   }
 
   /** Starts a server on a free port; fails with the command that installs Redis when it is missing. */
-  static async start(): Promise<RedisServer> {
+  static async start(options: string[] = []): Promise<RedisServer> {
     if (spawnSync('redis-server', ['--version']).error) throw new Error(INSTALL_HINT);
-    const server = new RedisServer(await freePort());
+    const server = new RedisServer(await freePort(), options);
     await server.launch();
     return server;
   }
@@ -52,6 +56,7 @@ export class RedisServer {
         'no',
         '--dir',
         this.dir,
+        ...this.options,
       ],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
