@@ -204,17 +204,37 @@ export class RoomHandlers {
   }
 
   async tap(socket: GameSocket, { index, roomId: named }: TapPayload): Promise<void> {
-    const { io, tally, logger, settings } = this.ctx;
+    const { io, tally, logger, settings, node } = this.ctx;
     const roomId = this.ownRoom(socket, named);
     if (roomId === null) return tally.refuse(socket, 'tap', Refusal.NotSeated);
+    // The seat this connection got back on the way, when another process had taken it for gone.
+    let back: { room: Room; seat: rules.SeatIndex } | null = null;
     await this.rooms.act(
       roomId,
       (room, now) => {
+        back = null;
         if (!room) return { write: NONE, result: notFound };
         // A decided match's room stays for the rematch window.
-        return this.rooms.putIfOk(rules.tap(room, socket.id, index, settings.pointsToWin, now));
+        const outcome = rules.tap(room, socket.id, index, settings.pointsToWin, now);
+        if (outcome.ok || outcome.reason !== Refusal.PlayerAway) return this.rooms.putIfOk(outcome);
+        // A connection that is here and moves was never away: another process swept this one's
+        // players while it was frozen, and the move came in before this process's beat put them
+        // back. The seat is returned and the move made, rather than refused unseen.
+        const returned = rules.returnSeat(room, socket.id, node, now);
+        if (!returned.ok) return { write: NONE, result: outcome };
+        back = returned;
+        const retried = rules.tap(returned.room, socket.id, index, settings.pointsToWin, now);
+        return { write: this.rooms.put(retried.ok ? retried.room : returned.room), result: retried };
       },
       async (result) => {
+        const returned = back as { room: Room; seat: rules.SeatIndex } | null;
+        if (returned) {
+          io.to(roomId).emit('updatePlayers', rules.playersOf(returned.room));
+          io.to(roomId).emit('updateRoom', rules.toRoomRecord(returned.room));
+          this.rooms.tellOther(returned.room, returned.seat, 'playerBack');
+          this.rooms.watch(returned.room);
+          logger.info({ room: roomId, player: socket.id }, 'seat returned by a move');
+        }
         if (!result.ok) {
           tally.refuse(socket, 'tap', result.reason, { room: roomId });
           if (result.reason === Refusal.RoomNotFound) await this.tellIfLost(socket, roomId);

@@ -487,6 +487,30 @@ describe('a crash, a freeze and a write confirmed late', () => {
   });
 });
 
+describe('a frozen process', () => {
+  it('makes a move sent to it while frozen once it thaws, though another process took the player for gone meanwhile', async () => {
+    const env = serviceEnv({ GRACE_MS: '10000' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const ann = await player(one.url, 'Ann');
+    const bob = await player(two.url, 'Bob');
+    const roomId = await meet(ann, bob);
+    await play(ann, bob, roomId, [4, 0]);
+
+    one.freeze();
+    try {
+      // Past NODE_TIMEOUT_MS the other process counts Ann as gone with her process.
+      expect(await nextEvent(bob, 'playerAway', 8000)).toMatchObject({ nickname: 'Ann' });
+      ann.emit('tap', { index: 8, roomId });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    } finally {
+      one.thaw();
+    }
+    for (const p of [ann, bob]) expect((await nextEvent(p, 'tapped', 5000)).index).toBe(8);
+    expect(await nextEvent(bob, 'playerBack', 5000)).toMatchObject({ nickname: 'Ann' });
+    await play(ann, bob, roomId, [2]);
+  });
+});
+
 describe('the endings of closed rooms', () => {
   it.each(['memory', 'redis'])(
     'with the %s store, are remembered for their ten minutes however many rooms close meanwhile',

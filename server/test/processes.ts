@@ -113,6 +113,15 @@ export class ServerProcess {
     return (await fetch(`${this.url}/healthz`)).status;
   }
 
+  /** Stops the server where it stands (SIGSTOP), as a machine that stalls would; its sockets stay open. */
+  freeze(): void {
+    process.kill(-this.child.pid!, 'SIGSTOP');
+  }
+
+  thaw(): void {
+    process.kill(-this.child.pid!, 'SIGCONT');
+  }
+
   /** Sends a signal to the server and the tsx process around it, and waits for both to go. */
   async kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
     const group = -this.child.pid!;
