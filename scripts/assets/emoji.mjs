@@ -23,13 +23,27 @@ function unicodeRange() {
   return EMOJI.map((c) => `U+${c.codePointAt(0).toString(16).toUpperCase()}`).join(', ');
 }
 
-/** A Python that has fontTools: Debian's own, whatever else is first on the PATH. */
-function pythonWithFontTools() {
+/** A Python that has fontTools: Debian's own, whatever else is first on the PATH; null without one. */
+function findPythonWithFontTools() {
   for (const python of ['/usr/bin/python3', 'python3']) {
     const probe = spawnSync(python, ['-c', 'import fontTools'], { stdio: 'ignore' });
     if (probe.status === 0) return python;
   }
-  throw new Error('fontTools is missing: apt-get install -y python3-fonttools');
+  return null;
+}
+
+function pythonWithFontTools() {
+  const python = findPythonWithFontTools();
+  if (!python) throw new Error('fontTools is missing: apt-get install -y python3-fonttools');
+  return python;
+}
+
+/** The Debian packages the emoji subset needs that this machine lacks. */
+export function missingEmojiPackages() {
+  return [
+    ...(existsSync(NOTO_COLOR_EMOJI) && existsSync(NOTO_COPYRIGHT) ? [] : ['fonts-noto-color-emoji']),
+    ...(findPythonWithFontTools() ? [] : ['python3-fonttools']),
+  ];
 }
 
 export function generateEmojiSubset(outFile = assetPath('fonts/emoji-subset.ttf')) {

@@ -2,12 +2,22 @@
 // (default: assets/, and public/ for the web app's icons).
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { generateEmojiSubset } from './emoji.mjs';
+import { generateEmojiSubset, missingEmojiPackages } from './emoji.mjs';
 import { generateIcons, iconPath } from './icons.mjs';
 import { generateAnimation } from './lottie.mjs';
 import { assetPath } from './paths.mjs';
 import { generateSounds } from './sounds.mjs';
 import { generateWall } from './wall.mjs';
+
+// Checked before anything is written, so that a missing package never leaves half the assets new.
+const missing = missingEmojiPackages();
+if (missing.length > 0) {
+  console.error(
+    `✖ npm run assets needs Debian's ${missing.join(' and ')} for the emoji font. ` +
+      `Install ${missing.length === 1 ? 'it' : 'them'} first: sudo apt-get install -y ${missing.join(' ')}`,
+  );
+  process.exit(1);
+}
 
 const outDir = process.argv[2] === undefined ? undefined : resolve(process.argv[2]);
 if (outDir !== undefined) mkdirSync(outDir, { recursive: true });
