@@ -133,9 +133,25 @@ export async function previewAnimation(
   return { shots, ...info };
 }
 
+const USAGE = `Usage: node scripts/assets/preview_lottie.mjs [output folder] [frames for the sheet, e.g. 30,35,40]
+Renders assets/edit.json with lottie-web in Chromium (CHROMIUM_PATH overrides /usr/bin/chromium) and
+saves a sheet of frames and the menu and splash mocked over wall.jpg (default folder: asset-preview in the temp folder).
+`;
+
 if (isMainModule(import.meta.url)) {
-  const frames = process.argv[3]?.split(',').map(Number);
-  const { shots, totalFrames, frameRate } = await previewAnimation(process.argv[2], frames);
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(USAGE);
+    process.exit(0);
+  }
+  const [folder, frameList] = args;
+  const frames = frameList?.split(',').map(Number);
+  // An option where the folder goes would otherwise become a folder of that name.
+  if (args.length > 2 || folder?.startsWith('-') || frames?.some((f) => !Number.isInteger(f) || f < 0)) {
+    process.stderr.write(`Unexpected arguments: ${args.join(' ')}\n${USAGE}`);
+    process.exit(2);
+  }
+  const { shots, totalFrames, frameRate } = await previewAnimation(folder, frames);
   console.log(`edit.json: ${totalFrames} frames at ${frameRate} fps`);
   for (const shot of shots) console.log(shot);
 }
