@@ -13,6 +13,7 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { oneOf, positive, positives, readOptions, usageError } from '../cli.mjs';
@@ -80,6 +81,7 @@ function parseOptions(): Options {
       help: 'another checkout (with node_modules) whose game server runs as the target "base", interleaved',
     },
   });
+  if (values.base) checkBase(path.resolve(values.base));
   const targets = values.targets
     .split(',')
     .map((t) => oneOf('targets', t, ['server', 'relay', 'base'] as const));
@@ -104,6 +106,17 @@ function parseOptions(): Options {
     base: values.base ? path.resolve(values.base) : null,
     repeat: positive('repeat', values.repeat),
   };
+}
+
+/** Refuses a --base that is no installed checkout of this project, before anything is measured. */
+function checkBase(base: string): void {
+  if (!existsSync(base)) usageError(`--base: ${base} does not exist`);
+  if (!existsSync(path.join(base, 'scripts/bench/server/target.ts')))
+    usageError(
+      `--base: ${base} is not a checkout of this project (it has no scripts/bench/server/target.ts)`,
+    );
+  if (!existsSync(path.join(base, 'node_modules')))
+    usageError(`--base: ${base} has no node_modules: run npm ci there first`);
 }
 
 /** "1 in memory", "2 on Redis". */
