@@ -5,7 +5,7 @@
 
 /** The store listing that ends the download invitation (EXPO_PUBLIC_STORE_LINK). */
 export const storeLink: string =
-  process.env.EXPO_PUBLIC_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=com.tictactoe.game';
+  process.env.EXPO_PUBLIC_STORE_LINK ?? 'https://play.google.com/store/apps/details?id=dev.tictactoe.app';
 
 /**
  * The game server's address (EXPO_PUBLIC_GAME_SERVER_URL); unset, a browser talks to the server that
