@@ -73,6 +73,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
     }, [home, navigation, isHistoryEntryBeneath]),
   );
 
+  // The entry beneath asks on back, but shows the question only once the menu's entry is back on
+  // top of it in the browser's history: a second back then lands here and closes it, where one
+  // pressed before the step would leave the app.
+  const askingBeforeStepUp = isHistoryEntryBeneath && focused;
+
   const clickThen = (action: () => void) => () => {
     home.PlaySound();
     action();
@@ -167,7 +172,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         <View style={{ height: 200 }} />
       </ScrollView>
       <MessageDialog
-        visible={exitDialogShown}
+        visible={exitDialogShown && !askingBeforeStepUp}
         title="Exit"
         message="Do you Want to exit the app?"
         actions={[
