@@ -4,6 +4,7 @@ import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import { Fragment, StrictMode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,12 +34,18 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: pr
 // Paper's built-in icons would pull in an icon font that no screen uses.
 const paperSettings = { icon: () => null };
 
+// In development every screen mounts twice and its effects run twice, so that state which does not
+// survive a remount (as Fast Refresh does one) shows at once.
+const DevelopmentChecks = __DEV__ ? StrictMode : Fragment;
+
 /** The app root, in the player's language and its direction. */
 export function MyApp() {
   return (
-    <LanguageRoot>
-      <AppContent />
-    </LanguageRoot>
+    <DevelopmentChecks>
+      <LanguageRoot>
+        <AppContent />
+      </LanguageRoot>
+    </DevelopmentChecks>
   );
 }
 

@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+
 type Listener = () => void;
 
 /** A value that tells its watchers when it changes. */
@@ -5,8 +7,14 @@ export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private disposed = false;
 
+  /**
+   * Adds a watcher; a disposed notifier takes none, and says so in development: a screen watching
+   * it would never redraw again (a state disposed while React still holds it, see `useScreenState`).
+   */
   addListener(listener: Listener): void {
     if (!this.disposed) this.listeners.add(listener);
+    else if (__DEV__)
+      platform().log(`${this.constructor.name} was disposed: a new watcher will hear nothing`);
   }
 
   removeListener(listener: Listener): void {
@@ -28,7 +36,7 @@ export class ChangeNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Drops every watcher; a disposed notifier accepts none again. */
+  /** Drops every watcher; a disposed notifier accepts none again. Called once its owner has gone for good. */
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

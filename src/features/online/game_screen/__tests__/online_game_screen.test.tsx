@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 
 import type { PlayerRecord, RoomRecord } from '@protocol';
 
@@ -197,6 +197,32 @@ describe('the game screen through a reconnection', () => {
     expect(online.room().seat).toBeNull();
     expect(online.socket.sent.at(-1)).toEqual({ event: 'leaveRoom', payload: { roomId: 'K7PX2M' } });
     expect(online.room().awayPlayer).toBeNull();
+    expect(online.socket.listenerCount()).toBe(0);
+  });
+
+  it('under StrictMode listens once per event, redraws, and leaves the room only when it really closes', async () => {
+    let setOpen = (_: boolean) => {};
+    function Stack() {
+      const [open, set] = useState(false);
+      setOpen = set;
+      return open ? <OnlineGameScreen /> : null;
+    }
+    const online = renderOnline(
+      <StrictMode>
+        <Stack />
+      </StrictMode>,
+    );
+    // The screen opens on a room already joined, as after the form.
+    online.room().apply({ name: 'joinRoomSuccess', payload: room({ turn: other }) });
+    await act(async () => setOpen(true));
+    expect(online.socket.listenerCount('updateRoom')).toBe(1);
+    expect(online.socket.listenerCount('tapped')).toBe(1);
+    expect(online.socket.sent).toEqual([]);
+    act(() => online.socket.receive('updateRoom', room({ turn: me })));
+    expect(screen.getByText("ann's turn")).toBeTruthy();
+
+    await act(async () => setOpen(false));
+    expect(online.socket.sent).toEqual([{ event: 'leaveRoom', payload: { roomId: 'K7PX2M' } }]);
     expect(online.socket.listenerCount()).toBe(0);
   });
 });
