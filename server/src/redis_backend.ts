@@ -74,14 +74,6 @@ export async function connectRedis(
       logger.info({ client: name }, 'redis reachable again');
     });
   }
-  // The adapter publishes without handling a failure; a failed publish must not end the process.
-  const publish = pub.publish.bind(pub);
-  pub.publish = ((channel: string, message: string | Buffer) =>
-    publish(channel, message).catch((err: unknown) => {
-      logger.warn({ err: err instanceof Error ? err.message : String(err) }, 'event not published');
-      return 0;
-    })) as typeof pub.publish;
-
   try {
     await Promise.all([commands.connect(), pub.connect(), sub.connect()]);
   } catch (err) {
@@ -99,6 +91,7 @@ export async function connectRedis(
     { key: `${prefix}socket.io`, requestsTimeout: ADAPTER_REQUEST_TIMEOUT_MS },
     node,
     store,
+    (err) => logger.warn({ err: err instanceof Error ? err.message : String(err) }, 'event not published'),
   );
   return {
     store,

@@ -10,12 +10,14 @@ import { StoreUnavailableError, UnreadableRoomError } from './room_store';
 import { Retrier } from './retry';
 import type { StoredRoom } from './stored_room';
 import { readRoomCopy, readRoomEnding, readStoredRoom, toStoredRoom } from './stored_room';
-import { TurnBatch } from './turn_batch';
+import { batchedCalls } from './turn_batch';
 
 /** How long a closed room's id is remembered, as in the in-memory store. */
 const CLOSED_TTL_MS = 10 * 60_000;
 /** How long a process that claimed a due room owns it before another may claim it again. */
 const CLAIM_LEASE_MS = 30_000;
+/** Most compare-and-sets in one script call, so that no call holds Redis for long. */
+const MAX_BATCH = 500;
 /** Attempts of an update that keeps finding the room changed by another process. */
 const MAX_CONFLICTS = 20;
 /** How long an update whose outcome Redis did not report is asked about again, and how often. */
@@ -157,7 +159,10 @@ export class RedisRoomStore implements RoomStore {
   private readonly keys: { rooms: string; due: string; nodes: string };
   private readonly retry: Retrier;
   // The writes of one turn of the event loop go to Redis as one script call.
-  private readonly commits = new TurnBatch<string[], CommitReply>((batch) => this.sendCommits(batch));
+  private readonly commits = batchedCalls<string[], CommitReply>(
+    (batch) => this.sendCommits(batch),
+    MAX_BATCH,
+  );
   // The last version of each room this process touched, oldest first: a room whose players sit
   // here is changed by this process alone, so its next update needs no read, only the
   // compare-and-set, which also catches a copy that another process made stale.
@@ -281,7 +286,7 @@ export class RedisRoomStore implements RoomStore {
   /** Queues the compare-and-set of one write for the next batch. */
   private commit(id: string, version: string, write: RoomWrite): Promise<CommitReply> {
     const op = `${this.opPrefix}${(this.ops++).toString(36)}`;
-    return this.commits.add([
+    return this.commits([
       id,
       version,
       op,

@@ -1,6 +1,7 @@
 import { RedisAdapter } from '@socket.io/redis-adapter';
 import type { RedisAdapterOptions } from '@socket.io/redis-adapter';
 import type Redis from 'ioredis';
+import { TurnBatch } from './turn_batch';
 
 type Packet = Parameters<RedisAdapter['broadcast']>[0];
 type BroadcastOptions = Parameters<RedisAdapter['broadcast']>[1];
@@ -24,55 +25,78 @@ interface Message {
   copies: Record<string, unknown>;
 }
 
+/** An event of a game room, as JSON, for another process. */
+interface Mail {
+  readonly node: string;
+  readonly room: string;
+  readonly json: string;
+}
+
 /**
  * The events of one turn of the event loop for each other process, sent as one message per
  * process once the turn is over: a busy process publishes a message a turn where it would
  * publish one per event.
  */
 class Outbox {
-  // For each process: its events as JSON, made when they were sent, and the rooms they are of.
-  private readonly waiting = new Map<string, { events: string[]; rooms: Set<string> }>();
+  private readonly batch = new TurnBatch<Mail>((mail) => this.send(mail));
 
   constructor(
     private readonly pub: Redis,
     private readonly key: string,
     private readonly copies: RoomCopies,
+    private readonly onFailure: (err: unknown) => void,
   ) {}
 
   /** Queues an event of `room`, as JSON, for the process `node`. */
   add(node: string, room: string, json: string): void {
-    if (this.waiting.size === 0) setImmediate(() => this.flush());
-    let mail = this.waiting.get(node);
-    if (!mail) this.waiting.set(node, (mail = { events: [], rooms: new Set() }));
-    mail.events.push(json);
-    mail.rooms.add(room);
+    this.batch.add({ node, room, json });
   }
 
-  /** Publishes what waits; the copy of each room is the latest this process has when it goes. */
+  /** Publishes what waits now. */
   flush(): void {
-    for (const [node, { events, rooms }] of this.waiting) {
+    this.batch.flush();
+  }
+
+  /** One message for each process, in the order sent; the copy of each room is the latest this process has. */
+  private send(mail: Mail[]): void {
+    const byNode = new Map<string, { events: string[]; rooms: Set<string> }>();
+    for (const { node, room, json } of mail) {
+      let waiting = byNode.get(node);
+      if (!waiting) byNode.set(node, (waiting = { events: [], rooms: new Set() }));
+      waiting.events.push(json);
+      waiting.rooms.add(room);
+    }
+    for (const [node, { events, rooms }] of byNode) {
       const copies: Record<string, object> = {};
       for (const room of rooms) {
         const copy = this.copies.copyOf(room);
         if (copy) copies[room] = copy;
       }
       const message = `{"events":[${events.join(',')}],"copies":${JSON.stringify(copies)}}`;
-      void this.pub.publish(turnChannel(this.key, node), message);
+      void this.publish(turnChannel(this.key, node), message);
     }
-    this.waiting.clear();
+  }
+
+  /** Publishes without failing: nobody waits for an event, and a failure must not end the process. */
+  private publish(channel: string, message: string | Buffer): Promise<number> {
+    return this.pub.publish(channel, message).catch((err: unknown) => {
+      this.onFailure(err);
+      return 0;
+    });
   }
 
   /**
-   * The client to publish the adapter's own messages with, which first sends what waits here, so
-   * that a request (such as taking players out of a room) never overtakes an event sent before it.
+   * The client to publish the adapter's own messages with: it first sends what waits here, so that
+   * a request (such as taking players out of a room) never overtakes an event sent before it, and a
+   * failure is reported rather than thrown, as the adapter does not handle one.
    */
   inOrder(): Redis {
     return new Proxy(this.pub, {
       get: (target, prop) =>
         prop === 'publish'
-          ? (...args: Parameters<Redis['publish']>) => {
+          ? (channel: string, message: string | Buffer) => {
               this.flush();
-              return target.publish(...args);
+              return this.publish(channel, message);
             }
           : Reflect.get(target, prop),
     });
@@ -159,11 +183,13 @@ export function createRoutedAdapter(
   opts: Partial<RedisAdapterOptions> & { key: string },
   node: string,
   copies: RoomCopies,
+  /** Told of each message that could not be published. */
+  onPublishFailure: (err: unknown) => void = () => undefined,
 ): RoutedAdapterFactory {
   const outboxes = new Set<Outbox>();
   // Socket.IO calls this with new, which an arrow function does not take.
   function routed(nsp: ConstructorParameters<typeof RedisAdapter>[0]) {
-    const outbox = new Outbox(pub, opts.key, copies);
+    const outbox = new Outbox(pub, opts.key, copies, onPublishFailure);
     outboxes.add(outbox);
     return new RoutedAdapter(nsp, outbox, sub, opts, node, copies);
   }

@@ -3,42 +3,55 @@
  * turn's input has been read: every socket read of the turn adds to the same batch, so a busy
  * process sends one message where it would send hundreds, and an idle one waits for nothing.
  */
-export class TurnBatch<I, R> {
+export class TurnBatch<I> {
   private items: I[] = [];
-  private waiters: { resolve: (result: R) => void; reject: (err: unknown) => void }[] = [];
 
   constructor(
-    /** Sends a batch; its results come in the order of its items, an Error failing its item alone. */
-    private readonly send: (items: I[]) => Promise<readonly (R | Error)[]>,
-    /** A batch is sent at once when it reaches this many items. */
-    private readonly maxItems = 500,
+    /** Takes a batch, its items in the order they were added. */
+    private readonly send: (items: I[]) => void,
+    /** A batch is handed on at once when it reaches this many items. */
+    private readonly maxItems = Infinity,
   ) {}
 
-  add(item: I): Promise<R> {
-    return new Promise<R>((resolve, reject) => {
-      if (this.items.length === 0) setImmediate(() => this.flush());
-      this.items.push(item);
-      this.waiters.push({ resolve, reject });
-      if (this.items.length >= this.maxItems) this.flush();
-    });
+  add(item: I): void {
+    if (this.items.length === 0) setImmediate(() => this.flush());
+    this.items.push(item);
+    if (this.items.length >= this.maxItems) this.flush();
   }
 
-  private flush(): void {
+  /** Hands on what waits now, as before something that must not overtake it. */
+  flush(): void {
     if (this.items.length === 0) return;
-    const { items, waiters } = this;
+    const { items } = this;
     this.items = [];
-    this.waiters = [];
-    this.send(items).then(
+    this.send(items);
+  }
+}
+
+/**
+ * Calls gathered over a turn and sent as one batch, each answered by its own result: `send` gives
+ * the results in the order of its items, an Error failing its item alone.
+ */
+export function batchedCalls<I, R>(
+  send: (items: I[]) => Promise<readonly (R | Error)[]>,
+  maxItems: number,
+): (item: I) => Promise<R> {
+  type Call = { item: I; resolve: (result: R) => void; reject: (err: unknown) => void };
+  const batch = new TurnBatch<Call>((calls) => {
+    send(calls.map((call) => call.item)).then(
       (results) => {
-        for (let i = 0; i < waiters.length; i++) {
-          const result = results[i];
-          if (result instanceof Error) waiters[i].reject(result);
-          else waiters[i].resolve(result);
-        }
+        results.forEach((result, i) => {
+          const call = calls[i];
+          if (result instanceof Error) call?.reject(result);
+          else call?.resolve(result);
+        });
+        const unanswered = new Error(`a batch of ${calls.length} answered only ${results.length}`);
+        for (const call of calls.slice(results.length)) call.reject(unanswered);
       },
       (err: unknown) => {
-        for (const waiter of waiters) waiter.reject(err);
+        for (const call of calls) call.reject(err);
       },
     );
-  }
+  }, maxItems);
+  return (item) => new Promise<R>((resolve, reject) => batch.add({ item, resolve, reject }));
 }

@@ -30,7 +30,8 @@ async function startProcess(node: string) {
   const [pub, sub] = [0, 1].map(() => new Redis(redis.url, { lazyConnect: true }));
   await Promise.all([pub.connect(), sub.connect()]);
   const httpServer = http.createServer();
-  const adapter = createRoutedAdapter(pub, sub, { key: 'routed' }, node, copies);
+  const failures: unknown[] = [];
+  const adapter = createRoutedAdapter(pub, sub, { key: 'routed' }, node, copies, (err) => failures.push(err));
   const io = new Server(httpServer, { allowEIO3: true, transports: ['websocket'], adapter });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
@@ -46,7 +47,7 @@ async function startProcess(node: string) {
   await new Promise<void>((resolve) => client.once('connect', () => resolve()));
   // A subscription answered means the earlier ones, the adapter's and this node's, are in place.
   await sub.subscribe('ready');
-  return { io, client, heard, adapter, pub };
+  return { io, client, heard, adapter, pub, failures };
 }
 
 /** Waits for `count` events, or two seconds, and a little more for any that should not come. */
@@ -93,6 +94,16 @@ describe('the routed adapter', () => {
     one.adapter.flush();
     await one.pub.quit();
     expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
+  });
+
+  it('reports what it could not publish, its own messages and the adapter’s, and goes on', async () => {
+    const one = await startProcess('one');
+    await one.pub.quit();
+    one.io.to('r').emit('room', 1);
+    one.io.to('elsewhere').emit('room', 2);
+    one.adapter.flush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(one.failures).toHaveLength(2);
   });
 
   it('still hears the one-event messages of processes not yet upgraded', async () => {
