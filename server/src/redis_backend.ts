@@ -84,7 +84,7 @@ export async function connectRedis(
     throw new Error(lastError ?? (err instanceof Error ? err.message : String(err)), { cause: err });
   }
   const node = randomBytes(6).toString('hex');
-  const store = new RedisRoomStore(commands, prefix, node, undefined, confirmMs);
+  const store = new RedisRoomStore(commands, prefix, node, undefined, confirmMs, logger);
   const adapter = createRoutedAdapter(
     pub,
     sub,
