@@ -55,8 +55,30 @@ test('two players: a win, RESET keeping the counts, a draw, and back to the menu
   await expect(page.getByText('1 wins')).toBeVisible();
   await expect(page.getByText('0 wins')).toBeVisible();
 
+  // A score would be lost: back asks first, and "Stay" keeps the game as it was.
   await page.goBack();
+  const question = page.getByRole('alertdialog', { name: 'Leave the game?' });
+  await expect(question).toBeVisible();
+  await expect(question.getByText('The score will be lost.')).toBeVisible();
+  await question.getByRole('button', { name: 'Stay' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/two-players$/);
+  await expect(page.getByText('1 wins')).toBeVisible();
+  // The screen's own "Back" asks the same; "Leave" goes.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await question.getByRole('button', { name: 'Leave' }).click();
   await onMenu(page);
+});
+
+test('a local game with no score yet is left without a question, by its own Back', async ({ page }) => {
+  await openMenu(page);
+  for (const mode of ['🧍 2 Players 🧍‍♂', 'Single Player 🧍‍♂', 'AI Mode 🤖']) {
+    await page.getByRole('button', { name: mode }).click();
+    await tapCells(page, [4]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await onMenu(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  }
 });
 
 test('back on the menu asks before leaving; Cancel keeps the menu', async ({ page }) => {

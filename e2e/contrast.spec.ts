@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 import { focusRingContrast, measureContrast } from './contrast';
 import { failOnUncaughtErrors } from './phones';
@@ -12,7 +13,8 @@ failOnUncaughtErrors();
 async function expectReadable(page: Page, screen: string): Promise<void> {
   const { texts, tiles } = await measureContrast(page);
   // The progress dialog alone has no text.
-  if (screen !== 'progress dialog') expect(texts.length, `${screen}: texts found`).toBeGreaterThan(0);
+  if (!screen.startsWith('progress dialog'))
+    expect(texts.length, `${screen}: texts found`).toBeGreaterThan(0);
   for (const text of texts) {
     console.log(
       `contrast | ${screen} | ${text.text} | ${text.size}px ${text.weight} | ${text.ratio} | ${text.needed}`,
@@ -33,14 +35,53 @@ async function expectReadable(page: Page, screen: string): Promise<void> {
     .toEqual([]);
 }
 
-test('every text and tile on the local screens and their dialogs reads well enough', async ({ page }) => {
-  test.setTimeout(90_000);
-  await tourLocal(page, expectReadable);
-});
+// Both looks: the system's appearance chooses the palette.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the ${colorScheme} look`, () => {
+    test.use({ colorScheme });
 
-test('every text on the online screens and their dialogs reads well enough', async ({ browser, baseURL }) => {
-  test.setTimeout(90_000);
-  await tourOnline(browser, baseURL, expectReadable);
+    test('every text and tile on the local screens and their dialogs reads well enough', async ({ page }) => {
+      test.setTimeout(90_000);
+      await tourLocal(page, (p, screen) => expectReadable(p, `${screen} (${colorScheme})`));
+    });
+
+    test('every text on the online screens and their dialogs reads well enough', async ({
+      browser,
+      baseURL,
+    }) => {
+      test.setTimeout(90_000);
+      await tourOnline(
+        browser,
+        baseURL,
+        (p, screen) => expectReadable(p, `${screen} (${colorScheme})`),
+        colorScheme,
+      );
+    });
+  });
+}
+
+test('the system’s appearance chooses the look: a light page in light, a dark one in dark', async ({
+  browser,
+}) => {
+  for (const [colorScheme, light] of [
+    ['light', true],
+    ['dark', false],
+  ] as const) {
+    const context = await browser.newContext({ colorScheme, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await openMenu(page);
+    // The corner of the wall, where nothing is drawn over it.
+    const { data } = jpeg.decode(
+      await page.screenshot({ type: 'jpeg', clip: { x: 0, y: 800, width: 40, height: 40 } }),
+    );
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+    const mean = sum / (data.length / 4);
+    console.log(`look | ${colorScheme} | mean corner grey ${mean.toFixed(0)}`);
+    if (light) expect(mean).toBeGreaterThan(200);
+    else expect(mean).toBeLessThan(50);
+    await context.close();
+  }
 });
 
 test('the focus ring is easy to see on a board cell and on a button', async ({ page }) => {

@@ -51,6 +51,9 @@ test('two players by keyboard alone: one tab stop, arrows, Enter and Space, the 
   await page.keyboard.press('Enter');
   await expect(page.getByText("X's turn", { exact: true })).toBeVisible();
 
+  // The screen's way out comes first, then the board.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(cell(page, 0)).toBeFocused();
   // The board is one stop: the next Tab leaves it for RESET.

@@ -53,6 +53,7 @@ test('single player: the computer answers in the first empty cell; a win, RESET,
   await expect(page.getByText('1 wins')).toHaveCount(2);
 
   await page.goBack();
+  await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible();
 });
 
@@ -61,7 +62,9 @@ test('AI mode: a lost game and its dialog, "Continue", a draw dismissed outside,
 }) => {
   await openMenu(page);
   await page.getByRole('button', { name: 'AI Mode 🤖' }).click();
-  await expect(page.getByText('O wins')).toBeVisible();
+  // The column of X says whose it is; the person's wins are not counted.
+  await expect(page.getByText('X wins', { exact: true })).toBeVisible();
+  await expect(page.getByText('O wins')).toHaveCount(0);
   await expect(page.getByText('0 wins')).toBeVisible();
 
   await tapCells(page, [4]);

@@ -184,10 +184,14 @@ test('the end of the match shows its last point before the dialog, one dialog, a
   await expect(button(ann.page, 'Rematch')).toBeDisabled();
   await expect(bo.page.getByText('ann wants a rematch')).toBeVisible();
   await button(bo.page, 'Rematch').click();
-  for (const p of [ann, bo]) {
+  // The series, each phone's own count first.
+  for (const [p, series] of [
+    [ann, 'You 1 – 0 bo'],
+    [bo, 'You 0 – 1 ann'],
+  ] as const) {
     await expect(p.page.getByRole('alertdialog')).toHaveCount(0);
     await expect(p.page.getByText("bo's turn")).toBeVisible();
-    await expect(p.page.getByText('Matches 1-0')).toBeVisible();
+    await expect(p.page.getByText(series, { exact: true })).toBeVisible();
     await expect(p.page.getByRole('button', { name: /, empty$/ })).toHaveCount(9);
   }
   await expectScores([ann, bo], 'ann0', 'bo0');

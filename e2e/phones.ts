@@ -119,9 +119,13 @@ export async function createRoom(phone: Phone, nickname: string): Promise<string
 }
 
 /** A phone on the server at `baseURL` behind a network that a test can cut. */
-export async function cuttablePhone(browser: Browser, baseURL: string): Promise<Phone> {
+export async function cuttablePhone(
+  browser: Browser,
+  baseURL: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Phone> {
   const network = new TcpProxy(Number(new URL(baseURL).port));
-  return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network);
+  return newPhone(browser, `http://127.0.0.1:${await network.listen()}`, network, { colorScheme });
 }
 
 /**

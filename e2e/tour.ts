@@ -38,6 +38,9 @@ export async function tourLocal(page: Page, check: ScreenCheck): Promise<void> {
   await expect(page.getByText("It's a draw!")).toBeVisible();
   await look(page, 'two players, drawn', check);
   await page.goBack();
+  await expect(page.getByRole('alertdialog', { name: 'Leave the game?' })).toBeVisible();
+  await look(page, 'leave dialog', check);
+  await button(page, 'Leave').click();
 
   await button(page, 'Single Player 🧍‍♂').click();
   await tapCells(page, [4]);
@@ -52,6 +55,7 @@ export async function tourLocal(page: Page, check: ScreenCheck): Promise<void> {
   await look(page, 'AI dialog', check);
   await page.keyboard.press('Escape');
   await page.goBack();
+  await button(page, 'Leave').click();
 
   await button(page, 'Online Mode 🌐').click();
   await look(page, 'online options', check);
@@ -63,9 +67,14 @@ export async function tourLocal(page: Page, check: ScreenCheck): Promise<void> {
 }
 
 /** The online screens and dialogs, on two phones: the wait, the lobby, the match and its result. */
-export async function tourOnline(browser: Browser, baseURL: string | undefined, check: ScreenCheck) {
-  const ann = await newPhone(browser, baseURL);
-  const bo = await cuttablePhone(browser, baseURL!);
+export async function tourOnline(
+  browser: Browser,
+  baseURL: string | undefined,
+  check: ScreenCheck,
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const ann = await newPhone(browser, baseURL, null, { colorScheme });
+  const bo = await cuttablePhone(browser, baseURL!, colorScheme);
   await openOnline(bo.page);
   await joinWithNetworkCut(bo, 'bo', 'NOSUCH');
   await expect(bo.page.getByRole('dialog', { name: 'Waiting for the server' })).toBeVisible();

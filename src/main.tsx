@@ -1,12 +1,12 @@
 import { Fredoka_400Regular } from '@expo-google-fonts/fredoka/400Regular';
 import { Fredoka_500Medium } from '@expo-google-fonts/fredoka/500Medium';
 import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { Fragment, StrictMode } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
@@ -21,7 +21,8 @@ import { RoomDataScope } from './features/online/room/room_data_scope';
 import { installEmojiFont } from './ui/emoji_font';
 import { installFocusRing } from './ui/focus_ring';
 import { soundSwitch } from './ui/sound_switch';
-import { macFont, macMediumFont, macRegularFont, primaryColor } from './ui/themes';
+import type { Palette } from './ui/theme';
+import { darkPalette, lightPalette, macFont, macMediumFont, macRegularFont, usePalette } from './ui/theme';
 import { AppUpdateOffer } from './ui/app_update_offer';
 import { LanguageRoot } from './i18n/language_root';
 import { hapticsSwitch, languageSetting } from './features/settings/settings';
@@ -29,7 +30,24 @@ import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 
 export const APP_TITLE = 'Tic Tac Toe';
 
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: primaryColor } };
+/** The toolkit's theme of one look, its colours taken from the palette. */
+function paperTheme(palette: Palette) {
+  const base = palette.dark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      backdrop: palette.barrier,
+    },
+  };
+}
+const themes = { light: paperTheme(lightPalette), dark: paperTheme(darkPalette) };
+const navigationThemes = {
+  light: { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: lightPalette.page } },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, background: darkPalette.page } },
+};
 
 // Paper's built-in icons would pull in an icon font that no screen uses.
 const paperSettings = { icon: () => null };
@@ -57,15 +75,17 @@ function AppContent() {
     [macRegularFont]: Fredoka_400Regular,
     [macMediumFont]: Fredoka_500Medium,
   });
+  const palette = usePalette();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={palette.dark ? themes.dark : themes.light} settings={paperSettings}>
         <RoomDataScope>
           <MessageBarScope>
             <StatusBar hidden />
             <NavigationContainer
               ref={navigationRef}
               linking={linking}
+              theme={palette.dark ? navigationThemes.dark : navigationThemes.light}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <AppNavigator />

@@ -3,7 +3,7 @@ import type { ReturnKeyTypeOptions } from 'react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { macRegularFont } from './themes';
+import { typeScale, usePalette } from './theme';
 import { useStore } from './store';
 
 /** The editable text of one field, made and released by the screen that places the field. */
@@ -42,7 +42,7 @@ interface Props {
   inputRef?: Ref<TextInput>;
 }
 
-/** The online forms' single-line input: white, rounded, borderless, plain text shown in clear. */
+/** The online forms' single-line input: the palette's field, rounded, borderless, plain text shown in clear. */
 export function CustomTextField({
   controller,
   hintText,
@@ -52,12 +52,13 @@ export function CustomTextField({
   inputRef,
 }: Props) {
   const text = useStore(controller, (field) => field.text);
+  const palette = usePalette();
   return (
     <TextInput
       value={text}
       onChangeText={(value) => controller.setText(value)}
       placeholder={hintText}
-      placeholderTextColor={HINT_COLOR}
+      placeholderTextColor={palette.fieldHint}
       accessibilityLabel={hintText}
       keyboardType="default"
       secureTextEntry={false}
@@ -70,24 +71,19 @@ export function CustomTextField({
       onSubmitEditing={onSubmitEditing}
       returnKeyType={returnKeyType}
       ref={inputRef}
-      style={styles.field}
+      style={[styles.field, { backgroundColor: palette.field, color: palette.fieldText }]}
     />
   );
 }
-
-const HINT_COLOR = 'rgba(0, 0, 0, 0.6)';
 
 const styles = StyleSheet.create({
   field: {
     alignSelf: 'stretch',
     height: 60,
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     borderWidth: 0,
     paddingHorizontal: 12,
+    ...typeScale.body,
     fontSize: 20,
-    fontWeight: '400',
-    fontFamily: macRegularFont,
-    color: '#000000',
   },
 });

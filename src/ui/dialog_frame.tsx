@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { useDialogFocus } from './dialog_focus';
+import { usePalette } from './theme';
 
 interface Props {
   /** "alertdialog" for a dialog that reports an outcome and asks for an answer. */
@@ -40,12 +41,11 @@ export function DialogFrame({ role = 'dialog', titleId, label, onEscape, busy, s
   );
 }
 
-/** The dimmed, tap-swallowing backdrop that a routed dialog is centred on. */
-export const dialogBarrier = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  },
-}).barrier;
+/** The dimmed, tap-swallowing backdrop that a routed dialog is centred on, at every window size. */
+export function useDialogBarrier(): StyleProp<ViewStyle> {
+  return [styles.barrier, { backgroundColor: usePalette().barrier }];
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+});

@@ -1,14 +1,11 @@
 import { useId } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
+import type { DialogAction } from './dialog_card';
+import { DialogCard, dialogHolder, DialogText } from './dialog_card';
 import { DialogFrame } from './dialog_frame';
-import { macFont, macRegularFont } from './themes';
 
-export interface DialogAction {
-  label: string;
-  onPress: () => void;
-}
+export type { DialogAction };
 
 interface Props {
   visible: boolean;
@@ -20,45 +17,18 @@ interface Props {
   testID?: string;
 }
 
-/**
- * A modal question in the app's "mac" look: title, message and raised buttons in the theme's
- * colour. A tap outside, back or Escape dismisses it.
- */
+/** A modal question over the screen: the one dialog card. A tap outside, back or Escape dismisses it. */
 export function MessageDialog({ visible, title, message, actions, onDismiss, testID }: Props) {
   const titleId = useId();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID}>
+      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} style={dialogHolder}>
         <DialogFrame role="alertdialog" titleId={titleId} onEscape={onDismiss}>
-          <Dialog.Title style={styles.title} nativeID={titleId}>
-            {title}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.message}>{message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {actions.map((action) => (
-              <Button
-                key={action.label}
-                mode="contained"
-                labelStyle={styles.button}
-                contentStyle={styles.target}
-                onPress={action.onPress}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </Dialog.Actions>
+          <DialogCard titleId={titleId} title={title} actions={actions}>
+            <DialogText>{message}</DialogText>
+          </DialogCard>
         </DialogFrame>
       </Dialog>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '700', fontFamily: macFont },
-  message: { fontSize: 18, fontWeight: '400', fontFamily: macRegularFont },
-  button: { fontSize: 14, fontWeight: '700', fontFamily: macFont },
-  // Every control at least 44 × 44.
-  target: { minHeight: 44, minWidth: 64 },
-});

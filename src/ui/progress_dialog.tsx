@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { DialogFrame, dialogBarrier } from './dialog_frame';
-import { primaryColor } from './themes';
+import { DialogFrame, useDialogBarrier } from './dialog_frame';
+import { useReducedMotion } from './reduced_motion';
+import { typeScale, usePalette } from './theme';
 
 const LABEL = 'Waiting for the server';
 
@@ -11,11 +12,21 @@ const LABEL = 'Waiting for the server';
  * the success listener or the back action closes it. Escape, like a tap outside, does nothing.
  */
 export function ProgressDialog() {
+  const barrier = useDialogBarrier();
+  const palette = usePalette();
+  // A spinner turns for ever: with less motion asked for, the wait is said in still words.
+  const reduced = useReducedMotion();
   return (
-    <View style={dialogBarrier}>
-      <DialogFrame label={LABEL} busy style={styles.frame}>
+    <View style={barrier}>
+      <DialogFrame label={LABEL} busy style={[styles.frame, reduced && { backgroundColor: palette.surface }]}>
         {/* The dialog's own name says it all; the spinner is only its picture. */}
-        <ActivityIndicator animating size={36} color={primaryColor} aria-hidden />
+        {reduced ? (
+          <Text style={[styles.still, { color: palette.surfaceText }]} aria-hidden>
+            {`${LABEL}\u2026`}
+          </Text>
+        ) : (
+          <ActivityIndicator animating size={36} color={palette.primary} aria-hidden />
+        )}
       </DialogFrame>
     </View>
   );
@@ -23,4 +34,5 @@ export function ProgressDialog() {
 
 const styles = StyleSheet.create({
   frame: { padding: 8, borderRadius: 8 },
+  still: { ...typeScale.body, padding: 16 },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { buttonColor, buttonLabelColor, macFont } from './themes';
+import { lightPalette, typeScale, usePalette } from './theme';
 
 interface Props {
   label: string;
@@ -15,7 +15,7 @@ interface Props {
   children?: ReactNode;
 }
 
-/** The app's raised button: amber fill, corners of radius 8, white 70 % bold "mac" label; redrawn when its props change. */
+/** The app's raised button: amber fill, corners of radius 8, a white "mac" label; redrawn when its props change. */
 export const RaisedButton = memo(function RaisedButton({
   label,
   onPress,
@@ -23,12 +23,18 @@ export const RaisedButton = memo(function RaisedButton({
   labelStyle,
   children,
 }: Props) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: palette.button },
+        style,
+        pressed && styles.pressed,
+      ]}
     >
       {children ?? (
         <Text style={[styles.label, labelStyle]} numberOfLines={1}>
@@ -39,11 +45,11 @@ export const RaisedButton = memo(function RaisedButton({
   );
 });
 
-export const buttonLabel: TextStyle = { color: buttonLabelColor, fontWeight: '700', fontFamily: macFont };
+/** Every button's label: white at full strength (4.8:1 on the amber), semi-bold "mac". */
+export const buttonLabel: TextStyle = { ...typeScale.heading, color: lightPalette.buttonLabel };
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: buttonColor,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,22 +2,26 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { soundSwitch, soundSwitchLabel } from './sound_switch';
 import { useStore } from './store';
-import { buttonColor, macFont } from './themes';
+import { typeScale, usePalette } from './theme';
 
 /** "Sound on" / "Sound off": a switch in the buttons' amber, filled while the sounds are on. */
 export function SoundSwitchButton() {
   const sound = soundSwitch();
   const on = useStore(sound, (s) => s.on);
   const label = soundSwitchLabel(on);
+  const palette = usePalette();
   return (
     <Pressable
       role="switch"
       aria-checked={on}
       accessibilityLabel={label}
       onPress={() => sound.toggle()}
-      style={[styles.switch, on ? styles.on : styles.off]}
+      style={[
+        styles.switch,
+        { borderColor: palette.button, backgroundColor: on ? palette.button : palette.surface },
+      ]}
     >
-      <Text style={[styles.label, on ? styles.onLabel : styles.offLabel]}>{label}</Text>
+      <Text style={[styles.label, { color: on ? palette.buttonLabel : palette.surfaceText }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -30,13 +34,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 22,
     borderWidth: 2,
-    borderColor: buttonColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  on: { backgroundColor: buttonColor },
-  off: { backgroundColor: '#FFFFFF' },
-  label: { fontSize: 20, fontWeight: '700', fontFamily: macFont },
-  onLabel: { color: '#FFFFFF' },
-  offLabel: { color: buttonColor },
+  label: typeScale.subheading,
 });

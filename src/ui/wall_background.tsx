@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { usePalette } from './theme';
+
 const wall = require('../../assets/wall.jpg');
 
 interface Props {
@@ -8,15 +10,19 @@ interface Props {
   onReady?: () => void;
 }
 
-/** The wall image over a white page, scaled to cover the whole screen; redrawn only when the screen's size changes. */
+/**
+ * The wall image over the page, scaled to cover the whole screen (in the dark look a faint texture
+ * on a dark page); redrawn only when the screen's size or appearance changes.
+ */
 export const WallBackground = memo(function WallBackground({ onReady }: Props) {
   const { width, height } = useWindowDimensions();
+  const palette = usePalette();
   return (
-    <View style={styles.page} pointerEvents="none">
+    <View style={[styles.page, { backgroundColor: palette.page }]} pointerEvents="none">
       <Image
         source={wall}
         resizeMode="cover"
-        style={{ width, height }}
+        style={{ width, height, opacity: palette.wallOpacity }}
         accessibilityIgnoresInvertColors
         onLoad={onReady}
         onError={onReady}
@@ -36,5 +42,5 @@ export function WallScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

@@ -1,7 +1,11 @@
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { circleColor, crossColor } from '../../ui/themes';
+import { CELL_GAP, tileStyle, winningTileStyle } from '../../ui/board_tile';
+import { LEAVE_GAME_QUESTION, useLeaveConfirm } from '../../ui/leave_confirm';
+import { HEADER_HEIGHT, ScreenHeader } from '../../ui/screen_header';
+import type { Palette } from '../../ui/theme';
+import { typeScale, usePalette } from '../../ui/theme';
 import { cellSideOf, fitBoard } from '../../ui/board_fit';
 import { useBoardFocus } from '../../ui/board_focus';
 import { playedCellLabel, resultText, winningCells } from '../../ui/board_speech';
@@ -29,7 +33,6 @@ const buttonStyle = { width: 250, height: 50, paddingHorizontal: 32 };
 
 const BOARD_MARGIN = 24;
 const BOARD_MARGIN_VERTICAL = 8;
-const CELL_GAP = 4;
 const SCORE_ROW = 110;
 const GAP = 40;
 
@@ -42,13 +45,22 @@ export function TicTacToeAI() {
   const hintCell = useStore(coach, (c) => c.snapshot.hintCell);
   const canReview = useStore(coach, (c) => c.snapshot.canReview);
   const { width, height } = useWindowDimensions();
+  const palette = usePalette();
+  const leaveConfirm = useLeaveConfirm(LEAVE_GAME_QUESTION, () => ai.aiWins > 0);
+  // A window wider than it is tall has no row to spare: "Back" sits in the corner over the column.
+  const headerOver = width > height;
   // The board takes the largest square beside the score row, the gap, "RESET GAME" and the coach.
   // The 40 px gap gives way in a window too low for it (a phone on its side).
   const { side, gap } = fitBoard({
     width,
     height,
     margin: BOARD_MARGIN,
-    fixed: SCORE_ROW + 2 * BOARD_MARGIN_VERTICAL + buttonStyle.height + COACH_BAR_HEIGHT,
+    fixed:
+      (headerOver ? 0 : HEADER_HEIGHT) +
+      SCORE_ROW +
+      2 * BOARD_MARGIN_VERTICAL +
+      buttonStyle.height +
+      COACH_BAR_HEIGHT,
     gaps: 1,
     gapShare: GAP / height,
     cellGap: CELL_GAP,
@@ -62,6 +74,7 @@ export function TicTacToeAI() {
   return (
     <View style={styles.screen}>
       <WallBackground />
+      {headerOver ? null : <ScreenHeader />}
       {/* Centred while it fits; a window wider than it is tall scrolls rather than cutting off the button. */}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.scoreRow}>
@@ -69,13 +82,14 @@ export function TicTacToeAI() {
             <View style={styles.markBox}>
               <Cross />
             </View>
-            <Text style={[styles.scoreText, { color: crossColor }]}>O wins</Text>
+            {/* The column of X: a fixed label, since the person's wins are not counted. */}
+            <Text style={[styles.scoreText, { color: palette.crossText }]}>X wins</Text>
           </View>
           <View style={[styles.score, { height: SCORE_ROW }]}>
             <View style={styles.markBox}>
               <Circle />
             </View>
-            <Text style={[styles.scoreText, { color: circleColor }]}>{`${game.aiWins} wins`}</Text>
+            <Text style={[styles.scoreText, { color: palette.circle }]}>{`${game.aiWins} wins`}</Text>
           </View>
         </View>
         <View style={styles.board} ref={board}>
@@ -84,7 +98,7 @@ export function TicTacToeAI() {
               {[0, 1, 2].map((column) => {
                 const index = row * 3 + column;
                 const coaching = { outcome: outcomes[index], best: hintCell === index };
-                return _buildGridCell(ai, game.cells, index, cellSide, coaching, {
+                return _buildGridCell(ai, game.cells, index, cellSide, palette, coaching, {
                   label: playedCellLabel(game.cells, index, lastMove, ...coachNotes(coaching)),
                   onLine: line.has(index),
                 });
@@ -112,7 +126,9 @@ export function TicTacToeAI() {
         onDismiss={() => ai.closeDialog()}
         testID="end-dialog"
       />
+      {headerOver ? <ScreenHeader overlay /> : null}
       <CoachReviewDialog coach={coach} />
+      {leaveConfirm}
     </View>
   );
 }
@@ -123,6 +139,7 @@ function _buildGridCell(
   cells: readonly AIMark[],
   index: number,
   side: number,
+  palette: Palette,
   coaching: CellCoaching,
   { label, onLine }: { label: string; onLine: boolean },
 ) {
@@ -134,11 +151,10 @@ function _buildGridCell(
       accessibilityLabel={label}
       onPress={ai.accepts(index) ? () => ai.tapCell(index) : undefined}
       style={[
-        styles.cell,
-        { width: side, height: side },
+        tileStyle(palette, side),
         index % 3 > 0 && { marginLeft: CELL_GAP },
         coachRing(coaching.best),
-        onLine && { borderWidth: 4, borderColor: mark === 'O' ? circleColor : crossColor },
+        onLine && mark !== '' && winningTileStyle(palette, mark),
       ]}
     >
       {mark === 'X' ? (
@@ -164,9 +180,8 @@ const styles = StyleSheet.create({
   score: { alignItems: 'center' },
   // The row leaves the width open, so the mark's square takes the height left above the text.
   markBox: { flex: 1, aspectRatio: 1 },
-  scoreText: { fontSize: 20, fontWeight: 'bold' },
+  scoreText: typeScale.subheading,
   board: { marginHorizontal: BOARD_MARGIN, marginVertical: BOARD_MARGIN_VERTICAL },
   row: { flexDirection: 'row' },
-  cell: { borderWidth: 1, borderColor: '#000000' },
   resetLabel: { fontSize: 28 },
 });

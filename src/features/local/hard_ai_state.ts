@@ -4,6 +4,7 @@ import { applyMove, EMPTY_BOARD, isFull, markToMove } from '@game/board';
 import { bestReply, checkBoard } from '@game/search';
 import { Store } from '../../ui/store';
 import { recordGame } from '../stats/stats_store';
+import { RESULT_HOLD_MS } from './local_game_state';
 
 /** What a cell of the AI board holds. */
 export type AIMark = Cell;
@@ -30,6 +31,7 @@ export interface AISnapshot extends AIGame {
  * The screen that owns it watches it with `useStore`.
  */
 export class _TicTacToeAIState extends Store<AISnapshot> {
+  private _cancelHold: (() => void) | undefined;
   /** `start` sets up a position for tests; a screen opens on the new game. */
   constructor(start: Partial<AIGame> = {}) {
     super({
@@ -94,12 +96,17 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
     else if (isFull(this.cells)) this._endGame('');
   }
 
-  /** Records the end of a game (`mark` "" for a draw) and opens the dialog. */
+  /** Records the end of a game (`mark` "" for a draw) and opens the dialog once the final board was seen. */
   _endGame(mark: AIMark): void {
     this.update({ gameOver: true, winnerMark: mark });
     this.updateAIWins();
     recordGame({ mode: 'aiMode', result: mark === 'X' ? 'won' : mark === 'O' ? 'lost' : 'drawn' });
-    this._showDialog(mark !== '' ? AI_WON_TITLE : DRAW_TITLE);
+    const title = mark !== '' ? AI_WON_TITLE : DRAW_TITLE;
+    this._cancelHold?.();
+    this._cancelHold = platform().setTimeout(() => {
+      this._cancelHold = undefined;
+      this._showDialog(title);
+    }, RESULT_HOLD_MS);
   }
 
   /** Counts a finished game with a line as the computer's: the person never completes one. */
@@ -126,6 +133,8 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
 
   /** A new game; `aiWins` stays. */
   _resetBoard(): void {
+    this._cancelHold?.();
+    this._cancelHold = undefined;
     this.change({ cells: EMPTY_BOARD, gameOver: false, winnerMark: '' });
   }
 
@@ -144,6 +153,12 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
   /** The click of a cell or button, not awaited. */
   PlaySound(): void {
     platform().playSound('click.mp3');
+  }
+
+  /** Stops a pending dialog when the screen closes. */
+  dispose(): void {
+    this._cancelHold?.();
+    super.dispose();
   }
 
   /** The board with `mark` on cell `index`, through the shared rules; a refused move changes nothing. */

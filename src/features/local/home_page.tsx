@@ -5,8 +5,10 @@ import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } 
 import { useT } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
-import { crossColor, macFont, ribbonColor } from '../../ui/themes';
+import { macFont, typeScale, usePalette } from '../../ui/theme';
+import { useReducedMotion } from '../../ui/reduced_motion';
 import { GridAnimation } from '../../ui/grid_animation';
+import { LogoStill } from '../../ui/logo_still';
 import { MessageDialog } from '../../ui/message_dialog';
 import { buttonLabel, RaisedButton } from '../../ui/raised_button';
 import { useMessageBars } from '../../ui/message_bar';
@@ -83,6 +85,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
     action();
   };
   const wideLabel = { width: 0.7 * width, alignItems: 'center' as const };
+  const palette = usePalette();
 
   // Covered from its first frame until back reveals it, the entry beneath draws only the wall: the
   // start draws the menu once, not twice.
@@ -94,7 +97,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ height: 0.08 * height }} />
         <MenuAnimation />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { color: palette.crossText }]} accessibilityRole="header">
           Tic-Tac-Toe
         </Text>
         <View style={{ height: 28 }} />
@@ -133,7 +136,7 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
           </RaisedButton>
           {/* Over the button's corner rather than in it, so the button's name is its label alone. */}
           <View style={styles.ribbonCorner} pointerEvents="none">
-            <View style={styles.ribbon}>
+            <View style={[styles.ribbon, { backgroundColor: palette.ribbon }]}>
               <Text style={styles.ribbonText}>
                 {/* The default font for the word; the emoji in "mac", whose colour subset the web bundles. */}
                 New <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
@@ -185,16 +188,20 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
   );
 }
 
-/** The menu's animation, held while the menu is hidden beneath another screen; only it redraws on focus changes. */
+/**
+ * The menu's animation, held while the menu is hidden beneath another screen, and still when the
+ * system asks for less motion; only it redraws on focus changes.
+ */
 function MenuAnimation() {
   const focused = useIsFocused();
-  return <GridAnimation size={160} paused={!focused} />;
+  const reduced = useReducedMotion();
+  return reduced ? <LogoStill size={160} /> : <GridAnimation size={160} paused={!focused} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center' },
-  title: { color: crossColor, fontSize: 36, fontWeight: '700', fontFamily: macFont },
+  title: typeScale.display,
   gap: { height: 30 },
   label: { ...buttonLabel, fontSize: 24 },
   ribbonCorner: {
@@ -211,10 +218,9 @@ const styles = StyleSheet.create({
     top: 8,
     left: -26,
     width: 96,
-    backgroundColor: ribbonColor,
     alignItems: 'center',
     transform: [{ rotate: '-45deg' }],
   },
-  ribbonText: { color: '#FFFFFF', fontSize: 10.2, fontWeight: '900', lineHeight: 10.2, paddingVertical: 2 },
+  ribbonText: { ...typeScale.small, color: '#FFFFFF', fontSize: 10.2, lineHeight: 10.2, paddingVertical: 2 },
   ribbonEmoji: { fontFamily: macFont },
 });

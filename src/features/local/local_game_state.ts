@@ -1,14 +1,16 @@
 import { platform } from '../../platform';
 import { recordGame } from '../stats/stats_store';
 import { afterFrames, AnimationController } from '../../ui/animation_controller';
-import { MARK_DRAW_MS } from '../../ui/marks/mark_state';
 import { Store } from '../../ui/store';
 import type { Board, LocalGame } from './local_game';
 import { completesLine, emptyBoard, GameState, NEW_LOCAL_GAME, otherPlayer, withMark } from './local_game';
 
 export const BOARD_FADE_MS = 300;
-/** The finished board stays in full view this long before it fades: the last mark draws, the line is seen. */
-export const RESULT_HOLD_MS = MARK_DRAW_MS + 400;
+/**
+ * The finished board stays in full view this long before its result covers it: the last mark draws
+ * and the winning line is seen.
+ */
+export const RESULT_HOLD_MS = 1500;
 
 /** What the screen of a local game draws: the game, the board's opacity and whether the result shows. */
 export interface LocalGameSnapshot extends LocalGame {

@@ -9,7 +9,11 @@ import { playedCellLabel, resultText, turnText, winningCells } from '../../ui/bo
 import { Circle } from '../../ui/marks/circle';
 import { Cross } from '../../ui/marks/cross';
 import { RaisedButton } from '../../ui/raised_button';
-import { accentColor, circleColor, crossColor, macFont, tileEdgeColor } from '../../ui/themes';
+import { CELL_GAP, tileStyle, winningTileStyle } from '../../ui/board_tile';
+import { LEAVE_GAME_QUESTION, useLeaveConfirm } from '../../ui/leave_confirm';
+import { HEADER_HEIGHT, ScreenHeader } from '../../ui/screen_header';
+import type { Palette } from '../../ui/theme';
+import { typeScale, usePalette } from '../../ui/theme';
 import { useStore } from '../../ui/store';
 import { useBoardNews } from '../../ui/use_board_news';
 import { WallBackground } from '../../ui/wall_background';
@@ -22,7 +26,6 @@ import { cellsOf, GameState } from './local_game';
 import type { LocalGameState } from './local_game_state';
 
 const BOARD_MARGIN = 32;
-const CELL_GAP = 4;
 const MARK_BOX = 80;
 const SCORE_LINE = 24;
 const TURN_LINE = 32;
@@ -45,6 +48,7 @@ export function LocalGameView({
   coach: CoachState;
   scoreTop: number;
 }) {
+  const leaveConfirm = useLeaveConfirm(LEAVE_GAME_QUESTION, () => game.xWins + game.oWins > 0);
   const { width, height } = useWindowDimensions();
   const onReset = useCallback(() => {
     game.PlaySound();
@@ -53,7 +57,11 @@ export function LocalGameView({
 
   // The board takes the largest square beside the score board, the turn line, RESET and the coach.
   // In a window too low for all of them (a phone on its side) the score board's marks shrink first.
-  const rest = scoreTop + SCORE_LINE + TURN_LINE + RESET_HEIGHT + COACH_BAR_HEIGHT;
+  // In a window wider than it is tall the score board's halves stand clear of the corner, where
+  // "Back" then sits over the column instead of taking a row of it.
+  const headerOver = width > height;
+  const rest =
+    (headerOver ? 0 : HEADER_HEIGHT) + scoreTop + SCORE_LINE + TURN_LINE + RESET_HEIGHT + COACH_BAR_HEIGHT;
   const markBox = Math.max(MIN_MARK_BOX, Math.min(MARK_BOX, height - rest - SMALLEST_BOARD - 3 * MIN_GAP));
   const { side: boardSide, gap } = fitBoard({
     width,
@@ -69,6 +77,7 @@ export function LocalGameView({
     <View style={styles.screen}>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
+        {headerOver ? null : <ScreenHeader />}
         <ScoreBoard game={game} scoreTop={scoreTop} markBox={markBox} />
         <View style={{ height: gap }} />
         <TurnLine game={game} />
@@ -90,7 +99,9 @@ export function LocalGameView({
         <CoachBar coach={coach} />
         <View style={{ height: gap }} />
       </ScrollView>
+      {headerOver ? <ScreenHeader overlay /> : null}
       <CoachReviewDialog coach={coach} />
+      {leaveConfirm}
     </View>
   );
 }
@@ -124,8 +135,9 @@ const isOver = (g: LocalGameState) => g.winner !== GameState.Blank || g.moveCoun
 function TurnLine({ game }: { game: LocalGameState }) {
   const mark = useStore(game, (g) => markOf(g.activePlayer));
   const over = useStore(game, isOver);
+  const palette = usePalette();
   return (
-    <Text style={[styles.turn, { color: mark === 'O' ? circleColor : crossColor }]}>
+    <Text style={[styles.turn, { color: mark === 'O' ? palette.circle : palette.crossText }]}>
       {over || mark === '' ? '' : turnText(mark)}
     </Text>
   );
@@ -145,6 +157,7 @@ function Board({ game, coach, cellSide }: { game: LocalGameState; coach: CoachSt
   );
   const line = winningCells(cells);
   const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
+  const palette = usePalette();
   return board.map((marks, row) => (
     <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
       {marks.map((content, column) => {
@@ -159,6 +172,7 @@ function Board({ game, coach, cellSide }: { game: LocalGameState; coach: CoachSt
             label={playedCellLabel(cells, index, lastMove, ...coachNotes(coaching))}
             onLine={line.has(index)}
             side={cellSide}
+            palette={palette}
             onTap={onTap}
             {...coaching}
           />
@@ -221,10 +235,13 @@ function FadedOverlay({ game, children }: { game: LocalGameState; children: Reac
 /** One side's mark and win count; redrawn when the count changes. */
 const Score = memo(function Score({ mark, wins, box }: { mark: GameState; wins: number; box: number }) {
   const isX = mark === GameState.X;
+  const palette = usePalette();
   return (
     <View style={styles.score}>
       <View style={{ width: box, height: box }}>{isX ? <Cross /> : <Circle />}</View>
-      <Text style={[styles.scoreText, { color: isX ? crossColor : circleColor }]}>{`${wins} wins`}</Text>
+      <Text
+        style={[styles.scoreText, { color: isX ? palette.crossText : palette.circle }]}
+      >{`${wins} wins`}</Text>
     </View>
   );
 });
@@ -237,6 +254,7 @@ interface CellProps extends CellCoaching {
   /** On the completed line: edged in the winner's colour while the finished board shows. */
   onLine: boolean;
   side: number;
+  palette: Palette;
   onTap: (row: number, column: number) => void;
 }
 
@@ -251,6 +269,7 @@ const Cell = memo(function Cell({
   label,
   onLine,
   side,
+  palette,
   onTap,
   outcome,
   best,
@@ -261,11 +280,10 @@ const Cell = memo(function Cell({
       accessibilityLabel={label}
       onPress={() => onTap(row, column)}
       style={[
-        styles.cell,
-        { width: side, height: side },
+        tileStyle(palette, side),
         column > 0 && styles.cellGap,
         coachRing(best),
-        onLine && { borderWidth: 4, borderColor: content === GameState.O ? circleColor : crossColor },
+        onLine && content !== GameState.Blank && winningTileStyle(palette, content),
       ]}
     >
       {content === GameState.X ? (
@@ -280,12 +298,15 @@ const Cell = memo(function Cell({
 });
 
 function WinnerDisplay({ winner }: { winner: GameState }) {
+  const palette = usePalette();
   return (
     <>
       {winner !== GameState.Blank ? (
         <View style={styles.markBox}>{winner === GameState.X ? <Cross /> : <Circle />}</View>
       ) : null}
-      <Text style={styles.resultText}>{winner === GameState.Blank ? "It's a draw!" : 'win!'}</Text>
+      <Text style={[styles.resultText, { color: palette.accent }]}>
+        {winner === GameState.Blank ? "It's a draw!" : 'win!'}
+      </Text>
     </>
   );
 }
@@ -296,13 +317,11 @@ const styles = StyleSheet.create({
   scoreBoard: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   score: { alignItems: 'center' },
   markBox: { width: MARK_BOX, height: MARK_BOX },
-  scoreText: { fontSize: 20, fontWeight: 'bold', lineHeight: SCORE_LINE },
-  turn: { fontSize: 24, fontWeight: '700', fontFamily: macFont, lineHeight: TURN_LINE, height: TURN_LINE },
+  scoreText: { ...typeScale.subheading, lineHeight: SCORE_LINE },
+  turn: { ...typeScale.heading, lineHeight: TURN_LINE, height: TURN_LINE },
   boardArea: { position: 'relative' },
   row: { flexDirection: 'row' },
   rowGap: { marginTop: CELL_GAP },
-  // The tint is the tile; its edge is what sets it apart from the wall.
-  cell: { backgroundColor: 'rgba(0, 0, 0, 0.12)', borderWidth: 2, borderColor: tileEdgeColor },
   cellGap: { marginLeft: CELL_GAP },
   overlay: {
     position: 'absolute',
@@ -314,7 +333,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   result: { flexDirection: 'row', alignItems: 'center' },
-  resultText: { color: accentColor, fontSize: 56, fontWeight: 'bold' },
+  resultText: typeScale.result,
   resetButton: { width: 310, height: RESET_HEIGHT, paddingHorizontal: 16 },
-  resetLabel: { fontSize: 28, fontFamily: macFont },
+  resetLabel: { fontSize: 28 },
 });

@@ -5,7 +5,9 @@ import { LANGUAGE_NAMES } from '../../i18n/languages';
 import type { PreferenceSwitch } from '../../ui/preference_switch';
 import { soundSwitch } from '../../ui/sound_switch';
 import { useStore } from '../../ui/store';
-import { buttonColor, macFont } from '../../ui/themes';
+import { lightPalette, macFont } from '../../ui/theme';
+
+const buttonColor = lightPalette.button;
 import { WallBackground } from '../../ui/wall_background';
 import { coachSwitch } from '../local/coach/coach_switch';
 import { panelStyles } from './panel_styles';

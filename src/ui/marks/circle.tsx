@@ -1,21 +1,18 @@
 import { circleColor } from '../themes';
-import type { Canvas, MarkPainter, Paint, Size } from './mark_painting';
-import { MARK_STROKE_WIDTH } from './mark_painting';
+import type { Canvas, Size } from './mark_painting';
+import { StrokePainter } from './mark_painting';
 import { MarkState } from './mark_state';
 import { MarkView } from './mark_view';
 
 /** Draws the O as an open arc from 12 o'clock, clockwise, closed at full progress. */
-export class CirclePainter implements MarkPainter {
-  readonly paintStyle: Paint = { color: circleColor, strokeWidth: MARK_STROKE_WIDTH };
-
-  constructor(readonly progress: number) {}
+export class CirclePainter extends StrokePainter {
+  /** In the light look's colour unless told otherwise. */
+  constructor(progress: number, color: string = circleColor, strokeWidth?: number) {
+    super(progress, color, strokeWidth);
+  }
 
   paint(canvas: Canvas, size: Size): void {
     canvas.drawArc(size, -Math.PI / 2, 2 * Math.PI * this.progress, this.paintStyle);
-  }
-
-  shouldRepaint(oldPainter: MarkPainter): boolean {
-    return oldPainter.progress !== this.progress;
   }
 }
 
@@ -24,9 +21,10 @@ export class _CircleState extends MarkState {
 }
 
 const createState = () => new _CircleState();
-const createPainter = (progress: number) => new CirclePainter(progress);
+const createPainter = (progress: number, color: string, strokeWidth: number) =>
+  new CirclePainter(progress, color, strokeWidth);
 
 /** The animated O mark; fills the box its parent gives it. */
 export function Circle() {
-  return <MarkView createState={createState} createPainter={createPainter} label="O" />;
+  return <MarkView createState={createState} createPainter={createPainter} label="O" mark="circle" />;
 }

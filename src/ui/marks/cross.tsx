@@ -1,14 +1,15 @@
 import { crossColor } from '../themes';
-import type { Canvas, MarkPainter, Paint, Size } from './mark_painting';
-import { MARK_STROKE_WIDTH } from './mark_painting';
+import type { Canvas, Size } from './mark_painting';
+import { StrokePainter } from './mark_painting';
 import { MarkState } from './mark_state';
 import { MarkView } from './mark_view';
 
 /** Draws the X: the first diagonal during the first half of the progress, the second during the rest. */
-export class CrossPainter implements MarkPainter {
-  readonly paintStyle: Paint = { color: crossColor, strokeWidth: MARK_STROKE_WIDTH };
-
-  constructor(readonly progress: number) {}
+export class CrossPainter extends StrokePainter {
+  /** In the light look's colour unless told otherwise. */
+  constructor(progress: number, color: string = crossColor, strokeWidth?: number) {
+    super(progress, color, strokeWidth);
+  }
 
   paint(canvas: Canvas, { width: w, height: h }: Size): void {
     const p = this.progress;
@@ -19,10 +20,6 @@ export class CrossPainter implements MarkPainter {
       canvas.drawLine({ x: w, y: 0 }, { x: w - w * second, y: h * second }, this.paintStyle);
     }
   }
-
-  shouldRepaint(oldPainter: MarkPainter): boolean {
-    return oldPainter.progress !== this.progress;
-  }
 }
 
 export class _CrossState extends MarkState {
@@ -30,9 +27,10 @@ export class _CrossState extends MarkState {
 }
 
 const createState = () => new _CrossState();
-const createPainter = (progress: number) => new CrossPainter(progress);
+const createPainter = (progress: number, color: string, strokeWidth: number) =>
+  new CrossPainter(progress, color, strokeWidth);
 
 /** The animated X mark; fills the box its parent gives it. */
 export function Cross() {
-  return <MarkView createState={createState} createPainter={createPainter} label="X" />;
+  return <MarkView createState={createState} createPainter={createPainter} label="X" mark="cross" />;
 }

@@ -29,20 +29,60 @@ export interface Size {
 /** A painter draws a mark at one progress and knows when a newer one must repaint. */
 export interface MarkPainter {
   readonly progress: number;
+  readonly paintStyle: Paint;
   paint(canvas: Canvas, size: Size): void;
   shouldRepaint(oldPainter: MarkPainter): boolean;
 }
 
 export const MARK_STROKE_WIDTH = 12;
-export const MARK_INSET = 24;
 
-/** Side of the square a mark occupies in a W × H box, and of the inset square it draws in. */
-export function markSquares(width: number, height: number): { side: number; drawing: number } {
+/** A painter's progress and stroke style; it repaints exactly when the progress changed. */
+export abstract class StrokePainter implements MarkPainter {
+  readonly paintStyle: Paint;
+
+  /** The width defaults to the full-size mark's. */
+  constructor(
+    readonly progress: number,
+    color: string,
+    strokeWidth: number = MARK_STROKE_WIDTH,
+  ) {
+    this.paintStyle = { color, strokeWidth };
+  }
+
+  abstract paint(canvas: Canvas, size: Size): void;
+
+  shouldRepaint(oldPainter: MarkPainter): boolean {
+    return oldPainter.progress !== this.progress;
+  }
+}
+/** The inset on each side, as a share of the mark's square: a small cell keeps a whole mark. */
+export const MARK_INSET_SHARE = 0.2;
+/** Strokes keep to a tenth of the square below 120, so that a small mark stays open. */
+const STROKE_SHARE = 0.1;
+const MIN_STROKE_WIDTH = 3;
+
+export interface MarkSquares {
+  /** The largest square of the box. */
+  side: number;
+  /** The inset on each side of it, and the side of the square drawn in. */
+  inset: number;
+  drawing: number;
+  strokeWidth: number;
+}
+
+/** The square a mark occupies in a W × H box, the inset square it draws in, and its stroke. */
+export function markSquares(width: number, height: number): MarkSquares {
   const side = Math.max(
     0,
     Number.isFinite(width) ? (Number.isFinite(height) ? Math.min(width, height) : width) : height,
   );
-  return { side, drawing: Math.max(0, side - 2 * MARK_INSET) };
+  const inset = side * MARK_INSET_SHARE;
+  return {
+    side,
+    inset,
+    drawing: Math.max(0, side - 2 * inset),
+    strokeWidth: Math.min(MARK_STROKE_WIDTH, Math.max(MIN_STROKE_WIDTH, side * STROKE_SHARE)),
+  };
 }
 
 export type Stroke =

@@ -10,10 +10,16 @@ export abstract class MarkState extends ChangeNotifier {
   private _progress = 0;
   private _controller: AnimationController | undefined;
   private sounded = false;
+  private _fades = false;
 
-  /** How much of the mark is drawn, 0.0 to 1.0. */
+  /** How far the mark's animation has run, 0.0 to 1.0. */
   get progress(): number {
     return this._progress;
+  }
+
+  /** Whether it fades in whole instead of drawing itself: the system asks for less motion. */
+  get fades(): boolean {
+    return this._fades;
   }
 
   protected abstract readonly sound: SoundName;
@@ -23,8 +29,9 @@ export abstract class MarkState extends ChangeNotifier {
     platform().playSound(this.sound);
   }
 
-  /** Runs when the mark comes on screen. */
-  mount(): void {
+  /** Runs when the mark comes on screen; with `fade` it appears whole and fades in over the same time. */
+  mount(fade = false): void {
+    if (this._progress === 0) this._fades = fade;
     if (!this.sounded) {
       this.sounded = true;
       this.PlaySound();

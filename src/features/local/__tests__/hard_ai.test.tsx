@@ -5,6 +5,7 @@ import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { boardCellLabel } from '../../../ui/board_speech';
 import { TicTacToeAI } from '../hard_ai';
+import { RESULT_HOLD_MS } from '../local_game_state';
 
 let recording: RecordingPlatform;
 
@@ -25,6 +26,11 @@ function settle() {
   act(() => jest.runAllTimers());
 }
 
+/** The finished board's moment in full view, after which the dialog opens. */
+function holdResult() {
+  act(() => recording.advance(RESULT_HOLD_MS));
+}
+
 function open() {
   render(
     <PaperProvider>
@@ -41,9 +47,9 @@ function tap(index: number) {
   fireEvent.press(cell(index));
 }
 
-it('opens with both marks of the score row, the fixed "O wins" and the computer\'s count', () => {
+it('opens with both marks of the score row, the fixed "X wins" and the computer\'s count', () => {
   open();
-  expect(screen.getByText('O wins')).toBeTruthy();
+  expect(screen.getByText('X wins')).toBeTruthy();
   expect(screen.getByText('0 wins')).toBeTruthy();
   expect(recording.sounds).toEqual(['x.mp3', 'o.mp3']);
   for (let i = 0; i < 9; i++) expect(cell(i)).toBeTruthy();
@@ -68,6 +74,8 @@ it('ends a lost game with the dialog and the count; "Continue" keeps it, "RESET 
   tap(4);
   tap(2);
   tap(7);
+  expect(screen.queryByText('AI Won!')).toBeNull();
+  holdResult();
   expect(screen.getByText('AI Won!')).toBeTruthy();
   expect(screen.getByText('Would you like to play again?')).toBeTruthy();
   expect(screen.getByText('1 wins')).toBeTruthy();
@@ -87,6 +95,7 @@ it('ends a lost game with the dialog and the count; "Continue" keeps it, "RESET 
 it('shows "Draw!" after the person\'s ninth mark', () => {
   open();
   for (const i of [4, 1, 6, 5, 8]) tap(i);
+  holdResult();
   expect(screen.getByText('Draw!')).toBeTruthy();
   expect(screen.getByText('0 wins')).toBeTruthy();
   expect(screen.queryAllByRole('button', { name: /empty$/ })).toHaveLength(0);
@@ -95,6 +104,7 @@ it('shows "Draw!" after the person\'s ninth mark', () => {
 it('leaves the finished board in place when the dialog is dismissed', () => {
   open();
   for (const i of [4, 2, 7]) tap(i);
+  holdResult();
   settle();
   fireEvent.press(screen.getByTestId('end-dialog-backdrop'));
   settle();

@@ -3,6 +3,7 @@ import { RecordingPlatform } from '../../../platform/testing';
 import type { AIMark } from '../hard_ai_state';
 import { _TicTacToeAIState, AI_WON_TITLE, DRAW_TITLE } from '../hard_ai_state';
 import { checkBoard } from '@game/search';
+import { RESULT_HOLD_MS } from '../local_game_state';
 
 let recording: RecordingPlatform;
 let redraws: number;
@@ -91,13 +92,19 @@ describe('the end of a game', () => {
     expect([ai.gameOver, ai.dialogTitle]).toEqual([false, undefined]);
     tapAll(8);
     expect(picture(ai.cells)).toBe('OXO OXX XOX');
-    expect([ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([true, '', 0, DRAW_TITLE]);
+    expect([ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([true, '', 0, undefined]);
+    recording.advance(RESULT_HOLD_MS);
+    expect(ai.dialogTitle).toBe(DRAW_TITLE);
   });
 
   it('a line of O: "AI Won!" and one more win; "Continue" keeps the count and clears the board', () => {
     tapAll(4, 2, 7);
     expect(picture(ai.cells)).toBe('O.X OX. OX.');
-    expect([ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([true, 'O', 1, AI_WON_TITLE]);
+    // The finished board with its line is seen for a moment before the dialog covers it.
+    recording.advance(RESULT_HOLD_MS - 100);
+    expect([ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([true, 'O', 1, undefined]);
+    recording.advance(100);
+    expect(ai.dialogTitle).toBe(AI_WON_TITLE);
 
     ai.onContinue();
     expect([picture(ai.cells), ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([
@@ -128,6 +135,13 @@ describe('the end of a game', () => {
     expect([picture(ai.cells), ai.gameOver, ai.winnerMark, ai.aiWins]).toEqual(['... ... ...', false, '', 0]);
     ai.tapCell(4);
     expect(picture(ai.cells)).toBe('O.. .X. ...');
+  });
+
+  it('"RESET GAME" while the finished board shows: no dialog comes after it', () => {
+    tapAll(4, 2, 7);
+    ai.onResetGamePressed();
+    recording.advance(2 * RESULT_HOLD_MS);
+    expect([picture(ai.cells), ai.gameOver, ai.dialogTitle]).toEqual(['... ... ...', false, undefined]);
   });
 
   it('"RESET GAME" in the middle of a game starts afresh from 0', () => {

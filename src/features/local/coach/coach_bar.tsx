@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../../ui/store';
+import { typeScale } from '../../../ui/theme';
 import { coachColors } from './coach_colors';
 import type { CoachState } from './coach_state';
 
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   off: { backgroundColor: coachColors.paper, borderColor: coachColors.control },
   button: { backgroundColor: coachColors.control, borderColor: coachColors.control },
   disabled: { opacity: 0.4 },
-  label: { color: coachColors.text, fontSize: 18, fontWeight: '700' },
+  label: { ...typeScale.label, fontSize: 18, color: coachColors.text },
   offLabel: { color: coachColors.control },
 });
 

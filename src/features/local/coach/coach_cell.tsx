@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Outcome } from '@game/solver';
+import { typeScale } from '../../../ui/theme';
 import { coachColors } from './coach_colors';
 import { BEST_MOVE_NOTE, coachNote, outcomeText } from './coach_labels';
 
@@ -54,10 +55,10 @@ const styles = StyleSheet.create({
   win: { backgroundColor: coachColors.win },
   draw: { backgroundColor: coachColors.draw },
   loss: { backgroundColor: coachColors.loss },
-  text: { color: coachColors.text, fontSize: 14, fontWeight: '700' },
-  smallText: { color: coachColors.text, fontSize: 12, fontWeight: '700' },
-  smallerText: { color: coachColors.text, fontSize: 10, fontWeight: '700' },
-  smallestText: { color: coachColors.text, fontSize: 10, lineHeight: 12, fontWeight: '700' },
+  text: { ...typeScale.small, color: coachColors.text, fontSize: 14 },
+  smallText: { ...typeScale.small, color: coachColors.text },
+  smallerText: { ...typeScale.small, color: coachColors.text, fontSize: 10 },
+  smallestText: { ...typeScale.small, color: coachColors.text, fontSize: 10, lineHeight: 12 },
   ring: { borderWidth: 5, borderColor: coachColors.best },
   lines: { textAlign: 'center' },
 });

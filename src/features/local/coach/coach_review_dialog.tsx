@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { boardCellLabel } from '../../../ui/board_speech';
+import { DialogCard, dialogHolder } from '../../../ui/dialog_card';
 import { DialogFrame } from '../../../ui/dialog_frame';
 import { useStore } from '../../../ui/store';
-import { circleColor } from '../../../ui/themes';
-import { CoachButton } from './coach_bar';
+import { typeScale, usePalette } from '../../../ui/theme';
 import { coachColors } from './coach_colors';
 import type { ReviewStep } from './coach_labels';
 import { reviewStep } from './coach_labels';
@@ -21,31 +21,32 @@ export function CoachReviewDialog({ coach }: { coach: CoachState }) {
   const titleId = useId();
   const close = () => coach.closeReview();
   const shown = review === null ? null : reviewStep(review.moves, review.reviews, review.step);
+  const palette = usePalette();
   return (
     <Portal>
-      <Dialog visible={shown !== null} onDismiss={close} testID="review-dialog">
+      <Dialog visible={shown !== null} onDismiss={close} testID="review-dialog" style={dialogHolder}>
         {shown === null ? null : (
           <DialogFrame titleId={titleId} onEscape={close}>
-            <Dialog.Title style={styles.title} nativeID={titleId}>
-              {REVIEW_TITLE}
-            </Dialog.Title>
-            <Dialog.Content style={styles.content}>
-              <Text style={styles.text}>{shown.title}</Text>
-              <ReviewBoard step={shown} />
-              <View style={[styles.verdict, { backgroundColor: VERDICT_COLOR[shown.verdict] }]}>
-                <Text style={styles.verdictText}>{shown.verdictText}</Text>
+            <DialogCard
+              titleId={titleId}
+              title={REVIEW_TITLE}
+              actions={[
+                { label: 'Back', disabled: shown.number === 1, onPress: () => coach.stepReview(-1) },
+                { label: 'Next', disabled: shown.number === shown.count, onPress: () => coach.stepReview(1) },
+                { label: 'Close', onPress: close },
+              ]}
+            >
+              <View style={styles.content}>
+                <Text style={[styles.text, { color: palette.surfaceText }]}>{shown.title}</Text>
+                <ReviewBoard step={shown} />
+                <View style={[styles.verdict, { backgroundColor: VERDICT_COLOR[shown.verdict] }]}>
+                  <Text style={styles.verdictText}>{shown.verdictText}</Text>
+                </View>
+                {shown.betterText === null ? null : (
+                  <Text style={[styles.text, { color: palette.surfaceText }]}>{shown.betterText}</Text>
+                )}
               </View>
-              {shown.betterText === null ? null : <Text style={styles.text}>{shown.betterText}</Text>}
-            </Dialog.Content>
-            <Dialog.Actions style={styles.actions}>
-              <CoachButton label="Back" disabled={shown.number === 1} onPress={() => coach.stepReview(-1)} />
-              <CoachButton
-                label="Next"
-                disabled={shown.number === shown.count}
-                onPress={() => coach.stepReview(1)}
-              />
-              <CoachButton label="Close" onPress={close} />
-            </Dialog.Actions>
+            </DialogCard>
           </DialogFrame>
         )}
       </Dialog>
@@ -82,7 +83,7 @@ function ReviewBoard({ step }: { step: ReviewStep }) {
                 <Text style={styles.betterText}>better</Text>
               ) : null
             ) : (
-              <Text style={[styles.mark, { color: mark === 'X' ? coachColors.reviewX : circleColor }]}>
+              <Text style={[styles.mark, { color: mark === 'X' ? coachColors.reviewX : '#000000' }]}>
                 {mark}
               </Text>
             )}
@@ -94,9 +95,8 @@ function ReviewBoard({ step }: { step: ReviewStep }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '700' },
   content: { alignItems: 'center', gap: 10 },
-  text: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  text: { ...typeScale.body, fontSize: 16, textAlign: 'center' },
   board: { width: 3 * CELL + 8, flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   cell: {
     width: CELL,
@@ -108,10 +108,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   better: { borderWidth: 4, borderColor: coachColors.best, borderStyle: 'dashed' },
-  betterText: { fontSize: 13, fontWeight: '700', color: coachColors.best },
-  // Large text: 28 px bold.
-  mark: { fontSize: 28, fontWeight: '700' },
+  betterText: { ...typeScale.small, fontSize: 13, color: coachColors.best },
+  // Large text: 28 px.
+  mark: { ...typeScale.title, fontSize: 28 },
   verdict: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
-  verdictText: { color: coachColors.text, fontSize: 18, fontWeight: '700' },
-  actions: { flexWrap: 'wrap', gap: 8, justifyContent: 'center' },
+  verdictText: { ...typeScale.bodyStrong, color: coachColors.text },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Children } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { macFont } from '../../../ui/themes';
+import { ScreenHeader } from '../../../ui/screen_header';
+import { typeScale, usePalette } from '../../../ui/theme';
 import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
 import { WallBackground } from '../../../ui/wall_background';
 
@@ -19,11 +20,13 @@ interface Props {
 /** The layout both online forms share: title, fields, button, centred vertically and aligned left. */
 export function OnlineForm({ title, buttonLabel: label, onPress, children }: Props) {
   const { height } = useWindowDimensions();
+  const palette = usePalette();
   return (
     <View style={styles.screen}>
       <WallBackground />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
           {title}
         </Text>
         <View style={{ height: 0.04 * height }} />
@@ -42,6 +45,6 @@ export function OnlineForm({ title, buttonLabel: label, onPress, children }: Pro
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'flex-start', paddingHorizontal: 20 },
-  title: { fontSize: 32, fontWeight: '700', fontFamily: macFont, color: '#000000' },
+  title: typeScale.title,
   label: { ...buttonLabel, fontSize: 24 },
 });

@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
 import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
+import { ScreenHeader } from '../../../ui/screen_header';
+import { typeScale, usePalette } from '../../../ui/theme';
 import { WallBackground } from '../../../ui/wall_background';
 
 export const OPTION_LABELS = {
@@ -13,8 +15,12 @@ export const OPTION_LABELS = {
 
 const raisedButtonStyle = { width: 300, height: 44 };
 
+/** The options screen's title. */
+export const OPTIONS_TITLE = 'Play Online';
+
 /** The choice between creating and joining a room; opening it does not connect. */
 export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) {
+  const palette = usePalette();
   const clickThen = (action: () => void) => () => {
     platform().playSound('click.mp3');
     action();
@@ -22,25 +28,35 @@ export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) 
   return (
     <View style={styles.screen}>
       <WallBackground />
-      <RaisedButton
-        label={OPTION_LABELS.createRoom}
-        style={raisedButtonStyle}
-        labelStyle={styles.label}
-        onPress={clickThen(() => navigation.push('CreateRoom'))}
-      />
-      <View style={styles.gap} />
-      <RaisedButton
-        label={OPTION_LABELS.joinRoom}
-        style={raisedButtonStyle}
-        labelStyle={styles.label}
-        onPress={clickThen(() => navigation.push('JoinRoom'))}
-      />
+      <ScreenHeader />
+      <View style={styles.column}>
+        <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
+          {OPTIONS_TITLE}
+        </Text>
+        <View style={styles.titleGap} />
+        <RaisedButton
+          label={OPTION_LABELS.createRoom}
+          style={raisedButtonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('CreateRoom'))}
+        />
+        <View style={styles.gap} />
+        <RaisedButton
+          label={OPTION_LABELS.joinRoom}
+          style={raisedButtonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('JoinRoom'))}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  title: { ...typeScale.title, textAlign: 'center' },
+  titleGap: { height: 32 },
   label: { ...buttonLabel, fontSize: 24 },
   // Keeps the two buttons apart; the column itself sets no gap.
   gap: { height: 20 },

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../navigation/routes';
-import { DialogFrame, dialogBarrier } from '../../../ui/dialog_frame';
+import { DialogCard, DialogText } from '../../../ui/dialog_card';
+import { DialogFrame, useDialogBarrier } from '../../../ui/dialog_frame';
 import { useScreenContext } from '../use_screen_context';
 import { SocketMethods } from '../connection/socket_methods';
 import { useRoomData } from '../room/room_data_context';
@@ -67,53 +67,34 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
     requests.dispatch(screen, { name: 'playAgain', endOfMatch });
   };
 
+  const barrier = useDialogBarrier();
   return (
-    <View style={[dialogBarrier, styles.barrier]}>
+    <View style={barrier}>
       {/* Escape does what a tap outside does here: nothing. */}
       <DialogFrame role="alertdialog" titleId={titleId} style={styles.frame}>
-        <Surface style={styles.dialog} elevation={3}>
-          <Text variant="headlineSmall" style={styles.title} nativeID={titleId}>
-            {text}
-          </Text>
-          {endOfMatch && status ? (
-            <Text variant="bodyLarge" style={styles.status} accessibilityLiveRegion="polite">
-              {status}
-            </Text>
-          ) : null}
-          <View style={styles.actions}>
-            {endOfMatch && room.rematch ? (
-              <Button
-                mode="text"
-                onPress={() => requests.dispatch(screen, { name: 'askRematch' })}
-                disabled={!canAsk}
-                contentStyle={styles.target}
-              >
-                Rematch
-              </Button>
-            ) : null}
-            <Button mode="text" onPress={onPlayAgain} contentStyle={styles.target}>
-              Play Again
-            </Button>
-          </View>
-        </Surface>
+        <DialogCard
+          titleId={titleId}
+          title={text}
+          actions={[
+            ...(endOfMatch && room.rematch
+              ? [
+                  {
+                    label: 'Rematch',
+                    onPress: () => requests.dispatch(screen, { name: 'askRematch' }),
+                    disabled: !canAsk,
+                  },
+                ]
+              : []),
+            { label: 'Play Again', onPress: onPlayAgain },
+          ]}
+        >
+          {endOfMatch && status ? <DialogText live>{status}</DialogText> : null}
+        </DialogCard>
       </DialogFrame>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: { padding: 40 },
-  frame: { alignSelf: 'stretch', alignItems: 'center' },
-  dialog: {
-    alignSelf: 'stretch',
-    maxWidth: 560,
-    borderRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
-  },
-  title: { marginBottom: 16 },
-  status: { marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  target: { minHeight: 44, minWidth: 64 },
+  frame: { width: '100%', maxWidth: 480, paddingHorizontal: 24 },
 });

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
-import { macFont, macMediumFont } from '../../../ui/themes';
+import { ScreenHeader } from '../../../ui/screen_header';
+import { typeScale, usePalette } from '../../../ui/theme';
 import { Scoreboard } from './score_board';
 import { TicTacToeBoard } from './tic_tac_toe_board';
 import { onlineTurnText } from './turn_text';
@@ -59,12 +60,16 @@ export function OnlineGameScreen() {
 
   const away = room.awayPlayer;
   const secondsLeft = useGraceCountdown(away);
+  const palette = usePalette();
   if (room.roomData?.isJoin === true)
     return (
       <View style={styles.screen}>
         <WaitingLobby />
         {room.connectionLost ? (
-          <Text style={[styles.away, styles.lobbyNotice]} accessibilityLiveRegion="polite">
+          <Text
+            style={[styles.away, styles.lobbyNotice, { color: palette.text }]}
+            accessibilityLiveRegion="polite"
+          >
             {CONNECTION_LOST_TEXT}
           </Text>
         ) : null}
@@ -80,10 +85,13 @@ export function OnlineGameScreen() {
     <View style={styles.screen}>
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
-        <View style={{ height: 40 }} />
+        <ScreenHeader />
         <Scoreboard />
         <TicTacToeBoard />
-        <Text style={notice ? styles.away : styles.turn} accessibilityLiveRegion="polite">
+        <Text
+          style={[notice ? styles.away : styles.turn, { color: palette.text }]}
+          accessibilityLiveRegion="polite"
+        >
           {notice ?? onlineTurnText(room.roomData)}
         </Text>
       </ScrollView>
@@ -97,21 +105,16 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   // As wide as the screen, so that a long nickname wraps instead of running off it.
   turn: {
+    ...typeScale.title,
     alignSelf: 'stretch',
-    fontSize: 32,
-    fontWeight: '700',
-    fontFamily: macFont,
-    color: '#000000',
     textAlign: 'center',
     paddingHorizontal: 16,
   },
   // Quieter than the turn line it stands in for: smaller and lighter, in the same font and colour.
   away: {
-    alignSelf: 'stretch',
+    ...typeScale.notice,
     fontSize: 24,
-    fontWeight: '500',
-    fontFamily: macMediumFont,
-    color: '#000000',
+    alignSelf: 'stretch',
     textAlign: 'center',
     paddingHorizontal: 16,
   },

@@ -1,12 +1,11 @@
-import type { TextStyle } from 'react-native';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RoomRecord } from '@protocol';
 
 import type { Player } from '../room/room_snapshot';
 import { useRoomData } from '../room/room_data_context';
 import { scoreboardPlayerLabel } from '../../../ui/board_speech';
-import { circleColor, crossColor, macFont } from '../../../ui/themes';
+import { typeScale, usePalette } from '../../../ui/theme';
 import { SocketClient } from '../connection/socket_client';
 
 /** Points as a whole number: the stored value truncated toward zero. */
@@ -14,10 +13,22 @@ export function pointsText(points: number): string {
   return String(Math.trunc(points));
 }
 
-/** "Matches 1-0": the matches won in this room by the first and the second player, once there are any. */
-export function seriesText(roomData: RoomRecord | null): string | null {
+/**
+ * The matches won in this room, once there are any, this phone's own first: "You 2 – 1 Bob"; by name
+ * on both sides where this phone holds neither seat.
+ */
+export function seriesText(
+  roomData: RoomRecord | null,
+  players: readonly [Player, Player],
+  ownId: string | undefined,
+): string | null {
   const series = roomData?.series;
-  return series ? `Matches ${series[0]}-${series[1]}` : null;
+  if (!series) return null;
+  const [first, second] = players;
+  const own = ownId === undefined || ownId === '' ? -1 : players.findIndex((p) => p.socketID === ownId);
+  if (own === 0) return `You ${series[0]} \u2013 ${series[1]} ${second.nickname}`;
+  if (own === 1) return `You ${series[1]} \u2013 ${series[0]} ${first.nickname}`;
+  return `${first.nickname} ${series[0]} \u2013 ${series[1]} ${second.nickname}`;
 }
 
 /** The label under this phone's own column: "You" and the mark it plays. */
@@ -34,7 +45,8 @@ export function Scoreboard() {
   const room = useRoomData();
   const ownId = SocketClient.instance.socket.id;
   const turn = room.roomData?.turn;
-  const series = seriesText(room.roomData);
+  const series = seriesText(room.roomData, [room.player1, room.player2], ownId);
+  const palette = usePalette();
   const toMove = (player: Player) => player.socketID !== '' && turn?.socketID === player.socketID;
   return (
     <View style={styles.board}>
@@ -43,18 +55,22 @@ export function Scoreboard() {
           player={room.player1}
           ownId={ownId}
           toMove={toMove(room.player1)}
-          color={crossColor}
+          color={palette.crossText}
           testID="score-player1"
         />
         <PlayerScore
           player={room.player2}
           ownId={ownId}
           toMove={toMove(room.player2)}
-          color={circleColor}
+          color={palette.circle}
           testID="score-player2"
         />
       </View>
-      {series ? <Text style={styles.series}>{series}</Text> : null}
+      {series ? (
+        <Text style={[styles.series, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
+          {series}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -76,7 +92,7 @@ function PlayerScore({ player, ownId, toMove, color, testID }: PlayerScoreProps)
   return (
     <View style={styles.column}>
       <View style={styles.score} testID={testID} accessible accessibilityLabel={label} role="group">
-        <Text style={[styles.nickname, clipOnWeb, { color }]} numberOfLines={1} ellipsizeMode="clip">
+        <Text style={[styles.nickname, { color }]} numberOfLines={1} ellipsizeMode="tail">
           {player.nickname}
         </Text>
         <Text style={[styles.points, { color }]}>{pointsText(player.points)}</Text>
@@ -90,20 +106,16 @@ function PlayerScore({ player, ownId, toMove, color, testID }: PlayerScoreProps)
   );
 }
 
-// Browsers end a one-line text with an ellipsis whatever ellipsizeMode says; the name is cut instead.
-const clipOnWeb = Platform.OS === 'web' ? ({ textOverflow: 'clip' } as TextStyle) : null;
-
 const styles = StyleSheet.create({
   board: { alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  // Keeps the two names apart; each is cut at 120.
+  // Keeps the two names apart; a name longer than 120 ends in an ellipsis.
   column: { alignItems: 'center', paddingHorizontal: 20 },
   score: { alignItems: 'center' },
-  nickname: { fontSize: 32, fontWeight: '700', maxWidth: 120 },
-  points: { fontSize: 32, fontWeight: '600', fontFamily: macFont },
-  // Large enough to read in the colour of X (large text needs less contrast).
-  own: { fontSize: 20, fontWeight: '700', fontFamily: macFont },
+  nickname: { ...typeScale.title, maxWidth: 120 },
+  points: typeScale.title,
+  own: typeScale.subheading,
   // The bar under the column of the player to move.
   toMove: { height: 4, width: 48, borderRadius: 2, marginTop: 2 },
-  series: { fontSize: 18, fontWeight: '600', fontFamily: macFont, color: '#000000', marginTop: 4 },
+  series: { ...typeScale.bodyStrong, marginTop: 4, maxWidth: 340 },
 });

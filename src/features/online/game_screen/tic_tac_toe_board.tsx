@@ -8,17 +8,21 @@ import { cellSideOf, fitBoard } from '../../../ui/board_fit';
 import { useBoardFocus } from '../../../ui/board_focus';
 import { playedCellLabel, winningCells } from '../../../ui/board_speech';
 import { useBoardNews } from '../../../ui/use_board_news';
-import { circleColor, crossColor } from '../../../ui/themes';
+import { CELL_GAP, tileStyle, winningTileStyle } from '../../../ui/board_tile';
+import { HEADER_HEIGHT } from '../../../ui/screen_header';
+import { usePalette } from '../../../ui/theme';
 import { Circle } from '../../../ui/marks/circle';
 import { Cross } from '../../../ui/marks/cross';
 
 const BOARD_MAX_WIDTH = 500;
 const BOARD_INSET = 16;
+/** The line that says how many rounds win the match. */
+const FIRST_TO_LINE = 24;
 /**
  * What the game screen's column holds beside the board: the space on top, the scoreboard (names,
  * points, the "You" line and the bar of the player to move), the turn line.
  */
-const REST_OF_COLUMN = 40 + 2 * 38 + 28 + 6 + 48;
+const REST_OF_COLUMN = HEADER_HEIGHT + 2 * 38 + 28 + 6 + 48 + FIRST_TO_LINE;
 /** The series line under the scoreboard, once a rematch was played. */
 const SERIES_LINE = 30;
 
@@ -65,9 +69,10 @@ export function TicTacToeBoard() {
     fixed: REST_OF_COLUMN + (room.roomData?.series ? SERIES_LINE : 0),
     gaps: 0,
     gapShare: 0,
-    cellGap: 0,
+    cellGap: CELL_GAP,
   });
-  const cellSide = cellSideOf(side, 0);
+  const cellSide = cellSideOf(side, CELL_GAP);
+  const palette = usePalette();
   // Without a connection a tap could only be lost or refused, so the board takes none.
   const accepts = !room.connectionLost && isMyTurn(room.roomData, board._socketMethods.socket.id);
   const cells = room.displayElements;
@@ -87,9 +92,9 @@ export function TicTacToeBoard() {
             accessibilityLabel={playedCellLabel(cells, index, lastMove)}
             onPress={accepts ? () => board.tapped(index) : undefined}
             style={[
+              tileStyle(palette, cellSide),
               styles.cell,
-              { width: cellSide, height: cellSide },
-              line.has(index) && { borderWidth: 3, borderColor: mark === 'O' ? circleColor : crossColor },
+              line.has(index) && mark !== '' && winningTileStyle(palette, mark),
             ]}
           >
             {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : null}
@@ -101,11 +106,6 @@ export function TicTacToeBoard() {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: {
-    borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
+  cell: { alignItems: 'center', justifyContent: 'center' },
 });

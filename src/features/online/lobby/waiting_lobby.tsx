@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../screen_context';
 import { useScreenContext } from '../use_screen_context';
-import { macFont, macMediumFont } from '../../../ui/themes';
+import { ScreenHeader } from '../../../ui/screen_header';
+import { typeScale, usePalette } from '../../../ui/theme';
 import { showSnackBar } from '../../../ui/message_bar';
 import { TextEditingController } from '../../../ui/custom_text_field';
 import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
@@ -71,14 +72,16 @@ const raisedButtonStyle = { width: 160, height: 44 };
 export function WaitingLobby() {
   const screen = useScreenContext();
   const lobby = useScreenState(() => new _WaitingLobbyState(screen));
+  const palette = usePalette();
   return (
     <View style={styles.screen}>
       <WallBackground />
+      <ScreenHeader />
       <View style={styles.column}>
-        <View style={{ height: 100 }} />
-        <Text style={styles.waiting}>{LOBBY_TEXTS.waiting}</Text>
+        <View style={{ height: 48 }} />
+        <Text style={[styles.waiting, { color: palette.text }]}>{LOBBY_TEXTS.waiting}</Text>
         <View style={styles.gap} />
-        <Text style={styles.roomId} selectable>
+        <Text style={[styles.roomId, { color: palette.text }]} selectable>
           {`Room ID : ${lobby.roomIdController.text}`}
         </Text>
         <View style={styles.gap} />
@@ -112,14 +115,8 @@ export function WaitingLobby() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20 },
-  waiting: {
-    fontSize: 32,
-    fontWeight: '500',
-    fontFamily: macMediumFont,
-    textAlign: 'center',
-    color: '#000000',
-  },
-  roomId: { fontSize: 24, fontWeight: '700', fontFamily: macFont, color: '#000000' },
+  waiting: { ...typeScale.notice, fontSize: 32, textAlign: 'center' },
+  roomId: typeScale.heading,
   buttons: { flexDirection: 'row', justifyContent: 'center' },
   label: { ...buttonLabel, fontSize: 20 },
   gap: { height: 24 },

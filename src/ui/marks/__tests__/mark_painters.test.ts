@@ -69,14 +69,24 @@ it.each([
 
 describe('markSquares', () => {
   it.each([
-    [80, 80, 80, 32],
-    [120, 80, 80, 32],
-    [47, 200, 47, 0],
-    [Infinity, 100, 100, 52],
-    [0, 0, 0, 0],
-  ])('a %p × %p box holds a %p square drawing in %p', (w, h, side, drawing) => {
-    expect(markSquares(w, h)).toEqual({ side, drawing });
-  });
+    // A fifth of the square on each side, at any size: a small cell's mark stays whole.
+    [80, 80, 80, 16, 48, 8],
+    [120, 80, 80, 16, 48, 8],
+    [200, 200, 200, 40, 120, 12],
+    [44, 200, 44, 8.8, 26.4, 4.4],
+    [Infinity, 100, 100, 20, 60, 10],
+    [20, 20, 20, 4, 12, 3],
+    [0, 0, 0, 0, 0, 3],
+  ])(
+    'a %p × %p box holds a %p square, inset %p, drawing in %p with strokes %p wide',
+    (w, h, side, inset, drawing, strokeWidth) => {
+      const squares = markSquares(w, h);
+      expect(squares.side).toBe(side);
+      expect(squares.inset).toBeCloseTo(inset);
+      expect(squares.drawing).toBeCloseTo(drawing);
+      expect(squares.strokeWidth).toBeCloseTo(strokeWidth);
+    },
+  );
 });
 
 describe('arcPath', () => {

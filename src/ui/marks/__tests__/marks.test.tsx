@@ -1,16 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { Line } from 'react-native-svg';
+import { G, Line } from 'react-native-svg';
 
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import { _CircleState, Circle } from '../circle';
 import { _CrossState, Cross } from '../cross';
 
+let mockReduced = false;
+jest.mock('../../../platform/motion', () => ({
+  reducedMotion: () => mockReduced,
+  watchReducedMotion: () => () => {},
+}));
+
 let fake: RecordingPlatform;
 beforeEach(() => {
   fake = new RecordingPlatform();
   setPlatform(fake);
+  mockReduced = false;
 });
 
 describe('a mark state', () => {
@@ -65,19 +72,39 @@ describe('the mark views', () => {
     expect(screen.getByLabelText('O')).toBeTruthy();
   });
 
-  it('draw inset in the square the box leaves, and rest complete', () => {
+  const ends = (lines: ReturnType<typeof screen.UNSAFE_getAllByType>) =>
+    lines.map((l) => [l.props.x1, l.props.y1, l.props.x2, l.props.y2, l.props.strokeWidth]);
+
+  it('draw inset by a fifth of the square the box leaves, and rest complete', () => {
     render(<Cross />);
     fireEvent(screen.getByLabelText('X'), 'layout', { nativeEvent: { layout: { width: 100, height: 120 } } });
     act(() => fake.clock.advance(16));
-    const ends = (lines: ReturnType<typeof screen.UNSAFE_getAllByType>) =>
-      lines.map((l) => [l.props.x1, l.props.y1, l.props.x2, l.props.y2]);
     act(() => fake.clock.advance(75));
-    expect(ends(screen.UNSAFE_getAllByType(Line))).toEqual([[24, 24, 50, 50]]);
+    expect(ends(screen.UNSAFE_getAllByType(Line))).toEqual([[20, 20, 50, 50, 10]]);
     act(() => fake.clock.advance(400));
     expect(ends(screen.UNSAFE_getAllByType(Line))).toEqual([
-      [24, 24, 76, 76],
-      [76, 24, 24, 76],
+      [20, 20, 80, 80, 10],
+      [80, 20, 20, 80, 10],
     ]);
+  });
+
+  it('appear whole and fade in when the system asks for less motion', () => {
+    mockReduced = true;
+    render(<Cross />);
+    fireEvent(screen.getByLabelText('X'), 'layout', { nativeEvent: { layout: { width: 60, height: 60 } } });
+    act(() => fake.clock.advance(16));
+    act(() => fake.clock.advance(150, 150));
+    expect(ends(screen.UNSAFE_getAllByType(Line))).toEqual([
+      [12, 12, 48, 48, 6],
+      [48, 12, 12, 48, 6],
+    ]);
+    // The svg root draws a group of its own; the fading one is the group with an opacity.
+    const opacity = () =>
+      screen.UNSAFE_getAllByType(G).find((g) => g.props.opacity !== undefined)?.props.opacity;
+    expect(opacity()).toBeCloseTo(0.5);
+    act(() => fake.clock.advance(200));
+    expect(opacity()).toBe(1);
+    expect(fake.sounds).toEqual(['x.mp3']);
   });
 
   it('release their ticks on unmount', () => {

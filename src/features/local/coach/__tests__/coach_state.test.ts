@@ -9,6 +9,7 @@ import { PreferenceSwitch } from '../../../../ui/preference_switch';
 import { _TicTacToeAIState } from '../../hard_ai_state';
 import { GameState } from '../../local_game';
 import type { LocalGameState } from '../../local_game_state';
+import { RESULT_HOLD_MS } from '../../local_game_state';
 import { _SinglePlayerGameState, GameDifficulty } from '../../single_player_game_state';
 import { _TwoPlayerGameState } from '../../two_player_game_state';
 import { BEST_MOVE_NOTE, coachNote, outcomeText, reviewStep } from '../coach_labels';
@@ -304,6 +305,7 @@ describe('review', () => {
     const ai = keep(new _TicTacToeAIState());
     const coach = coachOf(aiGameSource(ai));
     for (const cell of [4, 2, 7]) ai.tapCell(cell);
+    fake.advance(RESULT_HOLD_MS);
     expect(ai.dialogTitle).toBe('AI Won!');
     expect(coach.movesPlayed).toEqual([4, 0, 2, 6, 7, 3]);
     coach.openReview();
