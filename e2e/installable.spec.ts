@@ -159,6 +159,7 @@ test('after one visit, with no network, the app opens and every local mode plays
   await tapCells(page, [0, 3, 1, 4, 2]);
   await expect(page.getByText('win!')).toBeVisible();
   await page.goBack();
+  await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await onMenu(page);
 
   await page.getByRole('button', { name: 'Single Player 🧍‍♂' }).click();
@@ -172,6 +173,7 @@ test('after one visit, with no network, the app opens and every local mode plays
   await expect(page.getByRole('heading', { name: 'AI Won!' })).toBeVisible();
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.goBack();
+  await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await onMenu(page);
 
   await page.getByRole('button', { name: 'Online Mode 🌐' }).click();
