@@ -72,7 +72,7 @@ export function winningLine(board: Board): Line | null {
  * with two lines; online play judges by this one.
  */
 export function lastWinningLine(board: Board): Line | null {
-  for (let i = LINES.length - 1; i >= 0; i--) if (isComplete(board, LINES[i])) return LINES[i];
+  for (let i = LINES.length - 1; i >= 0; i--) if (isComplete(board, LINES[i]!)) return LINES[i]!;
   return null;
 }
 
@@ -85,7 +85,7 @@ export function lineThrough(board: Board, index: number): Line | null {
 /** The mark of the first complete line in `LINES` order, or "" when there is none. */
 export function winnerOf(board: Board): Cell {
   const line = winningLine(board);
-  return line === null ? '' : board[line[0]];
+  return line === null ? '' : board[line[0]]!;
 }
 
 /** Whether no cell is empty. */

@@ -48,7 +48,7 @@ const LOSSES: readonly Outcome[] = Array.from({ length: 10 }, (_, n) =>
 );
 
 function outcomeOf(score: number): Outcome {
-  return score > 0 ? WINS[10 - score] : score < 0 ? LOSSES[score + 10] : DRAW;
+  return score > 0 ? WINS[10 - score]! : score < 0 ? LOSSES[score + 10]! : DRAW;
 }
 
 /** The score, for the player who moved into it, of a position as the table holds it (its mover's view). */
@@ -75,19 +75,21 @@ function* buildSteps(values: Int8Array, movers: Uint8Array, chunk: number): Gene
   const levels: number[][] = [[0, 0, 0]];
   values[0] = 0;
   let done = 0;
+  // The indexes below stay inside their arrays: levels has one list per count of marks, each a run of
+  // whole triples, and every code is below CODES.
   for (let marks = 0; marks < 9; marks++) {
-    const level = levels[marks];
+    const level = levels[marks]!;
     const next: number[] = [];
     const xMoves = marks % 2 === 0;
     for (let p = 0; p < level.length; p += 3) {
-      const code = level[p];
+      const code = level[p]!;
       if (values[code] === WON) continue;
-      const x = level[p + 1];
-      const o = level[p + 2];
+      const x = level[p + 1]!;
+      const o = level[p + 2]!;
       for (let rest = FULL & ~(x | o); rest !== 0; rest &= rest - 1) {
         const bit = rest & -rest;
         const cell = 31 - Math.clz32(bit);
-        const child = code + POW3[cell] * (xMoves ? 1 : 2);
+        const child = code + POW3[cell]! * (xMoves ? 1 : 2);
         if (values[child] !== UNREACHABLE) continue;
         const cx = xMoves ? x | bit : x;
         const co = xMoves ? o : o | bit;
@@ -99,15 +101,15 @@ function* buildSteps(values: Int8Array, movers: Uint8Array, chunk: number): Gene
     levels.push(next);
   }
   for (let marks = 8; marks >= 0; marks--) {
-    const level = levels[marks];
+    const level = levels[marks]!;
     const mover = marks % 2 === 0 ? 1 : 2;
     for (let p = 0; p < level.length; p += 3) {
-      const code = level[p];
+      const code = level[p]!;
       if (values[code] === WON) continue;
       let best = -100;
-      for (let rest = FULL & ~(level[p + 1] | level[p + 2]); rest !== 0; rest &= rest - 1) {
+      for (let rest = FULL & ~(level[p + 1]! | level[p + 2]!); rest !== 0; rest &= rest - 1) {
         const bit = rest & -rest;
-        const score = scoreAfter(values[code + POW3[31 - Math.clz32(bit)] * mover]);
+        const score = scoreAfter(values[code + POW3[31 - Math.clz32(bit)]! * mover]!);
         if (score > best) best = score;
       }
       values[code] = best;
@@ -169,31 +171,31 @@ const DIGIT: Readonly<Record<string, number>> = { '': 0, X: 1, O: 2 };
 export function positionKey(board: Board): number {
   // Written out: this runs for every redraw of a coached board, on a phone's interpreter.
   const code =
-    DIGIT[board[0]] +
-    3 * DIGIT[board[1]] +
-    9 * DIGIT[board[2]] +
-    27 * DIGIT[board[3]] +
-    81 * DIGIT[board[4]] +
-    243 * DIGIT[board[5]] +
-    729 * DIGIT[board[6]] +
-    2187 * DIGIT[board[7]] +
-    6561 * DIGIT[board[8]];
+    DIGIT[board[0]!]! +
+    3 * DIGIT[board[1]!]! +
+    9 * DIGIT[board[2]!]! +
+    27 * DIGIT[board[3]!]! +
+    81 * DIGIT[board[4]!]! +
+    243 * DIGIT[board[5]!]! +
+    729 * DIGIT[board[6]!]! +
+    2187 * DIGIT[board[7]!]! +
+    6561 * DIGIT[board[8]!]!;
   if (!built) table();
   const mover = MOVER[code];
   // A cell of another kind makes the code NaN, whose mover is undefined.
-  return mover > 0 ? code * 4 + mover : -1;
+  return mover !== undefined && mover > 0 ? code * 4 + mover : -1;
 }
 
 /** What playing the empty cell `index` leads to in the position of `key`; null for a taken cell or key -1. */
 export function outcomeAt(key: number, index: number): Outcome | null {
   if (key < 0 || !isCellIndex(index)) return null;
-  if (Math.floor((key >> 2) / POW3[index]) % 3 !== 0) return null;
+  if (Math.floor((key >> 2) / POW3[index]!) % 3 !== 0) return null;
   return outcomeOf(scoreOfCell(key, index));
 }
 
 // The score, for the player to move in the position of `key`, of playing the empty cell `index`.
 function scoreOfCell(key: number, index: number): number {
-  return scoreAfter(VALUE[(key >> 2) + POW3[index] * (key & 3)]);
+  return scoreAfter(VALUE[(key >> 2) + POW3[index]! * (key & 3)]!);
 }
 
 /** The mark to move on a board of a game that X opened and that is not over, or null. */
@@ -224,14 +226,14 @@ export function cellOutcome(board: Board, index: number): Outcome | null {
 /** What the key leads to for the player to move with perfect play; null when there is no move. */
 export function positionOutcome(board: Board): Outcome | null {
   const key = positionKey(board);
-  return key === -1 ? null : outcomeOf(VALUE[key >> 2]);
+  return key === -1 ? null : outcomeOf(VALUE[key >> 2]!);
 }
 
 /** The best cell: the fastest win, else a draw, else the slowest loss, the lowest index on ties; -1 without one. */
 export function bestCell(board: Board): number {
   const key = positionKey(board);
   if (key === -1) return -1;
-  const best = VALUE[key >> 2];
+  const best = VALUE[key >> 2]!;
   for (let i = 0; i < 9; i++) if (board[i] === '' && scoreOfCell(key, i) === best) return i;
   return -1;
 }

@@ -11,7 +11,7 @@ it('builds the table in steps with pauses between them; a look-up meanwhile fini
   for (let step = 0; step < 5; step++) {
     await new Promise((resolve) => setImmediate(resolve));
     expect([resumes.length, isSolverReady()]).toEqual([step + 1, false]);
-    resumes[step]();
+    resumes[step]!();
   }
   expect(bestCell(boardOf('XX. OO. ...'))).toBe(2);
   expect(isSolverReady()).toBe(true);

@@ -1,7 +1,7 @@
 import type { Board, Cell } from '@game/board';
 
 // Its own copy of the lines, so that a fault in the fast search's table cannot hide in both.
-const ROWS_COLUMNS_DIAGONALS = [
+const ROWS_COLUMNS_DIAGONALS: readonly (readonly [number, number, number])[] = [
   [0, 1, 2],
   [3, 4, 5],
   [6, 7, 8],
@@ -14,11 +14,11 @@ const ROWS_COLUMNS_DIAGONALS = [
 
 function firstLine(board: readonly Cell[]): Cell {
   for (let l = 0; l < ROWS_COLUMNS_DIAGONALS.length; l++) {
-    const line = ROWS_COLUMNS_DIAGONALS[l];
+    const line = ROWS_COLUMNS_DIAGONALS[l]!;
     const a = line[0];
     const b = line[1];
     const c = line[2];
-    if (board[a] !== '' && board[a] === board[b] && board[b] === board[c]) return board[a];
+    if (board[a] !== '' && board[a] === board[b] && board[b] === board[c]) return board[a]!;
   }
   return '';
 }

@@ -10,8 +10,10 @@ const DIALOGS: (keyof RootStackParamList)[] = ['ProgressDialog', 'GameDialog'];
 /** The key of the screen in front, dialogs aside. */
 function screenInFront(): string | undefined {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-  for (let i = routes.length - 1; i >= 0; i--)
-    if (!(DIALOGS as string[]).includes(routes[i].name)) return routes[i].key;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i]!;
+    if (!(DIALOGS as string[]).includes(route.name)) return route.key;
+  }
   return undefined;
 }
 

@@ -36,7 +36,7 @@ export function playedCellLabel(
 ): string {
   return boardCellLabel(
     index,
-    board[index],
+    board[index] ?? '',
     winningCells(board).has(index) && WINNING_LINE_NOTE,
     index === lastMove && LAST_MOVE_NOTE,
     ...notes,
@@ -82,7 +82,8 @@ export function newMarks(previous: Board, next: Board): { mark: Mark; index: num
   const placed: { mark: Mark; index: number }[] = [];
   for (let index = 0; index < 9; index++) {
     const mark = next[index];
-    if (mark !== '' && (cleared || previous[index] !== mark)) placed.push({ mark, index });
+    if (mark !== undefined && mark !== '' && (cleared || previous[index] !== mark))
+      placed.push({ mark, index });
   }
   return placed.sort((a, b) => (a.mark === b.mark ? 0 : a.mark === 'X' ? -1 : 1));
 }

@@ -52,8 +52,8 @@ export function useDialogFocus(ref: RefObject<View | null>, onEscape?: () => voi
         root.focus();
         return;
       }
-      const first = list[0];
-      const last = list[list.length - 1];
+      const first = list[0]!;
+      const last = list[list.length - 1]!;
       const inside = active instanceof Node && root.contains(active);
       if (event.shiftKey && (!inside || active === first || active === root)) {
         event.preventDefault();

@@ -30,7 +30,7 @@ export function useBoardNews(
     const kept = news.lastMove >= 0 && cells[news.lastMove] !== '' ? news.lastMove : -1;
     setNews({
       cells,
-      lastMove: placed.length > 0 ? placed[placed.length - 1].index : kept,
+      lastMove: placed.at(-1)?.index ?? kept,
       announcement: playAnnouncement(news.cells, cells, closing),
       placed: placed.length > 0,
     });

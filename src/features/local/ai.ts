@@ -8,7 +8,7 @@ export abstract class AI {
     const cells: number[][] = [[]];
     for (let row = 0; row < 3; row++) {
       for (let column = 0; column < 3; column++) {
-        if (board[row][column] === GameState.Blank) cells.push([row, column]);
+        if (board[row]?.[column] === GameState.Blank) cells.push([row, column]);
       }
     }
     return cells;

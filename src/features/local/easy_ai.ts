@@ -7,7 +7,7 @@ export class EasyAI extends AI {
   getMove(board: Board): number[] {
     const cells = this.getEmptyCells(board);
     platform().log(formatCells(cells));
-    // Entry 0 is the leading empty entry.
-    return cells[1];
+    // Entry 0 is the leading empty entry; a move is asked for only while a cell is empty.
+    return cells[1]!;
   }
 }

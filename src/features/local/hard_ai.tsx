@@ -97,7 +97,7 @@ export function TicTacToeAI() {
             <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
               {[0, 1, 2].map((column) => {
                 const index = row * 3 + column;
-                const coaching = { outcome: outcomes[index], best: hintCell === index };
+                const coaching = { outcome: outcomes[index] ?? null, best: hintCell === index };
                 return _buildGridCell(ai, game.cells, index, cellSide, palette, coaching, {
                   label: playedCellLabel(game.cells, index, lastMove, ...coachNotes(coaching)),
                   onLine: line.has(index),
@@ -143,7 +143,7 @@ function _buildGridCell(
   coaching: CellCoaching,
   { label, onLine }: { label: string; onLine: boolean },
 ) {
-  const mark = cells[index];
+  const mark = cells[index] ?? '';
   return (
     <Pressable
       key={index}

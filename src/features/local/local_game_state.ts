@@ -59,7 +59,7 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
 
   /** Whether a tap on the cell plays a move now. */
   accepts(row: number, column: number): boolean {
-    return this.boardState[row][column] === GameState.Blank && this.winner === GameState.Blank;
+    return this.boardState[row]?.[column] === GameState.Blank && this.winner === GameState.Blank;
   }
 
   /** A tap on a cell; ignored unless the cell accepts taps. */
@@ -78,7 +78,7 @@ export class LocalGameState extends Store<LocalGameSnapshot> {
 
   /** After a move of `mark` on the cell: a line through it wins; otherwise a ninth move draws. */
   checkWinningCondition(row: number, column: number, mark: GameState): void {
-    if (this.boardState[row][column] === mark && completesLine(this.boardState, row, column)) {
+    if (this.boardState[row]?.[column] === mark && completesLine(this.boardState, row, column)) {
       this.setWinner(mark);
     } else if (this.moveCount === 9) {
       platform().log('Draw');

@@ -162,7 +162,7 @@ function Board({ game, coach, cellSide }: { game: LocalGameState; coach: CoachSt
     <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
       {marks.map((content, column) => {
         const index = row * 3 + column;
-        const coaching = { outcome: outcomes[index], best: hintCell === index };
+        const coaching = { outcome: outcomes[index] ?? null, best: hintCell === index };
         return (
           <Cell
             key={column}

@@ -48,6 +48,6 @@ export class _SinglePlayerGameState extends LocalGameState {
   /** The computer's move, nested in the person's. */
   playAI(): void {
     const [row, column] = this.ai.getMove(this.boardState);
-    this.onGameButtonTap(row, column);
+    if (row !== undefined && column !== undefined) this.onGameButtonTap(row, column);
   }
 }

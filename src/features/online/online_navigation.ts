@@ -72,6 +72,7 @@ export function openMenuThen(openMenu: () => void, entries: readonly PushEntry[]
     if (top !== chain[next]) return unsubscribe();
     const entry = entries[next++];
     if (next >= entries.length) unsubscribe();
+    if (entry === undefined) return;
     platform().setTimeout(() => navigationRef.dispatch(StackActions.push(entry.name, entry.params)), 0);
   });
   openMenu();

@@ -106,7 +106,7 @@ export class RecordingMessageBars implements MessageBars {
     return this.shown.push(text);
   }
   dismiss(id: number): void {
-    this.dismissed.push(this.shown[id - 1]);
+    this.dismissed.push(this.shown[id - 1] ?? '');
   }
   keepForNextScreen(): void {
     const last = this.shown.at(-1);

@@ -48,10 +48,11 @@ export function reviewStep(
   step: number,
 ): ReviewStep {
   const board: ('' | Mark)[] = ['', '', '', '', '', '', '', '', ''];
-  for (let i = 0; i <= step; i++) board[moves[i]] = i % 2 === 0 ? 'X' : 'O';
-  const review = reviews[step];
+  // `step` is one of the game's moves, each with its review.
+  for (let i = 0; i <= step; i++) board[moves[i]!] = i % 2 === 0 ? 'X' : 'O';
+  const review = reviews[step]!;
   const mark: Mark = step % 2 === 0 ? 'X' : 'O';
-  const index = moves[step];
+  const index = moves[step]!;
   const betterCell = review.verdict === 'best' ? -1 : review.bestCell;
   return {
     number: step + 1,

@@ -225,7 +225,7 @@ export class CoachState extends Store<CoachSnapshot> {
         this.moves = null;
         return;
       }
-      this.moves.push(added.splice(at, 1)[0]);
+      this.moves.push(...added.splice(at, 1));
       mover = mover === 'X' ? 'O' : 'X';
     }
   }

@@ -148,7 +148,7 @@ async function play(a: Phone, b: Phone, taps: [Phone, number][]): Promise<void> 
     await until(() => who.myTurn(), `${index}: the turn of the tapping phone`);
     who.board.tapped(index);
     await until(
-      () => a.screen.room.filledBoxes === before[0] + 1 && b.screen.room.filledBoxes === before[1] + 1,
+      () => a.screen.room.filledBoxes === before[0]! + 1 && b.screen.room.filledBoxes === before[1]! + 1,
       `the mark in ${index}`,
     );
   }

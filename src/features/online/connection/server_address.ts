@@ -34,7 +34,7 @@ export function webServerUrl(
 
 /** "10.0.0.6:8081" → "10.0.0.6", "[fe80::1]:8081" → "[fe80::1]"; a path after the host is dropped. */
 function hostOf(hostUri: string): string {
-  const authority = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0];
+  const authority = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0] ?? '';
   if (authority.startsWith('[')) return authority.slice(0, authority.indexOf(']') + 1);
-  return authority.split(':')[0];
+  return authority.split(':')[0] ?? '';
 }

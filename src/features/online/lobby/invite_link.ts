@@ -18,5 +18,5 @@ function inviteBase(): string {
 export function roomIdOfLink(url: string | null | undefined): string | null {
   if (!url) return null;
   const match = /(?:^[a-z][a-z0-9+.-]*:\/\/|\/)join\/([A-Za-z0-9]{1,32})\/?(?:[?#]|$)/.exec(url);
-  return match ? match[1].toUpperCase() : null;
+  return match?.[1] ? match[1].toUpperCase() : null;
 }

@@ -24,14 +24,14 @@ describe('CrossPainter', () => {
     expect(strokes).toHaveLength(second ? 2 : 1);
     const [a, b] = strokes;
     expect(a).toMatchObject({ kind: 'line', from: { x: 0, y: 0 } });
-    if (a.kind !== 'line') throw new Error('line expected');
-    expect(a.to.x).toBeCloseTo(first[0]);
-    expect(a.to.y).toBeCloseTo(first[1]);
+    if (a?.kind !== 'line') throw new Error('line expected');
+    expect(a.to.x).toBeCloseTo(first[0]!);
+    expect(a.to.y).toBeCloseTo(first[1]!);
     if (second) {
-      if (b.kind !== 'line') throw new Error('line expected');
+      if (b?.kind !== 'line') throw new Error('line expected');
       expect(b.from).toEqual({ x: 32, y: 0 });
-      expect(b.to.x).toBeCloseTo(second[0]);
-      expect(b.to.y).toBeCloseTo(second[1]);
+      expect(b.to.x).toBeCloseTo(second[0]!);
+      expect(b.to.y).toBeCloseTo(second[1]!);
     }
   });
 
@@ -49,7 +49,7 @@ describe('CirclePainter', () => {
   ])('at progress %p sweeps %p clockwise from 12 o’clock', (progress, sweep) => {
     const [arc] = strokesOf(new CirclePainter(progress));
     expect(arc).toMatchObject({ kind: 'arc', width: 32, height: 32, startAngle: -Math.PI / 2 });
-    if (arc.kind !== 'arc') throw new Error('arc expected');
+    if (arc?.kind !== 'arc') throw new Error('arc expected');
     expect(arc.sweepAngle).toBeCloseTo(sweep);
   });
 

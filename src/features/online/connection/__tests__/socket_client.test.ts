@@ -14,9 +14,9 @@ describe('SocketClient', () => {
     const first = SocketClient.instance;
     expect(SocketClient.instance).toBe(first);
     expect(made).toHaveLength(1);
-    expect(made[0].url).toBe('https://games.example');
-    expect(made[0].socket.connects).toBe(1);
-    expect(made[0].options).toBe(CONNECTION_OPTIONS);
+    expect(made[0]!.url).toBe('https://games.example');
+    expect(made[0]!.socket.connects).toBe(1);
+    expect(made[0]!.options).toBe(CONNECTION_OPTIONS);
     expect(CONNECTION_OPTIONS).toMatchObject({
       path: '/socket.io',
       transports: ['websocket'],

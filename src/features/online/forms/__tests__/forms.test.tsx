@@ -104,7 +104,7 @@ describe('the join form', () => {
 });
 
 describe('the return key', () => {
-  it.each([
+  it.each<[string, () => React.JSX.Element, [string, string][], object]>([
     [
       'create',
       () => <CreateRoomScreen />,
@@ -135,7 +135,7 @@ describe('the return key', () => {
 describe('both forms while the device is offline', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each([
+  it.each<[string, () => React.JSX.Element, string, [string, string][]]>([
     ['create', () => <CreateRoomScreen />, 'Create', [['Enter your nickname', 'Ann']]],
     [
       'join',
