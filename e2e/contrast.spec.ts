@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 
 import { focusRingContrast, measureContrast } from './contrast';
 import { failOnUncaughtErrors } from './phones';
-import { cell, openMenu } from './support';
+import { cell, onMenu, openMenu } from './support';
 import { tourLocal, tourOnline } from './tour';
 
 failOnUncaughtErrors();
@@ -60,28 +60,39 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+/** The mean grey of the wall's bottom corner, where nothing is drawn over it. */
+async function cornerGrey(page: Page): Promise<number> {
+  const { height } = page.viewportSize()!;
+  const shot = await page.screenshot({ type: 'jpeg', clip: { x: 0, y: height - 40, width: 40, height: 40 } });
+  const { data } = jpeg.decode(shot);
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+  return sum / (data.length / 4);
+}
+
 test('the system’s appearance chooses the look: a light page in light, a dark one in dark', async ({
   browser,
 }) => {
-  for (const [colorScheme, light] of [
-    ['light', true],
-    ['dark', false],
-  ] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
     const context = await browser.newContext({ colorScheme, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await openMenu(page);
-    // The corner of the wall, where nothing is drawn over it.
-    const { data } = jpeg.decode(
-      await page.screenshot({ type: 'jpeg', clip: { x: 0, y: 800, width: 40, height: 40 } }),
-    );
-    let sum = 0;
-    for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
-    const mean = sum / (data.length / 4);
-    console.log(`look | ${colorScheme} | mean corner grey ${mean.toFixed(0)}`);
-    if (light) expect(mean).toBeGreaterThan(200);
-    else expect(mean).toBeLessThan(50);
+    const grey = await cornerGrey(page);
+    console.log(`look | ${colorScheme} | mean corner grey ${grey.toFixed(0)}`);
+    if (colorScheme === 'light') expect(grey).toBeGreaterThan(200);
+    else expect(grey).toBeLessThan(50);
     await context.close();
   }
+});
+
+test('a look chosen in the settings holds over the system’s', async ({ page }) => {
+  await openMenu(page);
+  expect(await cornerGrey(page)).toBeGreaterThan(200);
+  await page.getByRole('button', { name: 'Settings ⚙️' }).click();
+  await page.getByRole('radio', { name: 'Dark' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await onMenu(page);
+  expect(await cornerGrey(page)).toBeLessThan(50);
 });
 
 test('the focus ring is easy to see on a board cell and on a button', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { button, createRoom, cuttablePhone, joinWithNetworkCut, newPhone, openOnline, play } from './phones';
-import { boardAtRest, openMenu, tapCells } from './support';
+import { boardAtRest, onMenu, openMenu, tapCells } from './support';
 
 /** Looks at one screen or dialog as it stands; `screen` names it in messages. */
 export type ScreenCheck = (page: Page, screen: string) => Promise<void>;
@@ -21,6 +21,15 @@ async function look(page: Page, screen: string, check: ScreenCheck): Promise<voi
 export async function tourLocal(page: Page, check: ScreenCheck): Promise<void> {
   await openMenu(page);
   await look(page, 'menu', check);
+  for (const [screen, label] of [
+    ['stats', 'Stats 📊'],
+    ['settings', 'Settings ⚙️'],
+  ] as const) {
+    await button(page, label).click();
+    await look(page, screen, check);
+    await button(page, 'Back').click();
+    await onMenu(page);
+  }
   await page.goBack();
   await expect(page.getByRole('alertdialog', { name: 'Exit' })).toBeVisible();
   await look(page, 'exit dialog', check);

@@ -4,7 +4,8 @@ import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { Fragment, StrictMode } from 'react';
+import type { ReactNode } from 'react';
+import { Fragment, StrictMode, useMemo } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -22,10 +23,19 @@ import { installEmojiFont } from './ui/emoji_font';
 import { installFocusRing } from './ui/focus_ring';
 import { soundSwitch } from './ui/sound_switch';
 import type { Palette } from './ui/theme';
-import { darkPalette, lightPalette, macFont, macMediumFont, macRegularFont, usePalette } from './ui/theme';
+import {
+  AppearanceScope,
+  darkPalette,
+  lightPalette,
+  macFont,
+  macMediumFont,
+  macRegularFont,
+  usePalette,
+} from './ui/theme';
+import { useStore } from './ui/store';
 import { AppUpdateOffer } from './ui/app_update_offer';
 import { LanguageRoot } from './i18n/language_root';
-import { hapticsSwitch, languageSetting } from './features/settings/settings';
+import { hapticsSwitch, languageSetting, motionSetting, themeSetting } from './features/settings/settings';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
 
 export const APP_TITLE = 'Tic Tac Toe';
@@ -61,10 +71,23 @@ export function MyApp() {
   return (
     <DevelopmentChecks>
       <LanguageRoot>
-        <AppContent />
+        <ChosenAppearance>
+          <AppContent />
+        </ChosenAppearance>
       </LanguageRoot>
     </DevelopmentChecks>
   );
+}
+
+/** The look and the motion the player chose in the settings, offered to every screen. */
+function ChosenAppearance({ children }: { children: ReactNode }) {
+  const theme = useStore(themeSetting(), (s) => s.value);
+  const motion = useStore(motionSetting(), (s) => s.value);
+  const choice = useMemo(
+    () => ({ scheme: theme === 'system' ? undefined : theme, reduceMotion: motion === 'reduce' }),
+    [theme, motion],
+  );
+  return <AppearanceScope choice={choice}>{children}</AppearanceScope>;
 }
 
 /** Theme, room state, message bars and the one navigation stack, starting at the splash. */

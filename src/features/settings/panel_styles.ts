@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { macFont } from '../../ui/themes';
+import { typeScale } from '../../ui/theme';
 
 /** The look the Stats and Settings screens share: a centred column of light cards over the wall. */
 export const panelStyles = StyleSheet.create({
@@ -13,6 +13,6 @@ export const panelStyles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  title: { fontSize: 32, fontWeight: '700', fontFamily: macFont, color: '#000000', textAlign: 'center' },
+  title: { ...typeScale.title, textAlign: 'center' },
   card: { padding: 12, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.85)', gap: 8 },
 });

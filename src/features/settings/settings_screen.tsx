@@ -8,6 +8,8 @@ import { useStore } from '../../ui/store';
 import { lightPalette, macFont } from '../../ui/theme';
 
 const buttonColor = lightPalette.button;
+import { ScreenHeader } from '../../ui/screen_header';
+import { usePalette } from '../../ui/theme';
 import { WallBackground } from '../../ui/wall_background';
 import { coachSwitch } from '../local/coach/coach_switch';
 import { panelStyles } from './panel_styles';
@@ -20,11 +22,13 @@ import { hapticsSwitch, languageSetting, motionSetting, themeSetting } from './s
  */
 export function SettingsScreen() {
   const t = useT();
+  const palette = usePalette();
   return (
     <View style={panelStyles.screen}>
       <WallBackground />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={panelStyles.column}>
-        <Text style={panelStyles.title} accessibilityRole="header">
+        <Text style={[panelStyles.title, { color: palette.text }]} accessibilityRole="header">
           {t('settings.title')}
         </Text>
         <SwitchRow label={t('settings.sound')} preference={soundSwitch()} testID="setting-sound" />
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 44,
   },
-  rowLabel: { fontSize: 20, fontWeight: '700', fontFamily: macFont, color: '#000000' },
+  rowLabel: { fontSize: 20, fontWeight: '600', fontFamily: macFont, color: '#000000' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // At least 44 × 44, like every control.
   chip: {
@@ -143,6 +147,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chosen: { backgroundColor: buttonColor },
-  chipLabel: { fontSize: 18, fontWeight: '700', color: buttonColor },
+  chipLabel: { fontSize: 18, fontWeight: '600', fontFamily: macFont, color: buttonColor },
   chosenLabel: { color: '#FFFFFF' },
 });

@@ -5,7 +5,9 @@ import { formatNumber, useT } from '../../i18n/i18n';
 import { MessageDialog } from '../../ui/message_dialog';
 import { RaisedButton, buttonLabel } from '../../ui/raised_button';
 import { useStore } from '../../ui/store';
-import { macFont } from '../../ui/themes';
+import { macFont, macRegularFont } from '../../ui/themes';
+import { ScreenHeader } from '../../ui/screen_header';
+import { usePalette } from '../../ui/theme';
 import { WallBackground } from '../../ui/wall_background';
 import { panelStyles } from '../settings/panel_styles';
 import type { ModeRecord, StatsMode } from './stats';
@@ -15,14 +17,16 @@ import { statsStore } from './stats_store';
 /** The player's record on this device, mode by mode, and a way to start it afresh. */
 export function StatsScreen() {
   const t = useT();
+  const palette = usePalette();
   const store = statsStore();
   const stats = useStore(store, (s) => s.snapshot.stats);
   const [confirming, setConfirming] = useState(false);
   return (
     <View style={panelStyles.screen}>
       <WallBackground />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={panelStyles.column}>
-        <Text style={panelStyles.title} accessibilityRole="header">
+        <Text style={[panelStyles.title, { color: palette.text }]} accessibilityRole="header">
           {t('stats.title')}
         </Text>
         {STATS_MODES.map((mode) => (
@@ -92,10 +96,10 @@ function ModeCard({ mode, record }: { mode: StatsMode; record: ModeRecord }) {
 
 const styles = StyleSheet.create({
   card: { ...panelStyles.card, gap: 4 },
-  heading: { fontSize: 22, fontWeight: '700', fontFamily: macFont, color: '#000000', marginBottom: 4 },
+  heading: { fontSize: 22, fontWeight: '600', fontFamily: macFont, color: '#000000', marginBottom: 4 },
   figure: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 28, alignItems: 'center' },
-  label: { fontSize: 17, color: '#000000' },
-  value: { fontSize: 18, fontWeight: '700', color: '#000000' },
+  label: { fontSize: 17, fontWeight: '400', fontFamily: macRegularFont, color: '#000000' },
+  value: { fontSize: 18, fontWeight: '600', fontFamily: macFont, color: '#000000' },
   reset: { alignSelf: 'center', minWidth: 250, height: 50, paddingHorizontal: 16 },
   resetLabel: { ...buttonLabel, fontSize: 22 },
 });

@@ -1,9 +1,15 @@
 import { useColorScheme } from 'react-native';
 
+import { useAppearanceChoice } from './appearance';
 import type { Palette } from './palette';
 import { darkPalette, lightPalette } from './palette';
 
-/** The palette of the system's appearance: dark when the phone or the browser asks for dark. */
+/**
+ * The palette of the appearance: the player's choice, else the system's (dark when the phone or the
+ * browser asks for dark).
+ */
 export function usePalette(): Palette {
-  return useColorScheme() === 'dark' ? darkPalette : lightPalette;
+  const system = useColorScheme();
+  const scheme = useAppearanceChoice().scheme ?? system;
+  return scheme === 'dark' ? darkPalette : lightPalette;
 }
