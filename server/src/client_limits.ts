@@ -16,14 +16,14 @@ export function clientAddress(req: IncomingMessage, trustProxy: number): string 
       .split(',')
       .map((hop) => hop.trim())
       .filter(Boolean);
-    if (hops.length > 0) address = hops[Math.max(0, hops.length - trustProxy)];
+    address = hops[Math.max(0, hops.length - trustProxy)] ?? address;
   }
   return addressGroup(address);
 }
 
 function addressGroup(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
+  if (mapped?.[1]) return mapped[1];
   if (!isIPv6(address)) return address;
   // Expand "::" to get the first four groups.
   const [head, tail = ''] = address.toLowerCase().split('::');

@@ -86,9 +86,8 @@ export class Histogram implements Metric {
     const bounds = this.bounds;
     return (value) => {
       // Non-cumulative counts here; rendering sums them up as the exposition format wants.
-      let i = 0;
-      while (i < bounds.length && value > bounds[i]) i++;
-      if (i < bounds.length) series.counts[i]++;
+      const bucket = bounds.findIndex((bound) => value <= bound);
+      if (bucket !== -1) series.counts[bucket] = (series.counts[bucket] ?? 0) + 1;
       series.sum += value;
       series.count++;
     };
@@ -100,7 +99,7 @@ export class Histogram implements Metric {
       const inner = key ? key.slice(1, -1) + ',' : '';
       let cumulative = 0;
       this.bounds.forEach((bound, i) => {
-        cumulative += s.counts[i];
+        cumulative += s.counts[i] ?? 0;
         lines.push(`${this.name}_bucket{${inner}le="${bound}"} ${cumulative}`);
       });
       lines.push(`${this.name}_bucket{${inner}le="+Inf"} ${s.count}`);

@@ -250,7 +250,7 @@ export class RedisRoomStore implements RoomStore {
   /** The room and its version as Redis has them now, remembered for the next update. */
   private async read(id: string): Promise<Known | null> {
     const [version, data] = await reach(() => this.redis.hmget(this.roomKey(id), 'v', 'd'));
-    if (version === null || data === null) {
+    if (typeof version !== 'string' || typeof data !== 'string') {
       this.remembered.delete(id);
       return null;
     }

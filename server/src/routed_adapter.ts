@@ -141,8 +141,9 @@ class RoutedAdapter extends RedisAdapter {
   }
 
   broadcast(packet: Packet, opts: BroadcastOptions): void {
-    if (opts.rooms.size !== 1 || opts.flags?.local) return super.broadcast(packet, opts);
     const [room] = opts.rooms;
+    if (room === undefined || opts.rooms.size !== 1 || opts.flags?.local)
+      return super.broadcast(packet, opts);
     if (this.sids.has(room)) return this.deliverHere(packet, opts);
     const nodes = this.copies.nodesOf(room);
     if (nodes === null) return super.broadcast(packet, opts);

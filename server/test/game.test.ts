@@ -72,7 +72,7 @@ describeStores((kind) => {
       const a = await server.connect();
       a.emit('createRoom', { nickname: ` Zoë\u0007\n😀${'x'.repeat(30)}` });
       const room = await nextEvent(a, 'createRoomSuccess');
-      expect(room.players[0].nickname).toBe(` Zoë😀${'x'.repeat(19)}`);
+      expect(room.players[0]?.nickname).toBe(` Zoë😀${'x'.repeat(19)}`);
     });
 
     // Each case prepares a room and says who joins it under which nickname.
@@ -147,7 +147,7 @@ describeStores((kind) => {
         ({ next } = await playRound(a, b, roomId, cells, a));
         if (round === 3) {
           // The last mark, and A's phone is gone before it could say "winner".
-          a.emit('tap', { index: STARTER_WINS[STARTER_WINS.length - 1], roomId });
+          a.emit('tap', { index: STARTER_WINS.at(-1)!, roomId });
           await nextEvent(b, 'tapped');
           a.close();
           break;

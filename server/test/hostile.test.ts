@@ -99,7 +99,7 @@ describeStores((kind: StoreKind) => {
       expect(await big.disconnected).toBe('transport close');
       const other = await server.connect();
       other.emit('createRoom', { nickname: 'Fine' });
-      expect((await nextEvent(other, 'createRoomSuccess')).players[0].nickname).toBe('Fine');
+      expect((await nextEvent(other, 'createRoomSuccess')).players[0]?.nickname).toBe('Fine');
     });
   });
 
@@ -170,7 +170,7 @@ describeStores((kind: StoreKind) => {
       });
       expect(server.app.metrics.refused.get({ reason })).toBeGreaterThanOrEqual(2);
       // A closed connection, or a second of waiting, makes room again.
-      kept[0].close();
+      kept[0]!.close();
       // It counts until its TCP connection has closed, not merely its session.
       await eventually(() => server!.app.io.engine.clientsCount === allowed - 1);
       await server.clock.advance(1000);

@@ -284,7 +284,7 @@ describe('the entry point', () => {
     const proc = run({ PORT: '0', HOST: '127.0.0.1', WEB_ROOT: root, LOG_LEVEL: 'info' });
     try {
       while (!proc.output().includes('\n')) await new Promise((resolve) => setTimeout(resolve, 20));
-      const line = JSON.parse(proc.output().split('\n')[0]);
+      const line = JSON.parse(proc.output().split('\n')[0]!);
       expect(line).toMatchObject({
         msg: 'listening',
         url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+$/),

@@ -83,7 +83,7 @@ describeStores((kind) => {
 
       await server.clock.advance(GRACE - 1000);
       a.emit('joinRoom', { nickname: 'Ann', roomId });
-      expect((await nextEvent(a, 'joinRoomSuccess')).players[0].socketID).toBe(a.id);
+      expect((await nextEvent(a, 'joinRoomSuccess')).players[0]?.socketID).toBe(a.id);
       for (const c of [a, b]) await nextEvent(c, 'updateRoom');
       await server.clock.advance(GRACE);
       await noEvent(b, 'endGame');
@@ -149,7 +149,7 @@ describeStores((kind) => {
         players = [a];
       }
       await server.clock.advance(IDLE - (running ? IDLE / 2 : 0) - 1);
-      await noEvent(players[0], 'errorOccurred');
+      await noEvent(players[0]!, 'errorOccurred');
       await server.clock.advance(running ? IDLE / 2 + 1 : 1);
       for (const p of players) {
         expect(await nextEvent(p, 'errorOccurred')).toBe('This room closed after 10 minutes without a move.');

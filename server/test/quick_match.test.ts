@@ -21,7 +21,7 @@ describeStores((kind) => {
   async function pairWith(first: TestClient, name: string) {
     const second = await server.connect();
     second.emit('quickMatch', { nickname: name });
-    const rooms = await Promise.all([first, second].map((c) => nextEvent(c, 'matchFound')));
+    const rooms = await Promise.all([nextEvent(first, 'matchFound'), nextEvent(second, 'matchFound')]);
     for (const c of [first, second]) {
       await nextEvent(c, 'seatToken');
       await nextEvent(c, 'updatePlayers');

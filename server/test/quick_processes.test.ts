@@ -57,20 +57,20 @@ describe('quick match over several processes sharing Redis', () => {
     const rooms = new Map<string, RoomRecord[]>();
     found.forEach((room) => rooms.set(room._id, [...(rooms.get(room._id) ?? []), room]));
     expect(rooms.size).toBe(25);
-    for (const [roomId, copies] of rooms) {
-      expect(copies).toHaveLength(2);
-      expect(copies[0]).toEqual(copies[1]);
+    for (const [roomId, [copy, ...others]] of rooms) {
+      expect(others).toEqual([copy]);
       // The two who hold the room are the two its record names, X first.
-      const holders = all.filter((_, i) => found[i]._id === roomId).map((p) => p.id);
-      expect([...holders].sort()).toEqual(copies[0].players.map((r) => r.socketID).sort());
-      expect(copies[0].turn.socketID).toBe(copies[0].players[0].socketID);
+      const holders = all.filter((_, i) => found[i]?._id === roomId).map((p) => p.id);
+      expect([...holders].sort()).toEqual(copy?.players.map((r) => r.socketID).sort());
+      expect(copy?.turn.socketID).toBe(copy?.players[0]?.socketID);
     }
-    all.forEach((p, i) => expect(tokens[i].roomId).toBe(found[i]._id));
+    all.forEach((p, i) => expect(tokens[i]?.roomId).toBe(found[i]?._id));
     // Nobody is paired twice, and every match can be played.
     await Promise.all(all.map((p) => noEvent(p, 'matchFound', 300)));
-    const first = all.find((p) => p.id === found[0].players[0].socketID)!;
-    const second = all.find((p) => p.id === found[0].players[1].socketID)!;
-    first.emit('tap', { index: 4, roomId: found[0]._id });
+    const [x, o] = found[0]!.players;
+    const first = all.find((p) => p.id === x?.socketID)!;
+    const second = all.find((p) => p.id === o?.socketID)!;
+    first.emit('tap', { index: 4, roomId: found[0]!._id });
     await Promise.all([nextEvent(first, 'tapped', 5000), nextEvent(second, 'tapped', 5000)]);
   });
 

@@ -114,7 +114,7 @@ describe('the Redis room store', () => {
     expect(result).toBe('moved');
     expect(calls).toBe(1);
     expect((await one.get('EEEEEE'))?.board[4]).toBe('X');
-    const client = clients[0];
+    const client = clients[0]!;
     expect(await client.hget('s5:room:EEEEEE', 'v')).toBe('2');
   });
 
@@ -206,9 +206,9 @@ describe('the Redis room store', () => {
     // other process reads both afresh, so their writes go out together).
     await one.insert(room('KKKKK4'), 10, 0);
     await one.insert(room('KKKKK5'), 10, 0);
-    const raw = clients[0];
+    const raw = clients[0]!;
     const [key] = await raw.keys('*room:KKKKK4');
-    await raw.hset(key, 'v', 'x');
+    await raw.hset(key!, 'v', 'x');
     const put = (r: Room | undefined) => ({
       write: { kind: 'put' as const, room: r!, due: 0 },
       result: 'written',

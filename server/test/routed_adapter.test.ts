@@ -27,7 +27,10 @@ const copies: RoomCopies = {
 
 /** A Socket.IO server for process `node` on the routed adapter, and a client connected to it. */
 async function startProcess(node: string) {
-  const [pub, sub] = [0, 1].map(() => new Redis(redis.url, { lazyConnect: true }));
+  const [pub, sub] = [
+    new Redis(redis.url, { lazyConnect: true }),
+    new Redis(redis.url, { lazyConnect: true }),
+  ];
   await Promise.all([pub.connect(), sub.connect()]);
   const httpServer = http.createServer();
   const failures: unknown[] = [];

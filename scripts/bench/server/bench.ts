@@ -205,18 +205,16 @@ class Rig {
   }
 
   async connect(matches: number, checkTurns: boolean): Promise<number> {
-    const shares = this.workers.map(
-      (_, i) => Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0),
-    );
-    const firsts = shares.map((_, i) => shares.slice(0, i).reduce((n, share) => n + share, 0));
+    const share = (i: number) =>
+      Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0);
     const replies = await Promise.all(
       this.workers.map((w, i) => {
         const reply = nextMessage<Extract<WorkerReply, { type: 'connected' }>>(w, 'connected');
         w.send({
           type: 'connect',
           urls: this.urls,
-          first: firsts[i],
-          pairs: shares[i],
+          first: Array.from({ length: i }, (_, before) => share(before)).reduce((n, s) => n + s, 0),
+          pairs: share(i),
           checkTurns,
         } satisfies WorkerRequest);
         return reply;
@@ -314,9 +312,9 @@ function percentile(histogram: Map<number, number>, share: number): number {
 
 function table(head: string[], rows: (string | number)[][]): string {
   const cells = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]?.length ?? 0)));
   const line = (r: string[]) =>
-    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
 }
 
@@ -332,7 +330,9 @@ function holds(result: { movesPerS: number; p50: number }, rate: number): boolea
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const [below, at] = [sorted[mid - 1], sorted[mid]];
+  if (at === undefined) return NaN;
+  return sorted.length % 2 || below === undefined ? at : (below + at) / 2;
 }
 
 const fixed = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
@@ -441,7 +441,7 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
         knees.set(key(kind, deployment, 0), 0);
         saturated.set(kind, 0);
       }
-      for (const { rig, live } of rigs.values()) await rig.run(1, (1000 * live) / options.rates[0]); // warm-up
+      for (const { rig, live } of rigs.values()) await rig.run(1, (1000 * live) / (options.rates[0] ?? 1000)); // warm-up
       for (const [index, rate] of options.rates.entries()) {
         // As in the rounds: the first step after the rigs started fares worse, so the order alternates.
         const order = [...rigs];

@@ -130,8 +130,10 @@ class Service {
     const totals = new Map<string, number>();
     for (const url of this.urls) {
       const text = await (await fetch(`${url}/metrics`)).text();
-      for (const match of text.matchAll(/^tictactoe_events_refused_total\{reason="(\w+)"\} (\d+)$/gm)) {
-        totals.set(match[1], (totals.get(match[1]) ?? 0) + Number(match[2]));
+      for (const [, reason = '', count] of text.matchAll(
+        /^tictactoe_events_refused_total\{reason="(\w+)"\} (\d+)$/gm,
+      )) {
+        totals.set(reason, (totals.get(reason) ?? 0) + Number(count));
       }
     }
     return totals;
@@ -149,7 +151,7 @@ class Service {
     const connections = await this.metric('tictactoe_connections');
     const redis = this.redis;
     return {
-      rooms: redis ? rooms[0] : rooms.reduce((a, b) => a + b, 0),
+      rooms: redis ? (rooms[0] ?? 0) : rooms.reduce((a, b) => a + b, 0),
       connections: connections.reduce((a, b) => a + b, 0),
       rss: memory.map((m) => m.rss),
       heap: memory.map((m) => m.heapUsed),
@@ -246,9 +248,9 @@ const per = (list: number[]) => list.map(mb).join(' + ');
 
 function table(head: string[], rows: (string | number)[][]): string {
   const cells = [head, ...rows.map((r) => r.map(String))];
-  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i]?.length ?? 0)));
   const line = (r: string[]) =>
-    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.slice(1).map(line)].join('\n');
 }
 
@@ -323,16 +325,19 @@ async function main(): Promise<void> {
     console.log(`\nTraffic: ${mixLine(tally)}`);
     console.log(`Refused requests: ${[...refusals].map(([reason, n]) => `${reason} ${n}`).join(', ')}`);
 
-    const rows: (string | number)[][] = [
-      ['idle, before warm-up', idle.rooms, idle.connections, per(idle.rss), per(idle.heap)],
-      ['start (after warm-up)', start.rooms, start.connections, per(start.rss), per(start.heap)],
-      ['end (drained)', after.rooms, after.connections, per(after.rss), per(after.heap)],
+    const row = (label: string, r: Reading): (string | number)[] => [
+      label,
+      r.rooms,
+      r.connections,
+      per(r.rss),
+      per(r.heap),
+      ...(service.redis ? [mb(r.redisMemory), r.redisRoomKeys, r.redisDeadlines, r.redisClosedIds] : []),
     ];
-    if (service.redis) {
-      rows[0].push(mb(idle.redisMemory), idle.redisRoomKeys, idle.redisDeadlines, idle.redisClosedIds);
-      rows[1].push(mb(start.redisMemory), start.redisRoomKeys, start.redisDeadlines, start.redisClosedIds);
-      rows[2].push(mb(after.redisMemory), after.redisRoomKeys, after.redisDeadlines, after.redisClosedIds);
-    }
+    const rows = [
+      row('idle, before warm-up', idle),
+      row('start (after warm-up)', start),
+      row('end (drained)', after),
+    ];
     console.log('\nBefore and after');
     console.log(
       table(

@@ -24,7 +24,7 @@ let urls: string[] = [];
 let graceMs = 3000;
 const open = new Set<Socket>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
+const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
 
 /** A 2.x client as the app makes it, on one of the server processes. */
 function connect(url = pick(urls)): Promise<Socket> {
@@ -281,7 +281,8 @@ function draw(): [string, () => Promise<void>] {
     roll -= weight;
     if (roll < 0) return [name, run];
   }
-  return [MIX[0][0], MIX[0][2]];
+  const [name, , run] = MIX[0]!;
+  return [name, run];
 }
 
 async function actor(): Promise<void> {

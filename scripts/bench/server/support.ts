@@ -98,7 +98,7 @@ export class BenchRedis {
 
   /** CPU time redis-server has used, in milliseconds. */
   cpuMs(): number {
-    const fields = readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = (readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1] ?? '').split(' ');
     // utime and stime, fields 14 and 15 of stat, in clock ticks of 10 ms.
     return (Number(fields[11]) + Number(fields[12])) * 10;
   }

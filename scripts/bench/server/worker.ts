@@ -180,7 +180,7 @@ class Pair {
     this.taps++;
     this.sentAt = performance.now();
     (this.aToMove ? this.a : this.b).emit('tap', {
-      index: ROUNDS[this.round][this.move],
+      index: ROUNDS[this.round]?.[this.move],
       roomId: this.roomId,
     });
   }
@@ -193,12 +193,13 @@ class Pair {
     const micros = (performance.now() - this.sentAt) * 1000;
     if (running) {
       stats.moves++;
-      stats.latency[Math.min(BUCKETS - 1, Math.floor(micros / BUCKET_US))]++;
+      const bucket = Math.min(BUCKETS - 1, Math.floor(micros / BUCKET_US));
+      stats.latency[bucket] = (stats.latency[bucket] ?? 0) + 1;
     }
     this.aToMove = !this.aToMove;
     if (checkTurns && nextTurn !== (this.aToMove ? this.a : this.b).id) stats.errors++;
     this.move++;
-    const cells = ROUNDS[this.round];
+    const cells = ROUNDS[this.round] ?? [];
     if (this.move < cells.length) return this.becomeIdle();
     // The round is over.
     const openerWasA = this.opener;
@@ -242,7 +243,7 @@ async function connectPairs(urls: string[], first: number, count: number): Promi
     while (next < count) {
       const [a, b] = placePair(first + next++, urls.length);
       try {
-        const pair = new Pair(await connectSocket(urls[a]), await connectSocket(urls[b]));
+        const pair = new Pair(await connectSocket(urls[a]!), await connectSocket(urls[b]!));
         await pair.start();
         pairs.push(pair);
       } catch {
