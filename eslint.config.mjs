@@ -1,6 +1,11 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** A layer of the app: its files import none of `banned`, which sit above it or beside it. */
+function layer(files, banned, message) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns: [{ group: banned, message }] }] } };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,22 +33,48 @@ export default tseslint.config(
       ],
     },
   },
+  // The layers of docs/architecture.md: each imports only what the picture draws below it.
+  layer(
+    ['game/**/*.ts', 'protocol/**/*.ts', 'test_support/**/*.ts'],
+    [
+      '**/src/**',
+      '**/server/**',
+      'react',
+      'react-native',
+      'react-native-*',
+      '@react-navigation/*',
+      'socket.io*',
+    ],
+    'game/ and protocol/ are plain rules and schemas shared by the app and the server: no app, server, React or sockets.',
+  ),
+  layer(
+    ['src/platform/**/*.{ts,tsx}'],
+    ['**/features/**', '**/navigation/**', '**/main', '**/ui/**', '**/i18n/**'],
+    'src/platform is the bottom layer of the app: it imports nothing of the layers above it.',
+  ),
+  layer(
+    ['src/ui/**/*.{ts,tsx}'],
+    ['**/features/**', '**/navigation/**', '**/main'],
+    'src/ui sits below the screens and must not import them.',
+  ),
+  layer(
+    ['src/features/online/**/*.{ts,tsx}'],
+    [
+      '**/features/local/**',
+      '**/features/settings/**',
+      '**/features/stats/**',
+      '../local/**',
+      '../../local/**',
+    ],
+    'Online play knows nothing of the local screens, the settings or the stats.',
+  ),
   {
-    // Layers: shared widgets and the platform know nothing of the screens above them.
-    files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/features/**', '**/navigation/**', '**/main'],
-              message: 'src/ui and src/platform sit below the screens and must not import them.',
-            },
-          ],
-        },
-      ],
-    },
+    ...layer(
+      ['src/features/local/**/*.{ts,tsx}'],
+      ['**/features/online/**', '../online/**', '../../online/**'],
+      'The local screens know nothing of online play; only the splash asks it for the first screen.',
+    ),
+    ignores: ['src/features/local/splash_screen.tsx', '**/__tests__/**'],
   },
   {
     // The schemas (and zod with them) load with the online listeners, not with the app's first
