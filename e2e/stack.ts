@@ -28,6 +28,7 @@ export class Stack {
   /** The latest process announced for each k. */
   readonly processes = new Map<number, StackProcess>();
   url = '';
+  private errors = '';
   private readonly exited: Promise<number | null>;
   private listeners: (() => void)[] = [];
 
@@ -48,7 +49,10 @@ export class Stack {
         for (const listener of this.listeners) listener();
       }
     });
-    child.stderr!.resume();
+    // The end of its log, for a stack that does not come up.
+    child.stderr!.on('data', (chunk: Buffer) => {
+      this.errors = (this.errors + chunk.toString()).slice(-4000);
+    });
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
@@ -64,7 +68,7 @@ export class Stack {
     await Promise.race([
       stack.waitForLine((line) => line.startsWith('stack: https://'), 60_000),
       stack.exited.then((code) => {
-        throw new Error(`the stack exited with ${code}: ${stack.lines.join('\n')}`);
+        throw new Error(`the stack exited with ${code}: ${stack.lines.join('\n')}\n${stack.errors}`);
       }),
     ]);
     return stack;
