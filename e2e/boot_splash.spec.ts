@@ -14,7 +14,7 @@ async function bootWallUrl(page: Page): Promise<string> {
 /** The largest difference of one colour channel between two screenshots of the same size, 0 to 255. */
 async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
-    async ([first, second]) => {
+    async ([first, second]: [string, string]) => {
       const pixels = async (base64: string) => {
         const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
         const canvas = new OffscreenCanvas(image.width, image.height);
@@ -25,10 +25,10 @@ async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<numb
       const [p, q] = await Promise.all([pixels(first), pixels(second)]);
       if (p.length !== q.length) return 255;
       let largest = 0;
-      for (let i = 0; i < p.length; i++) largest = Math.max(largest, Math.abs(p[i] - q[i]));
+      for (let i = 0; i < p.length; i++) largest = Math.max(largest, Math.abs(p[i]! - q[i]!));
       return largest;
     },
-    [a.toString('base64'), b.toString('base64')],
+    [a.toString('base64'), b.toString('base64')] as [string, string],
   );
 }
 

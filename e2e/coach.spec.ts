@@ -57,7 +57,7 @@ async function expectCoached(page: Page, picture: string): Promise<void> {
   const board = boardOf(picture);
   const outcomes = cellOutcomes(board);
   for (let i = 0; i < 9; i++) {
-    const label = boardCellLabel(i, board[i], coachNote(outcomes[i]));
+    const label = boardCellLabel(i, board[i]!, coachNote(outcomes[i] ?? null));
     // A mark's label may go on with what play adds (", last move").
     await expect(cell(page, i)).toHaveAccessibleName(board[i] === '' ? label : new RegExp(`^${label}(,|$)`));
   }
@@ -187,7 +187,7 @@ test('the tags stay inside their cells in the smallest board, a phone on its sid
       let worst = 0;
       const inside = node.querySelectorAll('*');
       for (let i = 0; i < inside.length; i++) {
-        const r = inside[i].getBoundingClientRect();
+        const r = inside[i]!.getBoundingClientRect();
         worst = Math.max(
           worst,
           box.left - r.left,

@@ -66,7 +66,7 @@ async function cornerGrey(page: Page): Promise<number> {
   const shot = await page.screenshot({ type: 'jpeg', clip: { x: 0, y: height - 40, width: 40, height: 40 } });
   const { data } = jpeg.decode(shot);
   let sum = 0;
-  for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+  for (let i = 0; i < data.length; i += 4) sum += (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
   return sum / (data.length / 4);
 }
 

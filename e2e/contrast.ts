@@ -36,7 +36,8 @@ function installHelpers(): void {
     const v = c / 255;
     return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  const luminance = ([r = 0, g = 0, b = 0]: number[]) =>
+    0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
   const helpers: Omit<Helpers, 'texts'> = {
     ratio(a, b) {
       const [x, y] = [luminance(a), luminance(b)];
@@ -59,7 +60,7 @@ function installHelpers(): void {
           const px = Math.min(image.width - 1, Math.max(0, Math.round(x)));
           const py = Math.min(image.height - 1, Math.max(0, Math.round(y)));
           const at = (py * image.width + px) * 4;
-          return [data[at], data[at + 1], data[at + 2]];
+          return [data[at]!, data[at + 1]!, data[at + 2]!];
         },
       };
     },
@@ -81,7 +82,7 @@ export async function measureContrast(page: Page): Promise<{ texts: TextContrast
     const texts: HTMLElement[] = [];
     // Under an open modal dialog the screen is dimmed and out of reach: the dialog alone is read.
     const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]'));
-    const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+    const scope = dialogs.at(-1) ?? document.body;
     for (const node of Array.from(scope.querySelectorAll<HTMLElement>('*'))) {
       const own = Array.from(node.childNodes).some(
         (child) => child.nodeType === 3 && child.textContent?.trim(),
@@ -103,7 +104,7 @@ export async function measureContrast(page: Page): Promise<{ texts: TextContrast
     for (const node of measure.texts) {
       const style = getComputedStyle(node);
       const parts = style.color.match(/[\d.]+/g)!.map(Number);
-      let opacity = parts.length > 3 ? parts[3] : 1;
+      let opacity = parts[3] ?? 1;
       for (let up: HTMLElement | null = node; up; up = up.parentElement)
         opacity *= Number(getComputedStyle(up).opacity);
       if (opacity < 0.05) continue; // a board faded out is not on screen
@@ -117,7 +118,7 @@ export async function measureContrast(page: Page): Promise<{ texts: TextContrast
       for (let y = Math.max(0, rect.top); y < Math.min(picture.height, rect.bottom); y += 1)
         for (let x = Math.max(0, rect.left); x < Math.min(picture.width, rect.right); x += 1) {
           const behind = picture.pixel(x, y);
-          const drawn = parts.slice(0, 3).map((c, i) => opacity * c + (1 - opacity) * behind[i]);
+          const drawn = parts.slice(0, 3).map((c, i) => opacity * c + (1 - opacity) * behind[i]!);
           worst = Math.min(worst, measure.ratio(drawn, behind));
         }
       if (worst === Infinity) continue; // outside the window

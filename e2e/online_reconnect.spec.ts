@@ -52,7 +52,7 @@ function expectReclaimedOverWebSocket(phone: Phone, roomId: string, connections:
   opened.forEach((connection, i) => {
     const claims = connection.sent.filter(isEvent('reclaimSeat')).map((frame) => JSON.parse(frame.slice(2)));
     const expected =
-      i === 0 ? [] : [['reclaimSeat', { roomId, token: tokensIn(opened[i - 1].received).at(-1) }]];
+      i === 0 ? [] : [['reclaimSeat', { roomId, token: tokensIn(opened[i - 1]!.received).at(-1) }]];
     expect(claims).toEqual(expected);
   });
 }

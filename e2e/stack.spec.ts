@@ -172,5 +172,5 @@ test('two browsers play a match over https on different processes; one process s
   expect(boHeard.filter(isEvent('errorOccurred'))).toEqual([]);
   expect(bo.connections).toHaveLength(boConnections);
   const [, again] = ann.connections.filter((c) => c.received.length > 0);
-  expect(again.sent.filter(isEvent('reclaimSeat'))).toHaveLength(1);
+  expect(again?.sent.filter(isEvent('reclaimSeat'))).toHaveLength(1);
 });

@@ -45,7 +45,7 @@ export class Stack {
         if (started)
           this.processes.set(Number(started[1]), { pid: Number(started[2]), port: Number(started[3]) });
         const ready = /^stack: (https:\/\/127\.0\.0\.1:\d+\/)$/.exec(line);
-        if (ready) this.url = ready[1];
+        if (ready?.[1]) this.url = ready[1];
         for (const listener of this.listeners) listener();
       }
     });

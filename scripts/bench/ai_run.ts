@@ -40,7 +40,7 @@ interface Figures {
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? NaN;
 }
 
 /** Times `count` runs of `work`, in milliseconds. */
@@ -55,7 +55,7 @@ function measure(count: number, work: () => void): Figures {
   return {
     median: percentile(times, 0.5),
     p95: percentile(times, 0.95),
-    max: times[times.length - 1],
+    max: times.at(-1) ?? NaN,
     runs: count,
   };
 }
@@ -63,7 +63,7 @@ function measure(count: number, work: () => void): Figures {
 function row(cells: (string | number)[]): string {
   const widths = [34, 9, 14, 10, 10, 10, 6];
   return cells
-    .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
+    .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i] ?? 0) : String(cell).padStart(widths[i] ?? 0)))
     .join('');
 }
 
@@ -118,8 +118,9 @@ const lookups: [string, number, () => void][] = [
     cellCount,
     () => {
       for (let p = 0; p < keys.length; p++) {
-        const cells = empties[p];
-        for (let e = 0; e < cells.length; e++) outcomeAt(keys[p], cells[e]);
+        // The timed loops index inside their arrays; the assertions cost nothing at run time.
+        const cells = empties[p]!;
+        for (let e = 0; e < cells.length; e++) outcomeAt(keys[p]!, cells[e]!);
       }
     },
   ],
@@ -127,14 +128,14 @@ const lookups: [string, number, () => void][] = [
     "a board's key (µs)",
     positions.length,
     () => {
-      for (let p = 0; p < positions.length; p++) positionKey(positions[p]);
+      for (let p = 0; p < positions.length; p++) positionKey(positions[p]!);
     },
   ],
   [
     "a board's nine outcomes (µs)",
     positions.length,
     () => {
-      for (let p = 0; p < positions.length; p++) cellOutcomes(positions[p]);
+      for (let p = 0; p < positions.length; p++) cellOutcomes(positions[p]!);
     },
   ],
 ];
