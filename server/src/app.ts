@@ -106,7 +106,7 @@ export function createApplication(
   };
 
   const fireDeadline = (roomId: string): void =>
-    ctx.retry.background('deadline', () => runDeadline(ctx, rooms, roomId));
+    void runDeadline(ctx, rooms, roomId).catch(ctx.tally.failed('deadline'));
   const deadlines = new Deadlines(ctx, fireDeadline);
   const waiting = new WaitingRooms(settings.maxWaitingRoomsPerAddress, settings.idleRoomMs);
   const rooms = new RoomActions(ctx, deadlines, (roomId) => waiting.remove(roomId));

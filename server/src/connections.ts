@@ -77,8 +77,7 @@ export class Connections {
           quick.departed(socket.id);
           const roomId = socket.data.roomId;
           socket.data.roomId = null;
-          if (roomId !== null)
-            this.ctx.retry.background('disconnect', () => handlers.leave(socket.id, roomId, how));
+          if (roomId !== null) handlers.leave(socket.id, roomId, how).catch(tally.failed('disconnect'));
         })
         .catch(tally.failed('disconnect'));
     });

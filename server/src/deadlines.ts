@@ -62,7 +62,8 @@ interface Due {
 /** Does what fell due in a room: a forfeit, a lost round, a room given up or gone idle, or arming the next check. */
 export function runDeadline(ctx: ServerContext, rooms: RoomActions, roomId: string): Promise<void> {
   const { io, logger, settings } = ctx;
-  return rooms.act(
+  // A close confirmed late still tells the players how the room ended.
+  return rooms.settle(
     roomId,
     (room, now): RoomStep<Due | null> => {
       if (!room) return { write: NONE, result: null };

@@ -250,7 +250,7 @@ export class QuickMatch {
         if (entry?.token.hash === tokenHash) this.queued.delete(socketId);
         const how: rules.LeaveKind = socket?.connected ? 'quit' : 'dropped';
         this.ctx.logger.info({ room: room._id, player: socketId, how }, 'paired player had left the queue');
-        this.ctx.retry.background('leave quick match', () => this.handlers.leave(socketId, room._id, how));
+        this.handlers.leave(socketId, room._id, how).catch(this.ctx.tally.failed('leave quick match'));
       })
       .catch(this.ctx.tally.failed('quickMatched'));
   }

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { KeyedQueue } from './keyed_queue';
 import * as rules from './match';
 import type { Room } from './match';
@@ -5,6 +6,7 @@ import { BACKGROUND_RETRY } from './retry';
 import type { RoomWrite } from './room_store';
 import { StoreUnavailableError } from './room_store';
 import { leaveEverywhere } from './server_context';
+import { toStoredRoom } from './stored_room';
 import type { CloseCause, ServerContext } from './server_context';
 
 export const NONE: RoomWrite = { kind: 'none' };
@@ -54,6 +56,48 @@ export class RoomActions {
       }
       return await after(result);
     });
+  }
+
+  /**
+   * Work on a room that nobody waits for (a departure, a deadline), tried again while the store is
+   * out of reach, like `act` otherwise. A write whose answer never came may still land later, as
+   * writes paused by a failover do; a try that then finds the room as that write left it works the
+   * change out again on the room before it, as of now, and sends its events: the players hear what
+   * the late write meant, with the same notice and the same periods as had it been confirmed at once.
+   */
+  settle<T, R>(
+    roomId: string,
+    change: (room: Room | undefined, now: number) => RoomStep<T>,
+    after: (result: T) => R | Promise<R>,
+  ): Promise<R> {
+    // The last write worked out, with the room it was worked out on.
+    let tried: { before: Room | undefined; write: RoomWrite } | null = null;
+    // A write that may have landed: what the room was before it, and what it left (nothing: a removal).
+    let unconfirmed: { before: Room | undefined; left: Room | undefined } | null = null;
+    const attempt = async (): Promise<R> => {
+      try {
+        return await this.act(
+          roomId,
+          (room, now) => {
+            const before = unconfirmed && sameRoom(room, unconfirmed.left) ? unconfirmed.before : room;
+            const step = change(before, now);
+            tried = { before, write: step.write };
+            return step;
+          },
+          after,
+        );
+      } catch (err) {
+        const last = tried as { before: Room | undefined; write: RoomWrite } | null;
+        if (err instanceof StoreUnavailableError && err.maybeApplied && last && last.write.kind !== 'none') {
+          unconfirmed = {
+            before: last.before,
+            left: last.write.kind === 'put' ? last.write.room : undefined,
+          };
+        }
+        throw err;
+      }
+    };
+    return this.ctx.retry.run(attempt, BACKGROUND_RETRY);
   }
 
   /**
@@ -149,4 +193,11 @@ export class RoomActions {
     const msLeft = Math.max(0, leftAt + this.ctx.settings.graceMs - this.ctx.clock.now());
     return { socketID, nickname, msLeft };
   }
+}
+
+/** Whether two readings of a room say the same, whichever copy or store they come from. */
+function sameRoom(a: Room | undefined, b: Room | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const plain = (room: Room): unknown => JSON.parse(JSON.stringify(toStoredRoom(room)));
+  return isDeepStrictEqual(plain(a), plain(b));
 }

@@ -297,7 +297,7 @@ export class RoomHandlers {
     socket.data.roomId = null;
     this.ctx.tally.accept('leaveRoom');
     // Retried like a drop: the connection no longer names the room, so nothing else would free the seat.
-    this.ctx.retry.background('leaveRoom', () => this.leave(socket.id, roomId, 'quit'));
+    this.leave(socket.id, roomId, 'quit').catch(this.ctx.tally.failed('leaveRoom'));
     return Promise.resolve();
   }
 
@@ -331,7 +331,8 @@ export class RoomHandlers {
   /** A player leaves a room: by a drop, for another room, on purpose, or with the process that held them. */
   leave(socketId: string, roomId: string, how: rules.LeaveKind): Promise<void> {
     const { io, logger, settings } = this.ctx;
-    return this.rooms.act(
+    // Tried again while the store is away, and heard of even when its write is confirmed late.
+    return this.rooms.settle(
       roomId,
       (room, now) => {
         const outcome = room ? rules.leaveRoom(room, socketId, now, how) : ({ kind: 'not_seated' } as const);
@@ -404,7 +405,7 @@ export class RoomHandlers {
    */
   leaveBehind(socket: GameSocket, previous: string): void {
     const socketId = socket.id;
-    this.ctx.retry.background('leave', () => this.leave(socketId, previous, 'moved'));
+    this.leave(socketId, previous, 'moved').catch(this.ctx.tally.failed('leave'));
   }
 
   /** The room a tap or claim acts on: the sender's own, and only when the payload names it. */

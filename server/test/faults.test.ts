@@ -487,6 +487,42 @@ describe('a crash, a freeze and a write confirmed late', () => {
   });
 });
 
+describe('writes that Redis confirms late', () => {
+  it('tell the players what they meant, whichever way the retry finds the room', async () => {
+    const env = serviceEnv({ NODE_TIMEOUT_MS: '5000' });
+    const [one, two] = [await startServer(env), await startServer(env)];
+    const [dropper, quitter] = [await player(one.url, 'Dan'), await player(one.url, 'Quin')];
+    const [stayer, winner] = [await player(two.url, 'Sue'), await player(two.url, 'Will')];
+    const dropRoom = await meet(dropper, stayer);
+    const quitRoom = await meet(quitter, winner);
+
+    // Redis holds every write for longer than an update is asked about (10 s), then applies them all.
+    const client = new Redis(redis.url);
+    try {
+      await client.call('CLIENT', 'PAUSE', '12000', 'WRITE');
+      dropper.close();
+      quitter.emit('leaveRoom', { roomId: quitRoom });
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect([count(stayer, 'playerAway'), count(winner, 'playerLeft')]).toEqual([0, 0]);
+    } finally {
+      client.disconnect();
+    }
+
+    // A leave that kept the room: the notice and the whole grace period, counted from the notice.
+    expect(await nextEvent(stayer, 'errorOccurred', 20_000)).toBe(LEFT);
+    const away = await nextEvent(stayer, 'playerAway', 5000);
+    const told = Date.now();
+    expect(away).toMatchObject({ nickname: 'Dan' });
+    expect(away.msLeft).toBeGreaterThan(1500);
+    expect(await nextEvent(stayer, 'endGame', 5000)).toMatchObject({ nickname: 'Sue' });
+    expect(Date.now() - told).toBeGreaterThanOrEqual(1500);
+    // A leave that closed the room, found gone by the retry: the other player hears of it all the same.
+    expect(await nextEvent(winner, 'playerLeft', 5000)).toMatchObject({ nickname: 'Quin' });
+    expect(await nextEvent(winner, 'endGame', 5000)).toMatchObject({ nickname: 'Will' });
+    expect(dropRoom).not.toBe(quitRoom);
+  });
+});
+
 describe('a frozen process', () => {
   it('makes a move sent to it while frozen once it thaws, though another process took the player for gone meanwhile', async () => {
     const env = serviceEnv({ GRACE_MS: '10000' });
