@@ -22,7 +22,7 @@ const startedAt = performance.timeOrigin;
 
 /** The clock of the real world, on monotonic time; its timers never keep the process alive on their own. */
 export const systemClock: Clock = {
-  now: () => startedAt + performance.now(),
+  now: () => Math.floor(startedAt + performance.now()),
   monotonic: () => performance.now(),
   setTimer: (fn, ms) => setTimeout(fn, ms).unref(),
   clearTimer: (handle) => clearTimeout(handle as NodeJS.Timeout),

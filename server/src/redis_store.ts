@@ -59,6 +59,16 @@ for i = 3, #ARGV, 7 do
       reply = 1
     elseif kind == 'put' then
       local current, score = tonumber(v), tonumber(due)
+      -- "r<due>,<at>": a deadline worked out at <at>. A write Redis applies late (writes paused, as
+      -- in a failover) moves its deadline by as much, so a grace period is not spent before anyone
+      -- heard of it; a lateness past ten minutes says the writer's clock is not Redis's, and is ignored.
+      local planned, at = string.match(due, '^r(.-),(.*)$')
+      if planned then
+        local time = redis.call('TIME')
+        local late = tonumber(time[1]) * 1000 + math.floor(tonumber(time[2]) / 1000) - (tonumber(at) or 0)
+        score = tonumber(planned)
+        if score and late > 0 and late < 600000 then score = score + late end
+      end
       if current and score and score == score then
         redis.call('HSET', room, 'v', current + 1, 'd', data, 'op', op)
         redis.call('ZADD', KEYS[2], score, id)
@@ -292,7 +302,7 @@ export class RedisRoomStore implements RoomStore {
       op,
       write.kind,
       write.kind === 'put' ? stringify(write.room) : '',
-      write.kind === 'put' ? String(write.due) : '0',
+      write.kind !== 'put' ? '0' : write.at === undefined ? String(write.due) : `r${write.due},${write.at}`,
       write.kind === 'remove' && write.ending ? JSON.stringify(write.ending) : '',
     ]);
   }

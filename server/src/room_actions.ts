@@ -128,7 +128,8 @@ export class RoomActions {
   /** The write that stores a room with its next deadline. */
   put(room: Room): RoomWrite {
     const { graceMs, idleRoomMs } = this.ctx.settings;
-    return { kind: 'put', room, due: rules.nextDeadline(room, graceMs, idleRoomMs) };
+    const at = this.ctx.clock.now();
+    return { kind: 'put', room, due: rules.nextDeadline(room, graceMs, idleRoomMs), at };
   }
 
   /**
@@ -190,7 +191,7 @@ export class RoomActions {
   awayNotice(seat: rules.Seat): { socketID: string; nickname: string; msLeft: number } {
     const { socketID, nickname } = seat.player;
     const leftAt = seat.leftAt ?? this.ctx.clock.now();
-    const msLeft = Math.max(0, leftAt + this.ctx.settings.graceMs - this.ctx.clock.now());
+    const msLeft = Math.max(0, Math.round(leftAt + this.ctx.settings.graceMs - this.ctx.clock.now()));
     return { socketID, nickname, msLeft };
   }
 }

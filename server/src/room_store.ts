@@ -6,8 +6,12 @@ export type InsertResult = 'inserted' | 'id_taken' | 'full';
 /** What an update does to the room it read. */
 export type RoomWrite =
   | { readonly kind: 'none' }
-  /** Stores the new state, whose next timed check falls due at `due` (ms since the epoch). */
-  | { readonly kind: 'put'; readonly room: Room; readonly due: number }
+  /**
+   * Stores the new state, whose next timed check falls due at `due` (ms since the epoch). With `at`,
+   * the time the change was worked out, a shared store that applies the write late moves the check
+   * by as much: a grace period is never spent before anyone could hear of it.
+   */
+  | { readonly kind: 'put'; readonly room: Room; readonly due: number; readonly at?: number }
   /** Removes the room and remembers for a while that its id has closed, and how its match ended. */
   | { readonly kind: 'remove'; readonly ending?: RoomEnding };
 
