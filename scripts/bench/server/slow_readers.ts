@@ -55,7 +55,7 @@ async function startServer(env: Record<string, string>) {
     child.stdout!.on('data', (chunk: Buffer) => {
       pending += chunk.toString();
       const found = /"url":"(http:[^"]+)"/.exec(pending);
-      if (found) resolve(found[1]);
+      if (found?.[1]) resolve(found[1]);
       // The rest of the log is read and dropped, so the pipe never blocks the server.
       if (pending.length > 65536) pending = pending.slice(-1024);
     });
@@ -142,8 +142,8 @@ async function players(url: string, until: number): Promise<number[]> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+const pct = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 
 async function main(): Promise<void> {
   console.log(`server of ${ROOT}; ${ATTACKERS} attackers, ${SECONDS} s each attack`);
@@ -177,7 +177,7 @@ async function main(): Promise<void> {
       console.log(`  attackers' connections: ${connections.join(', ')}`);
       console.log(
         `  a player's move, round trip: median ${pct(moves, 0.5).toFixed(1)} ms, p99 ${pct(moves, 0.99).toFixed(1)} ms, ` +
-          `max ${moves[moves.length - 1].toFixed(1)} ms (${moves.length} moves)`,
+          `max ${pct(moves, 1).toFixed(1)} ms (${moves.length} moves)`,
       );
     } finally {
       server.stop();
