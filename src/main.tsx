@@ -37,8 +37,7 @@ import { AppUpdateOffer } from './ui/app_update_offer';
 import { LanguageRoot } from './i18n/language_root';
 import { hapticsSwitch, languageSetting, motionSetting, themeSetting } from './features/settings/settings';
 import { MessageBarOutlet, MessageBarScope } from './ui/message_bar';
-
-export const APP_TITLE = 'Tic Tac Toe';
+import { t } from './i18n/i18n';
 
 /** The toolkit's theme of one look, its colours taken from the palette. */
 function paperTheme(palette: Palette) {
@@ -109,7 +108,7 @@ function AppContent() {
               ref={navigationRef}
               linking={linking}
               theme={palette.dark ? navigationThemes.dark : navigationThemes.light}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              documentTitle={{ formatter: () => t('app.title') }}
             >
               <AppNavigator />
             </NavigationContainer>

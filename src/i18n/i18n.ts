@@ -3,7 +3,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 
 import './plural_rules';
 import { systemLanguages } from '../platform/system_languages';
-import { CATALOGUES } from './catalogues';
+import { bundledCatalogues, loadCatalogue } from './catalogue_loader';
 import type { EnglishCatalogue } from './catalogues';
 import type { Language } from './languages';
 import { FALLBACK_LANGUAGE, isLanguage, isRightToLeft, LANGUAGES, pickLanguage } from './languages';
@@ -32,14 +32,17 @@ export function formatNumber(value: number, language: Language = currentLanguage
   return format.format(value);
 }
 
-/** The one i18next instance of the app, ready (synchronously) in the system's language. */
+/** The one i18next instance of the app, ready (synchronously) in English or the system's language. */
 export const i18n = i18next.createInstance();
+
+const bundled = bundledCatalogues();
+const atStart = pickLanguage(systemLanguages());
 
 void i18n.use(initReactI18next).init({
   resources: Object.fromEntries(
-    LANGUAGES.map((language) => [language, { translation: CATALOGUES[language] }]),
+    Object.entries(bundled).map(([language, catalogue]) => [language, { translation: catalogue }]),
   ),
-  lng: pickLanguage(systemLanguages()),
+  lng: bundled[atStart] ? atStart : FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
   supportedLngs: [...LANGUAGES],
   // "pt-BR" is a catalogue of its own, not a region of a "pt" one.
@@ -74,10 +77,29 @@ export function useT(): typeof i18n.t {
   return useTranslation().t;
 }
 
-/** Speaks `language` from now on; every component that reads texts through `useT` redraws. */
+let wanted: Language = atStart;
+
+/**
+ * Speaks `language` from now on, once its catalogue is there (at once unless it must be fetched);
+ * every component that reads texts through `useT` redraws. Of two changes, the later wins.
+ */
 export function changeLanguage(language: Language): void {
-  if (language !== i18n.language) void i18n.changeLanguage(language);
+  wanted = language;
+  if (i18n.hasResourceBundle(language, 'translation')) {
+    if (language !== i18n.language) void i18n.changeLanguage(language);
+    return;
+  }
+  loadCatalogue(language).then(
+    (catalogue) => {
+      i18n.addResourceBundle(language, 'translation', catalogue);
+      if (wanted === language) void i18n.changeLanguage(language);
+    },
+    // A catalogue that cannot be fetched leaves the app in the language it speaks.
+    () => undefined,
+  );
 }
+
+if (atStart !== i18n.language) changeLanguage(atStart);
 
 /** The language the system prefers among those the app speaks. */
 export function systemLanguage(): Language {

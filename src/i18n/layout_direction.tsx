@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +6,7 @@ interface Props {
   direction: 'ltr' | 'rtl';
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
+  ref?: Ref<View>;
 }
 
 /** A box whose rows run in `direction`, whatever the language around it. */
@@ -17,8 +18,12 @@ export function LayoutDirection({ direction, style, children }: Props) {
  * A box that runs left to right in every language: the board, whose cells keep their places (row 1,
  * column 1 at the top left) so that "row R, column C" means the same cell to everyone.
  */
-export function LeftToRight({ style, children }: Omit<Props, 'direction'>) {
-  return <View style={[style, { direction: 'ltr' }]}>{children}</View>;
+export function LeftToRight({ style, children, ref }: Omit<Props, 'direction'>) {
+  return (
+    <View ref={ref} style={[style, { direction: 'ltr' }]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

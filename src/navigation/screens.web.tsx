@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Component, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/i18n';
 import { platform } from '../platform';
 import { RaisedButton } from '../ui/raised_button';
 import { WallBackground, WallScreen } from '../ui/wall_background';
@@ -102,13 +103,14 @@ class LoadFailureBoundary extends Component<
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const t = useT();
   return (
     <View style={styles.failure}>
       <WallBackground />
       <Text style={styles.failureText} accessibilityRole="alert">
-        This screen could not be loaded. Check the connection and try again.
+        {t('app.loadFailed')}
       </Text>
-      <RaisedButton label="TRY AGAIN" onPress={onRetry} style={styles.retry} />
+      <RaisedButton label={t('app.tryAgain')} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }

@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 
+import { t } from '../i18n/i18n';
 import { watchForAppUpdates } from '../platform/app_updates';
 import { useMessageBars } from './message_bar';
 
 /** The bar that offers a new build; with its action it reads "A new version is ready. Reload". */
-export const UPDATE_READY_TEXT = 'A new version is ready.';
-export const RELOAD_LABEL = 'Reload';
 
 /** Offers each new build of the web app on the message bar; the page reloads only if asked to. */
 export function AppUpdateOffer() {
@@ -13,7 +12,7 @@ export function AppUpdateOffer() {
   useEffect(
     () =>
       watchForAppUpdates((reload) =>
-        messageBars.show(UPDATE_READY_TEXT, { label: RELOAD_LABEL, onPress: reload }),
+        messageBars.show(t('app.updateReady'), { label: t('app.reload'), onPress: reload }),
       ),
     [messageBars],
   );

@@ -1,13 +1,16 @@
 import type { Board, Mark } from '@game/board';
 import { LINES } from '@game/board';
+import { t } from '../i18n/i18n';
 
 /**
  * What a screen reader says of a board: each cell's label and the announcements of play. Pure text,
  * so that the three boards say the same things and tests read them without rendering.
  */
 
-export const WINNING_LINE_NOTE = 'winning line';
-export const LAST_MOVE_NOTE = 'last move';
+/** The note of a cell on the completed line. */
+export const winningLineNote = () => t('board.winningLine');
+/** The note of the cell last played. */
+export const lastMoveNote = () => t('board.lastMove');
 
 type Note = string | false | null | undefined;
 
@@ -16,15 +19,15 @@ type Note = string | false | null | undefined;
  * given (false, null or "" adds nothing), as in "row 1, column 3, X, winning line, last move".
  */
 export function boardCellLabel(index: number, mark: string, ...notes: readonly Note[]): string {
-  const content = mark === 'X' || mark === 'O' ? mark : 'empty';
-  let label = `${cellPlace(index)}, ${content}`;
-  for (const note of notes) if (note) label += `, ${note}`;
+  const content = mark === 'X' || mark === 'O' ? mark : t('board.empty');
+  let label = t('board.cell', { place: cellPlace(index), content });
+  for (const note of notes) if (note) label += t('board.noteAfter', { note });
   return label;
 }
 
 /** "row 1, column 3". */
 export function cellPlace(index: number): string {
-  return `row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}`;
+  return t('board.place', { row: Math.floor(index / 3) + 1, column: (index % 3) + 1 });
 }
 
 /** A cell's label with what play has made of it: on the completed line, the last mark placed. */
@@ -37,8 +40,8 @@ export function playedCellLabel(
   return boardCellLabel(
     index,
     board[index] ?? '',
-    winningCells(board).has(index) && WINNING_LINE_NOTE,
-    index === lastMove && LAST_MOVE_NOTE,
+    winningCells(board).has(index) && winningLineNote(),
+    index === lastMove && lastMoveNote(),
     ...notes,
   );
 }
@@ -55,17 +58,17 @@ export function winningCells(board: Board): ReadonlySet<number> {
 
 /** "X, row 1, column 3": a mark placed, by anyone. */
 export function markPlacedText(mark: Mark, index: number): string {
-  return `${mark}, ${cellPlace(index)}`;
+  return t('board.markPlaced', { mark, place: cellPlace(index) });
 }
 
 /** "X's turn", as the local screens show it above the board. */
 export function turnText(mark: Mark): string {
-  return `${mark}'s turn`;
+  return t('board.turn', { mark });
 }
 
 /** A local game's result with who won: "X wins", "O wins" or "Draw". */
 export function resultText(winner: Mark | ''): string {
-  return winner === '' ? 'Draw' : `${winner} wins`;
+  return winner === '' ? t('board.draw') : t('board.wins', { mark: winner });
 }
 
 /**
@@ -102,10 +105,12 @@ export function playAnnouncement(
   const parts = placed.map(({ mark, index }) => markPlacedText(mark, index));
   const closing = after.result ?? after.turn;
   if (closing) parts.push(closing);
-  return parts.join('. ');
+  return parts.join(t('board.sentenceBreak'));
 }
 
 /** A player of the online scoreboard: "ann, X, 2 points, you". */
 export function scoreboardPlayerLabel(nickname: string, mark: Mark, points: string, isYou: boolean): string {
-  return `${nickname}, ${mark}, ${points} ${points === '1' ? 'point' : 'points'}${isYou ? ', you' : ''}`;
+  const count = Number(points);
+  const said = Number.isFinite(count) ? t('board.points', { count }) : points;
+  return t('board.scorePlayer', { nickname, mark, points: said }) + (isYou ? t('board.you') : '');
 }

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
+import { t } from '../i18n/i18n';
 import type { MessageBars } from './message_bar';
-
-export const INVITATION_COPIED = 'Invitation copied!';
 
 /**
  * Opens the share sheet with an invitation; where there is none (a desktop browser), puts the text
@@ -16,5 +15,5 @@ export async function shareOrCopy(
     await platform().share(text, subject);
     return null;
   }
-  return (await platform().setClipboardText(text)) ? bars.show(INVITATION_COPIED) : null;
+  return (await platform().setClipboardText(text)) ? bars.show(t('menu.invitationCopied')) : null;
 }

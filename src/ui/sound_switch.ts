@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { t } from '../i18n/i18n';
 import { PreferenceSwitch } from './preference_switch';
 
 /** The storage key of the sound switch. */
@@ -21,7 +22,7 @@ export function soundSwitch(): PreferenceSwitch {
 
 /** The label of the switch, which says what it is now. */
 export function soundSwitchLabel(on: boolean): string {
-  return on ? 'Sound on' : 'Sound off';
+  return on ? t('menu.soundOn') : t('menu.soundOff');
 }
 
 /** Forgets the shared switch, for tests. */

@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useT } from '../i18n/i18n';
 import { soundSwitch, soundSwitchLabel } from './sound_switch';
 import { useStore } from './store';
 import { typeScale, usePalette } from './theme';
 
 /** "Sound on" / "Sound off": a switch in the buttons' amber, filled while the sounds are on. */
 export function SoundSwitchButton() {
+  useT();
   const sound = soundSwitch();
   const on = useStore(sound, (s) => s.on);
   const label = soundSwitchLabel(on);

@@ -25,6 +25,8 @@ import { aiGameSource } from './coach/coach_sources';
 import { useCoach } from './coach/use_coach';
 import type { AIMark } from './hard_ai_state';
 import { _TicTacToeAIState } from './hard_ai_state';
+import { t } from '../../i18n/i18n';
+import { LeftToRight } from '../../i18n/layout_direction';
 
 export { _TicTacToeAIState };
 
@@ -83,16 +85,18 @@ export function TicTacToeAI() {
               <Cross />
             </View>
             {/* The column of X: a fixed label, since the person's wins are not counted. */}
-            <Text style={[styles.scoreText, { color: palette.crossText }]}>X wins</Text>
+            <Text style={[styles.scoreText, { color: palette.crossText }]}>{t('aiMode.xWins')}</Text>
           </View>
           <View style={[styles.score, { height: SCORE_ROW }]}>
             <View style={styles.markBox}>
               <Circle />
             </View>
-            <Text style={[styles.scoreText, { color: palette.circle }]}>{`${game.aiWins} wins`}</Text>
+            <Text style={[styles.scoreText, { color: palette.circle }]}>
+              {t('board.wonCount', { count: game.aiWins })}
+            </Text>
           </View>
         </View>
-        <View style={styles.board} ref={board}>
+        <LeftToRight style={styles.board} ref={board}>
           {[0, 1, 2].map((row) => (
             <View key={row} style={[styles.row, row > 0 && { marginTop: CELL_GAP }]}>
               {[0, 1, 2].map((column) => {
@@ -105,10 +109,10 @@ export function TicTacToeAI() {
               })}
             </View>
           ))}
-        </View>
+        </LeftToRight>
         <View style={{ height: gap }} />
         <RaisedButton
-          label="RESET GAME"
+          label={t('aiMode.resetGame')}
           style={buttonStyle}
           labelStyle={styles.resetLabel}
           onPress={() => ai.onResetGamePressed()}
@@ -118,10 +122,10 @@ export function TicTacToeAI() {
       <MessageDialog
         visible={game.dialogTitle !== undefined}
         title={game.dialogTitle ?? ''}
-        message="Would you like to play again?"
+        message={t('aiMode.playAgainQuestion')}
         actions={[
-          { label: 'Continue', onPress: () => ai.onContinue() },
-          ...(canReview ? [{ label: 'Review', onPress: () => coach.openReview() }] : []),
+          { label: t('aiMode.continue'), onPress: () => ai.onContinue() },
+          ...(canReview ? [{ label: t('coach.review'), onPress: () => coach.openReview() }] : []),
         ]}
         onDismiss={() => ai.closeDialog()}
         testID="end-dialog"

@@ -5,12 +5,14 @@ import { bestReply, checkBoard } from '@game/search';
 import { Store } from '../../ui/store';
 import { recordGame } from '../stats/stats_store';
 import { RESULT_HOLD_MS } from './local_game_state';
+import { t } from '../../i18n/i18n';
 
 /** What a cell of the AI board holds. */
 export type AIMark = Cell;
 
-export const AI_WON_TITLE = 'AI Won!';
-export const DRAW_TITLE = 'Draw!';
+/** The end-of-game dialog's titles. */
+export const aiWonTitle = () => t('aiMode.aiWon');
+export const drawTitle = () => t('aiMode.draw');
 
 /** One moment of an AI mode game. Never changed: every move makes a new one. */
 export interface AIGame {
@@ -101,7 +103,7 @@ export class _TicTacToeAIState extends Store<AISnapshot> {
     this.update({ gameOver: true, winnerMark: mark });
     this.updateAIWins();
     recordGame({ mode: 'aiMode', result: mark === 'X' ? 'won' : mark === 'O' ? 'lost' : 'drawn' });
-    const title = mark !== '' ? AI_WON_TITLE : DRAW_TITLE;
+    const title = mark !== '' ? aiWonTitle() : drawTitle();
     this._cancelHold?.();
     this._cancelHold = platform().setTimeout(() => {
       this._cancelHold = undefined;

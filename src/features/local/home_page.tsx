@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useT } from '../../i18n/i18n';
+import { t as translate, useT } from '../../i18n/i18n';
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { macFont, typeScale, usePalette } from '../../ui/theme';
@@ -22,15 +22,16 @@ import { GameDifficulty } from './single_player_game_state';
 
 export { _HomePageState };
 
-// The figure is U+1F9CD U+200D U+2642, with no variation selector.
-const MAN = '\u{1F9CD}\u200D\u2642';
-export const MENU_LABELS = {
-  singlePlayer: `Single Player ${MAN}`,
-  twoPlayers: `\u{1F9CD} 2 Players ${MAN}`,
-  aiMode: 'AI Mode \u{1F916}',
-  onlineMode: 'Online Mode \u{1F310}',
-  shareUs: 'Share Us \u{1F4E4}',
-} as const;
+/** The menu's labels in the language in use; in English the figure is U+1F9CD U+200D U+2642, with no variation selector. */
+export function menuLabels() {
+  return {
+    singlePlayer: translate('menu.singlePlayer'),
+    twoPlayers: translate('menu.twoPlayers'),
+    aiMode: translate('menu.aiMode'),
+    onlineMode: translate('menu.onlineMode'),
+    shareUs: translate('menu.shareUs'),
+  };
+}
 
 // Shared by all five buttons.
 const buttonStyle = { width: 300, height: 44, paddingHorizontal: 16, paddingVertical: 0 };
@@ -38,6 +39,7 @@ const buttonStyle = { width: 300, height: 44, paddingHorizontal: 16, paddingVert
 /** The home menu: four ways to play, the invitation, and the exit question on back. */
 export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>) {
   const t = useT();
+  const labels = menuLabels();
   const home = useScreenState(() => new _HomePageState());
   const bars = useMessageBars();
   const exitDialogShown = useStore(home, (state) => state.exitDialogShown);
@@ -98,25 +100,25 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         <View style={{ height: 0.08 * height }} />
         <MenuAnimation />
         <Text style={[styles.title, { color: palette.crossText }]} accessibilityRole="header">
-          Tic-Tac-Toe
+          {t('menu.title')}
         </Text>
         <View style={{ height: 28 }} />
         <RaisedButton
-          label={MENU_LABELS.singlePlayer}
+          label={labels.singlePlayer}
           style={buttonStyle}
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('SinglePlayer', { difficulty: GameDifficulty.Easy }))}
         />
         <View style={styles.gap} />
         <RaisedButton
-          label={MENU_LABELS.twoPlayers}
+          label={labels.twoPlayers}
           style={buttonStyle}
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('TwoPlayer'))}
         />
         <View style={styles.gap} />
         <RaisedButton
-          label={MENU_LABELS.aiMode}
+          label={labels.aiMode}
           style={buttonStyle}
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('AIMode'))}
@@ -124,13 +126,13 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
         <View style={styles.gap} />
         <View>
           <RaisedButton
-            label={MENU_LABELS.onlineMode}
+            label={labels.onlineMode}
             style={buttonStyle}
             onPress={() => navigation.push('OnlineOptions')}
           >
             <View style={wideLabel}>
               <Text style={styles.label} numberOfLines={1}>
-                {MENU_LABELS.onlineMode}
+                {labels.onlineMode}
               </Text>
             </View>
           </RaisedButton>
@@ -139,20 +141,20 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
             <View style={[styles.ribbon, { backgroundColor: palette.ribbon }]}>
               <Text style={styles.ribbonText}>
                 {/* The default font for the word; the emoji in "mac", whose colour subset the web bundles. */}
-                New <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
+                {t('menu.newRibbon')} <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
               </Text>
             </View>
           </View>
         </View>
         <View style={styles.gap} />
         <RaisedButton
-          label={MENU_LABELS.shareUs}
+          label={labels.shareUs}
           style={buttonStyle}
           onPress={clickThen(() => void home.share(bars))}
         >
           <View style={wideLabel}>
             <Text style={styles.label} numberOfLines={1}>
-              {MENU_LABELS.shareUs}
+              {labels.shareUs}
             </Text>
           </View>
         </RaisedButton>
@@ -176,11 +178,11 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
       </ScrollView>
       <MessageDialog
         visible={exitDialogShown && !askingBeforeStepUp}
-        title="Exit"
-        message="Do you Want to exit the app?"
+        title={t('menu.exitTitle')}
+        message={t('menu.exitMessage')}
         actions={[
-          { label: 'Cancel', onPress: () => home.closeExitDialog() },
-          { label: 'Continue', onPress: () => home.exitApp() },
+          { label: t('menu.cancel'), onPress: () => home.closeExitDialog() },
+          { label: t('menu.continue'), onPress: () => home.exitApp() },
         ]}
         onDismiss={() => home.closeExitDialog()}
       />

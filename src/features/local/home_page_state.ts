@@ -1,14 +1,16 @@
+import { t } from '../../i18n/i18n';
 import { storeLink } from '../../settings';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import type { MessageBars } from '../../ui/message_bar';
 import { shareOrCopy } from '../../ui/share_or_copy';
 
-export const INVITATION_SUBJECT = 'Tic-Tac-Toe AI';
+/** The download invitation's subject. */
+export const invitationSubject = () => t('menu.shareSubject');
 
 /** The download invitation: three lines, the last a blank and the store link. */
 export function invitationText(link: string): string {
-  return ['Download the Tic-Tac-Toe now ', ' 👇👇👇👇👇', ` ${link}`].join('\n');
+  return [t('menu.shareLine1'), t('menu.shareLine2'), ` ${link}`].join('\n');
 }
 
 /** The menu's operations: click sound, download invitation and the exit question. */
@@ -27,7 +29,7 @@ export class _HomePageState extends ChangeNotifier {
 
   /** "Share Us": the share sheet, or the clipboard where there is none. */
   async share(bars: Pick<MessageBars, 'show'>): Promise<void> {
-    await shareOrCopy(invitationText(storeLink), INVITATION_SUBJECT, bars);
+    await shareOrCopy(invitationText(storeLink), invitationSubject(), bars);
   }
 
   /** Back on the menu: asks before exiting and yields the answer; no answer counts as false. */

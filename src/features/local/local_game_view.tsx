@@ -24,6 +24,8 @@ import { CoachReviewDialog } from './coach/coach_review_dialog';
 import type { CoachState } from './coach/coach_state';
 import { cellsOf, GameState } from './local_game';
 import type { LocalGameState } from './local_game_state';
+import { t } from '../../i18n/i18n';
+import { LeftToRight } from '../../i18n/layout_direction';
 
 const BOARD_MARGIN = 32;
 const MARK_BOX = 80;
@@ -91,7 +93,7 @@ export function LocalGameView({
         </View>
         <View style={{ height: gap }} />
         <RaisedButton
-          label="RESET"
+          label={t('board.reset')}
           onPress={onReset}
           style={styles.resetButton}
           labelStyle={styles.resetLabel}
@@ -158,28 +160,32 @@ function Board({ game, coach, cellSide }: { game: LocalGameState; coach: CoachSt
   const line = winningCells(cells);
   const onTap = useCallback((row: number, column: number) => game.tap(row, column), [game]);
   const palette = usePalette();
-  return board.map((marks, row) => (
-    <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
-      {marks.map((content, column) => {
-        const index = row * 3 + column;
-        const coaching = { outcome: outcomes[index] ?? null, best: hintCell === index };
-        return (
-          <Cell
-            key={column}
-            row={row}
-            column={column}
-            content={content}
-            label={playedCellLabel(cells, index, lastMove, ...coachNotes(coaching))}
-            onLine={line.has(index)}
-            side={cellSide}
-            palette={palette}
-            onTap={onTap}
-            {...coaching}
-          />
-        );
-      })}
-    </View>
-  ));
+  return (
+    <LeftToRight>
+      {board.map((marks, row) => (
+        <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
+          {marks.map((content, column) => {
+            const index = row * 3 + column;
+            const coaching = { outcome: outcomes[index] ?? null, best: hintCell === index };
+            return (
+              <Cell
+                key={column}
+                row={row}
+                column={column}
+                content={content}
+                label={playedCellLabel(cells, index, lastMove, ...coachNotes(coaching))}
+                onLine={line.has(index)}
+                side={cellSide}
+                palette={palette}
+                onTap={onTap}
+                {...coaching}
+              />
+            );
+          })}
+        </View>
+      ))}
+    </LeftToRight>
+  );
 }
 
 /**
@@ -239,9 +245,9 @@ const Score = memo(function Score({ mark, wins, box }: { mark: GameState; wins: 
   return (
     <View style={styles.score}>
       <View style={{ width: box, height: box }}>{isX ? <Cross /> : <Circle />}</View>
-      <Text
-        style={[styles.scoreText, { color: isX ? palette.crossText : palette.circle }]}
-      >{`${wins} wins`}</Text>
+      <Text style={[styles.scoreText, { color: isX ? palette.crossText : palette.circle }]}>
+        {t('board.wonCount', { count: wins })}
+      </Text>
     </View>
   );
 });
@@ -305,7 +311,7 @@ function WinnerDisplay({ winner }: { winner: GameState }) {
         <View style={styles.markBox}>{winner === GameState.X ? <Cross /> : <Circle />}</View>
       ) : null}
       <Text style={[styles.resultText, { color: palette.accent }]}>
-        {winner === GameState.Blank ? "It's a draw!" : 'win!'}
+        {winner === GameState.Blank ? t('board.itsADraw') : t('board.winBeside')}
       </Text>
     </>
   );

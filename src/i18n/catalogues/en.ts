@@ -38,6 +38,9 @@ const en = {
     cell: '{{place}}, {{content}}',
     place: 'row {{row}}, column {{column}}',
     empty: 'empty',
+    // What follows a cell's label for each note, and what joins the sentences of one announcement.
+    noteAfter: ', {{note}}',
+    sentenceBreak: '. ',
     winningLine: 'winning line',
     lastMove: 'last move',
     markPlaced: '{{mark}}, {{place}}',
@@ -45,6 +48,9 @@ const en = {
     wins: '{{mark}} wins',
     draw: 'Draw',
     wonCount: '{{count}} wins',
+    // Beside the winner's drawn mark.
+    winBeside: 'win!',
+    itsADraw: "It's a draw!",
     reset: 'RESET',
     scorePlayer: '{{nickname}}, {{mark}}, {{points}}',
     points_one: '{{count}} point',
@@ -54,7 +60,7 @@ const en = {
   aiMode: {
     aiWon: 'AI Won!',
     draw: 'Draw!',
-    oWins: 'O wins',
+    xWins: 'X wins',
     resetGame: 'RESET GAME',
     playAgainQuestion: 'Would you like to play again?',
     continue: 'Continue',

@@ -1,7 +1,7 @@
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
 import type { AIMark } from '../hard_ai_state';
-import { _TicTacToeAIState, AI_WON_TITLE, DRAW_TITLE } from '../hard_ai_state';
+import { _TicTacToeAIState, aiWonTitle, drawTitle } from '../hard_ai_state';
 import { checkBoard } from '@game/search';
 import { RESULT_HOLD_MS } from '../local_game_state';
 
@@ -94,7 +94,7 @@ describe('the end of a game', () => {
     expect(picture(ai.cells)).toBe('OXO OXX XOX');
     expect([ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([true, '', 0, undefined]);
     recording.advance(RESULT_HOLD_MS);
-    expect(ai.dialogTitle).toBe(DRAW_TITLE);
+    expect(ai.dialogTitle).toBe(drawTitle());
   });
 
   it('a line of O: "AI Won!" and one more win; "Continue" keeps the count and clears the board', () => {
@@ -104,7 +104,7 @@ describe('the end of a game', () => {
     recording.advance(RESULT_HOLD_MS - 100);
     expect([ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([true, 'O', 1, undefined]);
     recording.advance(100);
-    expect(ai.dialogTitle).toBe(AI_WON_TITLE);
+    expect(ai.dialogTitle).toBe(aiWonTitle());
 
     ai.onContinue();
     expect([picture(ai.cells), ai.gameOver, ai.winnerMark, ai.aiWins, ai.dialogTitle]).toEqual([

@@ -5,7 +5,7 @@ import { MyApp } from '../../../main';
 import { navigationRef } from '../../../navigation/navigation_ref';
 import { setPlatform } from '../../../platform';
 import { RecordingPlatform } from '../../../platform/testing';
-import { MENU_LABELS } from '../home_page';
+import { menuLabels } from '../home_page';
 import { _HomePageState, invitationText } from '../home_page_state';
 
 let fake: RecordingPlatform;
@@ -73,16 +73,16 @@ describe('the app from start', () => {
     expect(await screen.findByText('Tic-Tac-Toe')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
 
-    for (const label of Object.values(MENU_LABELS)) expect(screen.getByLabelText(label)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(MENU_LABELS.shareUs));
+    for (const label of Object.values(menuLabels())) expect(screen.getByLabelText(label)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(menuLabels().shareUs));
     expect(fake.sounds).toEqual(['click.mp3']);
     expect(fake.shares).toHaveLength(1);
 
     const opens: [string, string, boolean][] = [
-      [MENU_LABELS.singlePlayer, 'SinglePlayer', true],
-      [MENU_LABELS.twoPlayers, 'TwoPlayer', true],
-      [MENU_LABELS.aiMode, 'AIMode', true],
-      [MENU_LABELS.onlineMode, 'OnlineOptions', false],
+      [menuLabels().singlePlayer, 'SinglePlayer', true],
+      [menuLabels().twoPlayers, 'TwoPlayer', true],
+      [menuLabels().aiMode, 'AIMode', true],
+      [menuLabels().onlineMode, 'OnlineOptions', false],
     ];
     for (const [label, route, clicks] of opens) {
       fake.sounds.length = 0;
@@ -119,12 +119,12 @@ describe('the app from start', () => {
   });
 
   it('uses the exact labels, emoji code points and all', () => {
-    expect([...MENU_LABELS.singlePlayer].map((c) => c.codePointAt(0)!.toString(16))).toEqual([
+    expect([...menuLabels().singlePlayer].map((c) => c.codePointAt(0)!.toString(16))).toEqual([
       ...'Single Player '.split('').map((c) => c.charCodeAt(0).toString(16)),
       '1f9cd',
       '200d',
       '2642',
     ]);
-    expect(MENU_LABELS.twoPlayers.startsWith('\u{1F9CD} 2 Players ')).toBe(true);
+    expect(menuLabels().twoPlayers.startsWith('\u{1F9CD} 2 Players ')).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { useStore } from '../../../ui/store';
 import { typeScale } from '../../../ui/theme';
 import { coachColors } from './coach_colors';
 import type { CoachState } from './coach_state';
+import { t } from '../../../i18n/i18n';
 
 /**
  * The coach's controls under a board: its switch, and with the coach on "Hint" while the game runs.
@@ -12,7 +13,7 @@ import type { CoachState } from './coach_state';
 export function CoachBar({ coach, review = false }: { coach: CoachState; review?: boolean }) {
   const on = useStore(coach, (c) => c.snapshot.on);
   const canReview = useStore(coach, (c) => c.snapshot.canReview);
-  const label = on ? 'Coach on' : 'Coach off';
+  const label = on ? t('coach.on') : t('coach.off');
   return (
     <View style={styles.bar}>
       <Pressable
@@ -24,8 +25,10 @@ export function CoachBar({ coach, review = false }: { coach: CoachState; review?
       >
         <Text style={[styles.label, !on && styles.offLabel]}>{label}</Text>
       </Pressable>
-      {on && !canReview ? <CoachButton label="Hint" onPress={() => coach.hint()} /> : null}
-      {on && review && canReview ? <CoachButton label="Review" onPress={() => coach.openReview()} /> : null}
+      {on && !canReview ? <CoachButton label={t('coach.hint')} onPress={() => coach.hint()} /> : null}
+      {on && review && canReview ? (
+        <CoachButton label={t('coach.review')} onPress={() => coach.openReview()} />
+      ) : null}
     </View>
   );
 }
@@ -81,5 +84,5 @@ const styles = StyleSheet.create({
 /** "Review" beside a game's result, while the coach is on and the game can be reviewed. */
 export function CoachReviewButton({ coach }: { coach: CoachState }) {
   const canReview = useStore(coach, (c) => c.snapshot.canReview);
-  return canReview ? <CoachButton label="Review" onPress={() => coach.openReview()} /> : null;
+  return canReview ? <CoachButton label={t('coach.review')} onPress={() => coach.openReview()} /> : null;
 }

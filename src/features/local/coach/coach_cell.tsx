@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Outcome } from '@game/solver';
 import { typeScale } from '../../../ui/theme';
 import { coachColors } from './coach_colors';
-import { BEST_MOVE_NOTE, coachNote, outcomeText } from './coach_labels';
+import { bestMoveNote, coachNote, outcomeText } from './coach_labels';
 
 /** What the coach adds to one cell: its outcome for the player to move and whether a hint marks it. */
 export interface CellCoaching {
@@ -14,7 +14,7 @@ export interface CellCoaching {
 
 /** The notes the coach adds to the cell's label, after its usual start. */
 export function coachNotes({ outcome, best }: CellCoaching): (string | null | false)[] {
-  return [coachNote(outcome), best && BEST_MOVE_NOTE];
+  return [coachNote(outcome), best && bestMoveNote()];
 }
 
 /** The ring of the cell a hint marks, laid over the cell's own style. */
@@ -37,9 +37,13 @@ export const CoachTag = memo(function CoachTag({ outcome, side }: { outcome: Out
           ? styles.smallerText
           : styles.smallestText;
   // What shows is part of what is read, word for word: the hint shows as the ring alone. A cell of
-  // the smallest size takes "loss in 1" on two lines.
+  // the smallest size takes "loss in 1" on two lines, broken before the words that end with the count.
+  const said = outcomeText(outcome);
+  const breakAt = said.lastIndexOf(' ', said.lastIndexOf(' ') - 1);
   const lines =
-    side >= 60 || outcome.kind === 'draw' ? [outcomeText(outcome)] : [outcome.kind, `in ${outcome.in}`];
+    side >= 60 || outcome.kind === 'draw' || breakAt < 0
+      ? [said]
+      : [said.slice(0, breakAt), said.slice(breakAt + 1)];
   return (
     <View style={styles.centre} pointerEvents="none">
       <View style={[styles.tag, styles[outcome.kind]]}>

@@ -1,23 +1,30 @@
 import type { Board, Mark } from '@game/board';
 import type { MoveReview, Outcome, Verdict } from '@game/solver';
 
+import { t } from '../../../i18n/i18n';
+import { cellPlace } from '../../../ui/board_speech';
+
 /** "win in 2", "loss in 1" or "draw": what a move leads to, for the player who makes it. */
 export function outcomeText(outcome: Outcome): string {
-  return outcome.kind === 'draw' ? 'draw' : `${outcome.kind} in ${outcome.in}`;
+  if (outcome.kind === 'draw') return t('coach.draw');
+  return outcome.kind === 'win'
+    ? t('coach.winIn', { count: outcome.in })
+    : t('coach.lossIn', { count: outcome.in });
 }
 
 /** The note a coached empty cell adds to its label: "coach: win in 2". */
 export function coachNote(outcome: Outcome | null): string | null {
-  return outcome === null ? null : `coach: ${outcomeText(outcome)}`;
+  return outcome === null ? null : t('coach.note', { outcome: outcomeText(outcome) });
 }
 
 /** The note of the cell a hint marks. */
-export const BEST_MOVE_NOTE = 'best move';
+export const bestMoveNote = () => t('coach.bestMove');
 
-/** "row 2, column 1", counted from 1. */
-export function cellName(index: number): string {
-  return `row ${Math.floor(index / 3) + 1}, column ${(index % 3) + 1}`;
-}
+const VERDICTS = {
+  best: 'coach.verdictBest',
+  mistake: 'coach.verdictMistake',
+  blunder: 'coach.verdictBlunder',
+} as const;
 
 /** One move of a finished game as the review shows it. */
 export interface ReviewStep {
@@ -64,9 +71,14 @@ export function reviewStep(
     outcome: review.outcome,
     betterCell,
     betterOutcome: review.bestOutcome,
-    title: `Move ${step + 1} of ${reviews.length}: ${mark}, ${cellName(index)}`,
-    verdictText: `${review.verdict}: ${outcomeText(review.outcome)}`,
+    title: t('coach.moveTitle', { number: step + 1, count: reviews.length, mark, place: cellPlace(index) }),
+    verdictText: t('coach.verdict', {
+      verdict: t(VERDICTS[review.verdict]),
+      outcome: outcomeText(review.outcome),
+    }),
     betterText:
-      betterCell === -1 ? null : `Better: ${cellName(betterCell)}, ${outcomeText(review.bestOutcome)}`,
+      betterCell === -1
+        ? null
+        : t('coach.betterPlace', { place: cellPlace(betterCell), outcome: outcomeText(review.bestOutcome) }),
   };
 }

@@ -11,8 +11,9 @@ import { coachColors } from './coach_colors';
 import type { ReviewStep } from './coach_labels';
 import { reviewStep } from './coach_labels';
 import type { CoachState } from './coach_state';
+import { t } from '../../../i18n/i18n';
+import { LeftToRight } from '../../../i18n/layout_direction';
 
-export const REVIEW_TITLE = 'Review';
 const CELL = 52;
 
 /** The review of a finished game, one move at a time: the board after it, its verdict, the better cell. */
@@ -29,11 +30,15 @@ export function CoachReviewDialog({ coach }: { coach: CoachState }) {
           <DialogFrame titleId={titleId} onEscape={close}>
             <DialogCard
               titleId={titleId}
-              title={REVIEW_TITLE}
+              title={t('coach.review')}
               actions={[
-                { label: 'Back', disabled: shown.number === 1, onPress: () => coach.stepReview(-1) },
-                { label: 'Next', disabled: shown.number === shown.count, onPress: () => coach.stepReview(1) },
-                { label: 'Close', onPress: close },
+                { label: t('coach.back'), disabled: shown.number === 1, onPress: () => coach.stepReview(-1) },
+                {
+                  label: t('coach.next'),
+                  disabled: shown.number === shown.count,
+                  onPress: () => coach.stepReview(1),
+                },
+                { label: t('coach.close'), onPress: close },
               ]}
             >
               <View style={styles.content}>
@@ -63,7 +68,7 @@ const VERDICT_COLOR = {
 /** The board just after the move: the move ringed in its verdict's colour, the better cell in the hint's. */
 function ReviewBoard({ step }: { step: ReviewStep }) {
   return (
-    <View style={styles.board}>
+    <LeftToRight style={styles.board}>
       {step.board.map((mark, i) => {
         const played = i === step.index;
         const better = i === step.betterCell;
@@ -80,7 +85,7 @@ function ReviewBoard({ step }: { step: ReviewStep }) {
           >
             {mark === '' ? (
               better ? (
-                <Text style={styles.betterText}>better</Text>
+                <Text style={styles.betterText}>{t('coach.better')}</Text>
               ) : null
             ) : (
               <Text style={[styles.mark, { color: mark === 'X' ? coachColors.reviewX : '#000000' }]}>
@@ -90,7 +95,7 @@ function ReviewBoard({ step }: { step: ReviewStep }) {
           </View>
         );
       })}
-    </View>
+    </LeftToRight>
   );
 }
 

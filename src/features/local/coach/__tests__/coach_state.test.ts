@@ -12,7 +12,7 @@ import type { LocalGameState } from '../../local_game_state';
 import { RESULT_HOLD_MS } from '../../local_game_state';
 import { _SinglePlayerGameState, GameDifficulty } from '../../single_player_game_state';
 import { _TwoPlayerGameState } from '../../two_player_game_state';
-import { BEST_MOVE_NOTE, coachNote, outcomeText, reviewStep } from '../coach_labels';
+import { bestMoveNote, coachNote, outcomeText, reviewStep } from '../coach_labels';
 import { aiGameSource, localGameSource } from '../coach_sources';
 import type { CoachSource } from '../coach_state';
 import { CoachState, HINT_MS } from '../coach_state';
@@ -57,7 +57,7 @@ const FRAME_AND_TASK = 20;
 function coachedLabels(coach: CoachState): string[] {
   const { outcomes, hintCell } = coach.snapshot;
   return outcomes.map((outcome, i) =>
-    outcome === null ? '' : boardCellLabel(i, '', coachNote(outcome), i === hintCell && BEST_MOVE_NOTE),
+    outcome === null ? '' : boardCellLabel(i, '', coachNote(outcome), i === hintCell && bestMoveNote()),
   );
 }
 
@@ -76,7 +76,7 @@ describe('labels', () => {
 
   it('keeps the usual start and adds only the notes given', () => {
     expect(boardCellLabel(0, 'X')).toBe('row 1, column 1, X');
-    expect(boardCellLabel(5, '', coachNote(null), false, BEST_MOVE_NOTE)).toBe(
+    expect(boardCellLabel(5, '', coachNote(null), false, bestMoveNote())).toBe(
       'row 2, column 3, empty, best move',
     );
   });
