@@ -46,7 +46,7 @@ test.describe('in Spanish', () => {
     await shoot(page, 'menu-es');
 
     await page.getByRole('button', { name: '\u{1F9CD} 2 jugadores 🧍‍♂' }).click();
-    await expect(page.getByText('Turno de X')).toBeVisible();
+    await expect(page.getByText('Turno de X', { exact: true })).toBeVisible();
     const first = page.getByRole('button', { name: /^fila 1, columna 1, / });
     await expect(first).toHaveAccessibleName('fila 1, columna 1, vacía');
     for (const index of [0, 3, 1, 4]) {
@@ -56,7 +56,7 @@ test.describe('in Spanish', () => {
         })
         .click();
     }
-    await expect(page.getByText('Turno de X')).toBeVisible();
+    await expect(page.getByText('Turno de X', { exact: true })).toBeVisible();
     await shoot(page, 'game-es');
     await page.getByRole('button', { name: 'fila 1, columna 3, vacía' }).click();
     await expect(page.getByText('¡gana!')).toBeVisible();
@@ -76,7 +76,7 @@ test.describe('in Arabic', () => {
     await shoot(page, 'menu-ar');
 
     await page.getByRole('button', { name: '\u{1F9CD} لاعبان 🧍‍♂' }).click();
-    await expect(page.getByText('دور X')).toBeVisible();
+    await expect(page.getByText('دور \u2068X\u2069', { exact: true })).toBeVisible();
     // Mirrored: X's score, first in the row, stands on the right.
     const scores = page.getByText(/انتصار/);
     await expect(scores).toHaveCount(2);

@@ -19,6 +19,10 @@ declare module 'i18next' {
 // inside an Arabic sentence keeps its own order and leaves the sentence's order alone.
 const ISOLATE = '\u2068';
 const END_ISOLATE = '\u2069';
+// A value of right-to-left letters, spaces, punctuation and isolated runs alone (an already translated
+// part, such as "row 1, column 2") needs no isolate of its own.
+const RIGHT_TO_LEFT_ONLY = /^[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\s\p{P}]*$/u;
+const ISOLATED = /\u2068[^\u2068\u2069]*\u2069/g;
 
 const numberFormats = new Map<Language, Intl.NumberFormat>();
 
@@ -57,7 +61,9 @@ void i18n.use(initReactI18next).init({
     escape: (value: unknown) => {
       const language = currentLanguage();
       const text = typeof value === 'number' ? formatNumber(value, language) : String(value);
-      return isRightToLeft(language) ? `${ISOLATE}${text}${END_ISOLATE}` : text;
+      return isRightToLeft(language) && !RIGHT_TO_LEFT_ONLY.test(text.replace(ISOLATED, ''))
+        ? `${ISOLATE}${text}${END_ISOLATE}`
+        : text;
     },
   },
   react: { useSuspense: false },
