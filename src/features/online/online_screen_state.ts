@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { platform } from '../../platform';
 import { useScreenState } from '../../ui/use_screen_state';
-import { SocketMethods, UNREACHABLE_TEXT } from './connection/socket_methods';
+import { SocketMethods, unreachableText } from './connection/socket_methods';
 import { showSnackBar } from '../../ui/message_bar';
 import type { ScreenContext } from './screen_context';
 import { useScreenContext } from './use_screen_context';
@@ -49,7 +49,7 @@ export abstract class OnlineFormState extends OnlineScreenState {
   /** The server could not be reached in time: the wait ends, the request is dropped, the fields stay. */
   _unreachable(): void {
     this.screen.navigation.closeProgressDialog();
-    showSnackBar(this.screen, UNREACHABLE_TEXT);
+    showSnackBar(this.screen, unreachableText());
   }
 }
 

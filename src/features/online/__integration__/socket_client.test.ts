@@ -12,6 +12,7 @@ import { CONNECTION_OPTIONS, SocketClient } from '../connection/socket_client';
 import { SocketMethods } from '../connection/socket_methods';
 import { fakeScreen } from '../testing';
 import { waitUntil } from './wait_until';
+import { resetStatsStore, statsStore } from '../../stats/stats_store';
 
 jest.setTimeout(20_000);
 
@@ -45,7 +46,10 @@ afterAll(async () => {
   await app.close();
 });
 
-beforeEach(() => setPlatform(new RecordingPlatform()));
+beforeEach(() => {
+  setPlatform(new RecordingPlatform());
+  resetStatsStore();
+});
 
 const until = (condition: () => boolean, what: string) => waitUntil(condition, what, 5000);
 
@@ -149,5 +153,7 @@ describe('SocketClient and SocketMethods against the game server', () => {
     expect(bo.dialogs.map((d) => d.text)).toEqual(['ann won!', 'Draw', 'ann won!', 'ann won the game!']);
     // The final point shows under the end dialog: the endGame record carries it.
     expect(bo.screen.room.player1.points).toBe(2);
+    // Each phone counted each round once, from its own seat; here both keep one record.
+    expect(statsStore().stats.online).toMatchObject({ played: 6, won: 2, lost: 2, drawn: 2 });
   });
 });

@@ -1,8 +1,9 @@
 import { isOffline } from '../../../platform/connectivity';
 import type { MessageBars } from '../../../ui/message_bar';
 import { showSnackBar } from '../../../ui/message_bar';
+import { t } from '../../../i18n/i18n';
 
-export const OFFLINE_TEXT = "You're offline. Online play needs a connection.";
+export const offlineText = () => t('online.offline');
 
 /**
  * Says so and returns true when the device is known to be offline, so a form does not wait under
@@ -10,6 +11,6 @@ export const OFFLINE_TEXT = "You're offline. Online play needs a connection.";
  */
 export function refuseWhenOffline(screen: { messageBars: MessageBars }): boolean {
   if (!isOffline()) return false;
-  showSnackBar(screen, OFFLINE_TEXT);
+  showSnackBar(screen, offlineText());
   return true;
 }

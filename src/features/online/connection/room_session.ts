@@ -12,6 +12,7 @@ import type { ScreenContext } from '../screen_context';
 import { showGameDialog } from '../screen_context';
 import type { GameSocket } from './game_socket';
 import { ConnectionEvent } from './game_socket';
+import { recordGame } from '../../stats/stats_store';
 
 /** What a screen listens for: a server event, the connection itself, or the browser's network. */
 export type RoomSignal = ServerEventName | ConnectionEvent | 'connectivity';
@@ -108,6 +109,13 @@ export class RoomSession {
       case 'message':
         showSnackBar(this.screen, effect.text);
         return;
+      case 'countRound': {
+        const won = effect.winnerSocketId === this.socket.id;
+        return recordGame({
+          mode: 'online',
+          result: effect.winnerSocketId === null ? 'drawn' : won ? 'won' : 'lost',
+        });
+      }
       case 'storeSeat':
         return storeSeat(effect.claim);
       case 'forgetStoredSeat':

@@ -7,12 +7,13 @@ import { ConnectionEvent, GameSocket } from './game_socket';
 import type { RoomSignal } from './room_session';
 import { RoomSession } from './room_session';
 import { SocketClient } from './socket_client';
+import { t } from '../../../i18n/i18n';
 
 export { ConnectionEvent } from './game_socket';
 
 /** How long a form's request waits for the connection to open before it is given up. */
 export const REACH_TIMEOUT_MS = 10_000;
-export const UNREACHABLE_TEXT = "Can't reach the game server. Check your connection and try again.";
+export const unreachableText = () => t('online.unreachable');
 
 /**
  * One screen's requests and listeners on the shared connection. What a listener hears goes to the

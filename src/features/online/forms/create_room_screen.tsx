@@ -3,6 +3,7 @@ import { showSnackBar } from '../../../ui/message_bar';
 import { CustomTextField, TextEditingController } from '../../../ui/custom_text_field';
 import { OnlineForm } from './online_form';
 import { OnlineFormState, useOnlineScreenState } from '../online_screen_state';
+import { t } from '../../../i18n/i18n';
 
 /** The create form's state: the nickname and this screen's requests and listener. */
 export class _CreateRoomScreenState extends OnlineFormState {
@@ -22,7 +23,7 @@ export class _CreateRoomScreenState extends OnlineFormState {
     this.PlaySound();
     const nickname = this._nameController.text;
     if (nickname.length === 0) {
-      showSnackBar(this.screen, 'Please enter your nickname');
+      showSnackBar(this.screen, t('online.enterNickname'));
       return;
     }
     if (refuseWhenOffline(this.screen)) return;
@@ -39,10 +40,14 @@ export class _CreateRoomScreenState extends OnlineFormState {
 export function CreateRoomScreen() {
   const state = useOnlineScreenState((screen) => new _CreateRoomScreenState(screen));
   return (
-    <OnlineForm title="Create Room" buttonLabel="Create" onPress={() => state.create()}>
+    <OnlineForm
+      title={t('online.createTitle')}
+      buttonLabel={t('online.create')}
+      onPress={() => state.create()}
+    >
       <CustomTextField
         controller={state._nameController}
-        hintText="Enter your nickname"
+        hintText={t('online.nicknameHint')}
         returnKeyType="go"
         onSubmitEditing={() => state.create()}
       />

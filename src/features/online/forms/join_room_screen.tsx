@@ -6,6 +6,7 @@ import { showSnackBar } from '../../../ui/message_bar';
 import { CustomTextField, TextEditingController } from '../../../ui/custom_text_field';
 import { OnlineForm } from './online_form';
 import { OnlineFormState, useOnlineScreenState } from '../online_screen_state';
+import { t } from '../../../i18n/i18n';
 
 /** The join form's state: nickname, room id and this screen's requests and listeners. */
 export class _JoinRoomScreenState extends OnlineFormState {
@@ -37,7 +38,7 @@ export class _JoinRoomScreenState extends OnlineFormState {
     const nickname = this._nameController.text;
     const roomId = this._gameIdController.text;
     if (nickname.length === 0 || roomId.length === 0) {
-      showSnackBar(this.screen, 'Please fill all the fields');
+      showSnackBar(this.screen, t('online.fillAllFields'));
       return;
     }
     if (refuseWhenOffline(this.screen)) return;
@@ -57,10 +58,10 @@ export function JoinRoomScreen({ route }: { route?: { params?: { roomId?: string
   const state = useOnlineScreenState((screen) => new _JoinRoomScreenState(screen).invite(invitedTo));
   const gameIdField = useRef<TextInput>(null);
   return (
-    <OnlineForm title="Join Room" buttonLabel="Join" onPress={() => state.join()}>
+    <OnlineForm title={t('online.joinTitle')} buttonLabel={t('online.join')} onPress={() => state.join()}>
       <CustomTextField
         controller={state._nameController}
-        hintText="Enter your nickname"
+        hintText={t('online.nicknameHint')}
         autoFocus={invitedTo !== undefined}
         returnKeyType={invitedTo === undefined ? 'next' : 'go'}
         // From an invitation the id is already there: Enter joins. Otherwise it moves on to the id.
@@ -68,7 +69,7 @@ export function JoinRoomScreen({ route }: { route?: { params?: { roomId?: string
       />
       <CustomTextField
         controller={state._gameIdController}
-        hintText="Enter Game ID"
+        hintText={t('online.roomIdHint')}
         inputRef={gameIdField}
         returnKeyType="go"
         onSubmitEditing={() => state.join()}

@@ -6,12 +6,17 @@ import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
 import { ScreenHeader } from '../../../ui/screen_header';
 import { typeScale, usePalette } from '../../../ui/theme';
 import { WallBackground } from '../../../ui/wall_background';
+import { t } from '../../../i18n/i18n';
 
+/** The two choices' labels in the language in use; in English "Join Room", two spaces, then U+1F578 U+FE0F. */
 export const OPTION_LABELS = {
-  createRoom: 'Create Room \u{1F3E0}',
-  // Two spaces, then U+1F578 U+FE0F.
-  joinRoom: 'Join Room  \u{1F578}\uFE0F',
-} as const;
+  get createRoom() {
+    return t('online.createRoom');
+  },
+  get joinRoom() {
+    return t('online.joinRoom');
+  },
+};
 
 const raisedButtonStyle = { width: 300, height: 44 };
 

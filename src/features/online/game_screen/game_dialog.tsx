@@ -9,6 +9,7 @@ import { SocketMethods } from '../connection/socket_methods';
 import { useRoomData } from '../room/room_data_context';
 import type { Rematch } from '../room/room_data_provider';
 import { useScreenState } from '../../../ui/use_screen_state';
+import { t } from '../../../i18n/i18n';
 
 /** What the end-of-match dialog says of the rematch, or null while nothing was asked. */
 export function rematchText(rematch: Rematch | null): string | null {
@@ -17,11 +18,11 @@ export function rematchText(rematch: Rematch | null): string | null {
     case 'open':
       return null;
     case 'asked':
-      return `Waiting for ${rematch.opponent}\u2026`;
+      return t('online.waitingForOpponent', { nickname: rematch.opponent });
     case 'offered':
-      return `${rematch.opponent} wants a rematch`;
+      return t('online.wantsRematch', { nickname: rematch.opponent });
     case 'gone':
-      return `${rematch.opponent} left.`;
+      return t('online.opponentGone', { nickname: rematch.opponent });
   }
 }
 
@@ -79,13 +80,13 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
             ...(endOfMatch && room.rematch
               ? [
                   {
-                    label: 'Rematch',
+                    label: t('online.rematch'),
                     onPress: () => requests.dispatch(screen, { name: 'askRematch' }),
                     disabled: !canAsk,
                   },
                 ]
               : []),
-            { label: 'Play Again', onPress: onPlayAgain },
+            { label: t('online.playAgain'), onPress: onPlayAgain },
           ]}
         >
           {endOfMatch && status ? <DialogText live>{status}</DialogText> : null}

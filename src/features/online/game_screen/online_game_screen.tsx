@@ -10,18 +10,21 @@ import { WaitingLobby } from '../lobby/waiting_lobby';
 import { WallBackground } from '../../../ui/wall_background';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
 import { useGraceCountdown } from './grace_countdown';
+import { t } from '../../../i18n/i18n';
 
 /**
  * The notice shown while the opponent's seat waits for their connection to come back, with the
  * seconds of the grace period left when the server said how long it holds the seat.
  */
 export function reconnectingText(nickname: string, secondsLeft: number | null = null): string {
-  const notice = `${nickname} is reconnecting\u2026`;
-  return secondsLeft === null ? notice : `${notice} ${secondsLeft} s left`;
+  const notice = t('online.reconnecting', { nickname });
+  return secondsLeft === null
+    ? notice
+    : t('online.reconnectingSecondsLeft', { notice, seconds: secondsLeft });
 }
 
 /** Shown while this phone's own connection is down, or back but its seat not yet retaken. */
-export const CONNECTION_LOST_TEXT = 'Connection lost. Reconnecting\u2026';
+export const connectionLostText = () => t('online.connectionLost');
 
 /** The game screen's state: the listeners that keep the room and the seat current during the match. */
 export class _OnlineGameScreenState extends OnlineScreenState {
@@ -70,14 +73,14 @@ export function OnlineGameScreen() {
             style={[styles.away, styles.lobbyNotice, { color: palette.text }]}
             accessibilityLiveRegion="polite"
           >
-            {CONNECTION_LOST_TEXT}
+            {connectionLostText()}
           </Text>
         ) : null}
       </View>
     );
   // While a seat is empty the server takes no moves, so the notice stands where the turn would.
   const notice = room.connectionLost
-    ? CONNECTION_LOST_TEXT
+    ? connectionLostText()
     : away
       ? reconnectingText(away.nickname, secondsLeft)
       : null;

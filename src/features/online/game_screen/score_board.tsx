@@ -7,10 +7,11 @@ import { useRoomData } from '../room/room_data_context';
 import { scoreboardPlayerLabel } from '../../../ui/board_speech';
 import { typeScale, usePalette } from '../../../ui/theme';
 import { SocketClient } from '../connection/socket_client';
+import { formatNumber, t } from '../../../i18n/i18n';
 
 /** Points as a whole number: the stored value truncated toward zero. */
 export function pointsText(points: number): string {
-  return String(Math.trunc(points));
+  return formatNumber(Math.trunc(points));
 }
 
 /**
@@ -26,14 +27,21 @@ export function seriesText(
   if (!series) return null;
   const [first, second] = players;
   const own = ownId === undefined || ownId === '' ? -1 : players.findIndex((p) => p.socketID === ownId);
-  if (own === 0) return `You ${series[0]} \u2013 ${series[1]} ${second.nickname}`;
-  if (own === 1) return `You ${series[1]} \u2013 ${series[0]} ${first.nickname}`;
-  return `${first.nickname} ${series[0]} \u2013 ${series[1]} ${second.nickname}`;
+  if (own === 0)
+    return t('online.seriesYou', { mine: series[0], theirs: series[1], nickname: second.nickname });
+  if (own === 1)
+    return t('online.seriesYou', { mine: series[1], theirs: series[0], nickname: first.nickname });
+  return t('online.seriesPlayers', {
+    first: first.nickname,
+    firstWins: series[0],
+    secondWins: series[1],
+    second: second.nickname,
+  });
 }
 
 /** The label under this phone's own column: "You" and the mark it plays. */
 export function ownLabel(mark: 'X' | 'O'): string {
-  return `You (${mark})`;
+  return t('online.youPlay', { mark });
 }
 
 /**

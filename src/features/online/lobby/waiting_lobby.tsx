@@ -13,14 +13,26 @@ import { QrCode } from '../../../ui/qr_code';
 import { shareOrCopy } from '../../../ui/share_or_copy';
 import { inviteLink } from './invite_link';
 import { WallBackground } from '../../../ui/wall_background';
+import { t } from '../../../i18n/i18n';
 
+/** The lobby's texts in the language in use. */
 export const LOBBY_TEXTS = {
-  waiting: 'Get ready, strategist! Waiting for your opponent to join the TicTacToe showdown...',
-  copy: 'Copy \u{1F4CB}',
-  invite: 'Invite \u{1F4E8}',
-  copied: 'Room ID Copied!',
-  inviteSubject: 'Tic-Tac-Toe Invitation',
-} as const;
+  get waiting() {
+    return t('online.lobbyWaiting');
+  },
+  get copy() {
+    return t('online.copy');
+  },
+  get invite() {
+    return t('online.invite');
+  },
+  get copied() {
+    return t('online.roomIdCopied');
+  },
+  get inviteSubject() {
+    return t('online.inviteSubject');
+  },
+};
 
 /** The lobby's state: the room id, read once when the lobby opens and kept while it stays. */
 export class _WaitingLobbyState {
@@ -50,7 +62,7 @@ export class _WaitingLobbyState {
 
   /** The invitation: the id as the players read it, then the link that opens the room. */
   get invitation(): string {
-    return `Join me in a game of Tic-Tac-Toe! Room ID: ${this.roomIdController.text}\n${this.link}`;
+    return `${t('online.inviteText', { roomId: this.roomIdController.text })}\n${this.link}`;
   }
 
   /** Opens the share sheet with the invitation, or copies it where there is no share sheet. */
@@ -82,7 +94,7 @@ export function WaitingLobby() {
         <Text style={[styles.waiting, { color: palette.text }]}>{LOBBY_TEXTS.waiting}</Text>
         <View style={styles.gap} />
         <Text style={[styles.roomId, { color: palette.text }]} selectable>
-          {`Room ID : ${lobby.roomIdController.text}`}
+          {t('online.roomIdLine', { roomId: lobby.roomIdController.text })}
         </Text>
         <View style={styles.gap} />
         <View style={styles.buttons}>
@@ -104,7 +116,7 @@ export function WaitingLobby() {
           <QrCode
             text={lobby.link}
             size={160}
-            label={`QR code of the invitation to room ${lobby.roomIdController.text}`}
+            label={t('online.qrLabel', { roomId: lobby.roomIdController.text })}
           />
         </View>
       </View>

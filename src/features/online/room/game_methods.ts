@@ -2,6 +2,7 @@ import type { Board } from '@game/board';
 import { EMPTY_BOARD, lastWinningLine } from '@game/board';
 
 import type { Player, RoomSnapshot } from './room_snapshot';
+import { t } from '../../../i18n/i18n';
 
 export { LINES } from '@game/board';
 
@@ -30,9 +31,9 @@ export const GameMethods = {
   /** The round's result once a line is complete or exactly nine marks were written; null while it runs. */
   checkWinner(room: RoomSnapshot): RoundResult | null {
     const mark = winningMark(room.displayElements);
-    if (mark === '') return room.filledBoxes === 9 ? { text: 'Draw', winner: null } : null;
+    if (mark === '') return room.filledBoxes === 9 ? { text: t('online.draw'), winner: null } : null;
     const winner = room.player1.playerType === mark ? room.player1 : room.player2;
-    return { text: `${winner.nickname} won!`, winner };
+    return { text: t('online.won', { nickname: winner.nickname }), winner };
   },
 
   /** This phone's cells emptied for the next round; the server is not told. */

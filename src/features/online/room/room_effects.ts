@@ -4,16 +4,18 @@ import { GameMethods } from './game_methods';
 import type { RoomEvent } from './room_events';
 import type { RoomSnapshot, SeatClaim } from './room_snapshot';
 import { inRoom, seatClaim } from './room_snapshot';
+import { t } from '../../../i18n/i18n';
+import { translateServerMessage } from '../../../i18n/server_messages';
 
 /** How long a decided match waits for a rematch; the server keeps the room as long. */
 export const REMATCH_WINDOW_MS = 60_000;
 /** How long a seat presented after a reconnection waits for the server's board before it counts as refused. */
 export const RECLAIM_TIMEOUT_MS = 10_000;
-export const AWAY_TOO_LONG_TEXT = 'You were away too long: the match has ended.';
+export const awayTooLongText = () => t('online.awayTooLong');
 
 /** "<nickname> left the match.": the opponent left a running match, which goes to this player. */
 export function leftMatchText(nickname: string): string {
-  return `${nickname} left the match.`;
+  return t('online.leftMatch', { nickname });
 }
 
 /** The room's timers; each runs once at a time, and starting one again restarts it. */
@@ -30,6 +32,8 @@ export type RoomEffect =
   /** Back to the online options; `keepMessage` keeps the message bar showing for them. */
   | { readonly kind: 'leaveOnlineScreens'; readonly keepMessage: boolean }
   | { readonly kind: 'message'; readonly text: string }
+  /** A round's result is on show: it counts in the player's record, won by `winnerSocketId` (null for a draw). */
+  | { readonly kind: 'countRound'; readonly winnerSocketId: string | null }
   /** Stores the seat (with the time) for a reload or a restart to resume. */
   | { readonly kind: 'storeSeat'; readonly claim: SeatClaim }
   | { readonly kind: 'forgetStoredSeat' }
@@ -72,29 +76,30 @@ function eventEffects(before: RoomSnapshot, after: RoomSnapshot, event: RoomEven
       // player back to the options, the message with them.
       return [
         { kind: 'closeProgressDialog' },
-        { kind: 'message', text: event.payload },
+        { kind: 'message', text: translateServerMessage(event.payload) },
         ...(left(before, after) ? [{ kind: 'leaveOnlineScreens', keepMessage: true } as const] : []),
       ];
     case 'matchLost':
       // The server's message came just before: it goes with the player back to the options.
       return left(before, after) ? [{ kind: 'leaveOnlineScreens', keepMessage: true }] : [];
     case 'endGame':
-      if (after.rematch === null) return [{ kind: 'dialog', text: AWAY_TOO_LONG_TEXT, endOfMatch: true }];
+      if (after.rematch === null) return [{ kind: 'dialog', text: awayTooLongText(), endOfMatch: true }];
       return [
         { kind: 'startTimer', timer: 'rematchWindow', ms: REMATCH_WINDOW_MS },
-        { kind: 'dialog', text: `${event.payload.nickname} won the game!`, endOfMatch: true },
+        { kind: 'dialog', text: t('online.wonGame', { nickname: event.payload.nickname }), endOfMatch: true },
       ];
     case 'tapped': {
       const result = GameMethods.checkWinner(after);
       if (result === null) return [];
       const dialog = { kind: 'dialog', text: result.text, endOfMatch: false } as const;
-      if (result.winner === null) return [dialog];
+      const count = { kind: 'countRound', winnerSocketId: result.winner?.socketID ?? null } as const;
+      if (result.winner === null) return [dialog, count];
       // Both phones judge the same mark and both report it; the server gives one point.
       const request: ClientRequest = {
         event: 'winner',
         payload: { winnerSocketId: result.winner.socketID, roomId: event.payload.room._id },
       };
-      return [dialog, { kind: 'send', request }];
+      return [dialog, count, { kind: 'send', request }];
     }
     case 'playerLeft':
       return before.rematch === null
@@ -115,7 +120,7 @@ function eventEffects(before: RoomSnapshot, after: RoomSnapshot, event: RoomEven
       ];
     }
     case 'reclaimTimedOut':
-      return before.reclaiming ? [{ kind: 'dialog', text: AWAY_TOO_LONG_TEXT, endOfMatch: true }] : [];
+      return before.reclaiming ? [{ kind: 'dialog', text: awayTooLongText(), endOfMatch: true }] : [];
     case 'askRematch':
       return before.rematch !== after.rematch && after.roomData !== null
         ? [{ kind: 'send', request: { event: 'rematch', payload: { roomId: after.roomData._id } } }]

@@ -4,7 +4,7 @@ import type { PlayerRecord, RoomRecord } from '@protocol';
 
 import { _OnlineGameScreenState } from '../../game_screen/online_game_screen';
 import { roomIdOfLink } from '../../lobby/invite_link';
-import { AWAY_TOO_LONG_TEXT } from '../../room/room_effects';
+import { awayTooLongText } from '../../room/room_effects';
 import type { RoomSnapshot } from '../../room/room_snapshot';
 import { seatClaim } from '../../room/room_snapshot';
 import { loadStoredSeat, parseStoredSeat, storeSeat } from '../../room/stored_seat';
@@ -152,7 +152,7 @@ describe('this phone’s own connection', () => {
     socket.drop();
     socket.open();
     answer();
-    expect(screen.navigation.dialogs).toEqual([{ text: AWAY_TOO_LONG_TEXT, endOfMatch: true }]);
+    expect(screen.navigation.dialogs).toEqual([{ text: awayTooLongText(), endOfMatch: true }]);
     expect(seatClaim(room.snapshot)).toBeNull();
     expect(fake.seatText).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as connectivity from '../../../../platform/connectivity';
-import { OFFLINE_TEXT } from '../../connection/offline_guard';
+import { offlineText } from '../../connection/offline_guard';
 import { SocketClient } from '../../connection/socket_client';
 import { CreateRoomScreen } from '../create_room_screen';
 import { JoinRoomScreen } from '../join_room_screen';
@@ -151,8 +151,8 @@ describe('both forms while the device is offline', () => {
     const { socket, navigation } = renderOnline(ui(), ['Home', 'OnlineOptions', 'Form']);
     for (const [hint, text] of fields) type(hint, text);
     fireEvent.press(screen.getByText(button));
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
-    expect(OFFLINE_TEXT).toBe("You're offline. Online play needs a connection.");
+    expect(screen.getByText(offlineText())).toBeTruthy();
+    expect(offlineText()).toBe("You're offline. Online play needs a connection.");
     expect(navigation.stack.at(-1)).toBe('Form');
     expect(socket.sent).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { boardOf } from '@test-support/pictures';
 
 import { ann, bo, runningRoom, seatedRoom, waitingRoom } from '../../testing';
 import type { RoomEffect } from '../room_effects';
-import { AWAY_TOO_LONG_TEXT, RECLAIM_TIMEOUT_MS, REMATCH_WINDOW_MS, roomEffects } from '../room_effects';
+import { awayTooLongText, RECLAIM_TIMEOUT_MS, REMATCH_WINDOW_MS, roomEffects } from '../room_effects';
 import type { RoomEvent } from '../room_events';
 import { reduceRoom } from '../room_reducer';
 import type { RoomSnapshot } from '../room_snapshot';
@@ -65,11 +65,12 @@ describe('roomEffects', () => {
     ],
     ['each mark stores the seat again, as fresh', seated, mark(4, 'X'), [store]],
     [
-      'a winning mark shows the winner and reports them',
+      'a winning mark shows the winner, counts the round and reports them',
       { ...seated, displayElements: boardOf('XX. OO. ...'), filledBoxes: 4 },
       mark(2, 'X'),
       [
         { kind: 'dialog', text: 'ann won!', endOfMatch: false },
+        { kind: 'countRound', winnerSocketId: 'own-socket-id' },
         {
           kind: 'send',
           request: { event: 'winner', payload: { winnerSocketId: 'own-socket-id', roomId: 'K7PX2M' } },
@@ -78,10 +79,13 @@ describe('roomEffects', () => {
       ],
     ],
     [
-      'the ninth mark without a line is a draw, reported to nobody',
+      'the ninth mark without a line is a draw, counted and reported to nobody',
       { ...seated, seat: null, displayElements: boardOf('XOX XOO OX.'), filledBoxes: 8 },
       mark(8, 'X'),
-      [{ kind: 'dialog', text: 'Draw', endOfMatch: false }],
+      [
+        { kind: 'dialog', text: 'Draw', endOfMatch: false },
+        { kind: 'countRound', winnerSocketId: null },
+      ],
     ],
     [
       'the end of the match opens the rematch window and its dialog, and the stored seat goes',
@@ -98,7 +102,7 @@ describe('roomEffects', () => {
       reclaiming,
       { name: 'endGame', payload: bo, ownId: 'own-socket-id-2' },
       [
-        { kind: 'dialog', text: AWAY_TOO_LONG_TEXT, endOfMatch: true },
+        { kind: 'dialog', text: awayTooLongText(), endOfMatch: true },
         { kind: 'cancelTimer', timer: 'reclaim' },
         forget,
       ],
@@ -123,7 +127,7 @@ describe('roomEffects', () => {
       reclaiming,
       { name: 'reclaimTimedOut' },
       [
-        { kind: 'dialog', text: AWAY_TOO_LONG_TEXT, endOfMatch: true },
+        { kind: 'dialog', text: awayTooLongText(), endOfMatch: true },
         { kind: 'cancelTimer', timer: 'reclaim' },
         forget,
       ],
