@@ -156,8 +156,6 @@ const de = {
     draws: 'Unentschieden',
     currentStreak: 'Aktuelle Serie',
     bestStreak: 'Beste Serie',
-    summary_one: '{{count}} Spiel gespielt',
-    summary_other: '{{count}} Spiele gespielt',
     reset: 'Statistik zurücksetzen',
     resetTitle: 'Statistik zurücksetzen?',
     resetMessage: 'Alle auf diesem Gerät gezählten Spiele werden vergessen.',

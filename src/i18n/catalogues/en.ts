@@ -161,8 +161,6 @@ const en = {
     draws: 'Draws',
     currentStreak: 'Current streak',
     bestStreak: 'Best streak',
-    summary_one: '{{count}} game played',
-    summary_other: '{{count}} games played',
     reset: 'Reset stats',
     resetTitle: 'Reset stats?',
     resetMessage: 'Every game counted on this device will be forgotten.',
