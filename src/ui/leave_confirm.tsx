@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { MessageDialog } from './message_dialog';
+import { t } from '../i18n/i18n';
 
 export interface LeaveQuestion {
   title: string;
@@ -12,14 +13,22 @@ export interface LeaveQuestion {
 
 /** Before leaving a local game whose score is not 0 to 0. */
 export const LEAVE_GAME_QUESTION: LeaveQuestion = {
-  title: 'Leave the game?',
-  message: 'The score will be lost.',
+  get title() {
+    return t('leave.gameTitle');
+  },
+  get message() {
+    return t('leave.gameMessage');
+  },
 };
 
 /** Before leaving an online match that is still being played. */
 export const LEAVE_MATCH_QUESTION: LeaveQuestion = {
-  title: 'Leave the match?',
-  message: 'You will lose it.',
+  get title() {
+    return t('leave.matchTitle');
+  },
+  get message() {
+    return t('leave.matchMessage');
+  },
 };
 
 /**
@@ -60,8 +69,8 @@ export function useLeaveConfirm(question: LeaveQuestion, shouldAsk: () => boolea
       title={question.title}
       message={question.message}
       actions={[
-        { label: 'Stay', onPress: stay },
-        { label: 'Leave', onPress: leave },
+        { label: t('leave.stay'), onPress: stay },
+        { label: t('leave.leave'), onPress: leave },
       ]}
       onDismiss={stay}
       testID="leave-dialog"

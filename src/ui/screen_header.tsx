@@ -3,6 +3,8 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { typeScale, usePalette } from './theme';
+import { currentLanguage, useT } from '../i18n/i18n';
+import { isRightToLeft } from '../i18n/languages';
 
 /** The height the header takes at the top of a screen, for screens that fit their board beside it. */
 export const HEADER_HEIGHT = 52;
@@ -22,17 +24,19 @@ export function ScreenHeader({ title, overlay = false }: Props) {
   // Outside a navigator (a screen drawn on its own) there is nothing to go back to.
   const navigation = useContext(NavigationContext);
   const palette = usePalette();
+  const t = useT();
   return (
     <View style={[styles.header, overlay && styles.overlay]} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('app.back')}
         onPress={() => navigation?.goBack()}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         hitSlop={4}
       >
         <Text style={[styles.backLabel, { color: palette.text }]}>
-          <Text aria-hidden>{'\u2039 '}</Text>Back
+          <Text aria-hidden>{isRightToLeft(currentLanguage()) ? '\u203A ' : '\u2039 '}</Text>
+          {t('app.back')}
         </Text>
       </Pressable>
       {title ? (

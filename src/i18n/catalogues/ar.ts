@@ -5,8 +5,17 @@ const ar = {
     loadFailed: 'تعذّر تحميل هذه الشاشة. تحقّق من الاتصال وحاول مرة أخرى.',
     tryAgain: 'حاول مرة أخرى',
     updateReady: 'إصدار جديد جاهز.',
+    back: 'رجوع',
     reload: 'إعادة التحميل',
     waitingForServer: 'في انتظار الخادم',
+  },
+  leave: {
+    gameTitle: 'مغادرة اللعبة؟',
+    gameMessage: 'ستضيع النتيجة.',
+    matchTitle: 'مغادرة المباراة؟',
+    matchMessage: 'ستخسرها.',
+    stay: 'البقاء',
+    leave: 'مغادرة',
   },
   menu: {
     title: 'إكس أو',

@@ -5,8 +5,17 @@ const de = {
     loadFailed: 'Dieser Bildschirm konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.',
     tryAgain: 'ERNEUT VERSUCHEN',
     updateReady: 'Eine neue Version ist bereit.',
+    back: 'Zurück',
     reload: 'Neu laden',
     waitingForServer: 'Warte auf den Server',
+  },
+  leave: {
+    gameTitle: 'Spiel verlassen?',
+    gameMessage: 'Der Spielstand geht verloren.',
+    matchTitle: 'Match verlassen?',
+    matchMessage: 'Du verlierst es.',
+    stay: 'Bleiben',
+    leave: 'Verlassen',
   },
   menu: {
     title: 'Tic-Tac-Toe',

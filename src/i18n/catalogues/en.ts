@@ -9,8 +9,17 @@ const en = {
     loadFailed: 'This screen could not be loaded. Check the connection and try again.',
     tryAgain: 'TRY AGAIN',
     updateReady: 'A new version is ready.',
+    back: 'Back',
     reload: 'Reload',
     waitingForServer: 'Waiting for the server',
+  },
+  leave: {
+    gameTitle: 'Leave the game?',
+    gameMessage: 'The score will be lost.',
+    matchTitle: 'Leave the match?',
+    matchMessage: 'You will lose it.',
+    stay: 'Stay',
+    leave: 'Leave',
   },
   menu: {
     title: 'Tic-Tac-Toe',

@@ -5,8 +5,17 @@ const es = {
     loadFailed: 'No se pudo cargar esta pantalla. Comprueba la conexión e inténtalo de nuevo.',
     tryAgain: 'REINTENTAR',
     updateReady: 'Hay una nueva versión lista.',
+    back: 'Atrás',
     reload: 'Recargar',
     waitingForServer: 'Esperando al servidor',
+  },
+  leave: {
+    gameTitle: '¿Salir de la partida?',
+    gameMessage: 'Se perderá el marcador.',
+    matchTitle: '¿Abandonar la partida?',
+    matchMessage: 'La perderás.',
+    stay: 'Quedarme',
+    leave: 'Salir',
   },
   menu: {
     title: 'Tres en raya',

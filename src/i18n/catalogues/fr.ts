@@ -5,8 +5,17 @@ const fr = {
     loadFailed: 'Impossible de charger cet écran. Vérifiez la connexion et réessayez.',
     tryAgain: 'RÉESSAYER',
     updateReady: 'Une nouvelle version est prête.',
+    back: 'Retour',
     reload: 'Recharger',
     waitingForServer: 'En attente du serveur',
+  },
+  leave: {
+    gameTitle: 'Quitter la partie ?',
+    gameMessage: 'Le score sera perdu.',
+    matchTitle: 'Quitter le match ?',
+    matchMessage: 'Vous le perdrez.',
+    stay: 'Rester',
+    leave: 'Quitter',
   },
   menu: {
     title: 'Morpion',

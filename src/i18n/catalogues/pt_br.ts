@@ -5,8 +5,17 @@ const ptBR = {
     loadFailed: 'Não foi possível carregar esta tela. Verifique a conexão e tente de novo.',
     tryAgain: 'TENTAR DE NOVO',
     updateReady: 'Uma nova versão está pronta.',
+    back: 'Voltar',
     reload: 'Recarregar',
     waitingForServer: 'Aguardando o servidor',
+  },
+  leave: {
+    gameTitle: 'Sair do jogo?',
+    gameMessage: 'O placar será perdido.',
+    matchTitle: 'Sair da partida?',
+    matchMessage: 'Você vai perdê-la.',
+    stay: 'Ficar',
+    leave: 'Sair',
   },
   menu: {
     title: 'Jogo da Velha',
