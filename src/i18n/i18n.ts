@@ -2,11 +2,10 @@ import i18next from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import './plural_rules';
-import { systemLanguages } from '../platform/system_languages';
 import { bundledCatalogues, loadCatalogue } from './catalogue_loader';
 import type { EnglishCatalogue } from './catalogues';
 import type { Language } from './languages';
-import { FALLBACK_LANGUAGE, isLanguage, isRightToLeft, LANGUAGES, pickLanguage } from './languages';
+import { FALLBACK_LANGUAGE, isLanguage, isRightToLeft, LANGUAGES } from './languages';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -36,17 +35,19 @@ export function formatNumber(value: number, language: Language = currentLanguage
   return format.format(value);
 }
 
-/** The one i18next instance of the app, ready (synchronously) in English or the system's language. */
+/**
+ * The one i18next instance of the app, ready (synchronously) in English; the start switches it to
+ * the player's language (see `languageSetting`) before the first screen draws.
+ */
 export const i18n = i18next.createInstance();
 
 const bundled = bundledCatalogues();
-const atStart = pickLanguage(systemLanguages());
 
 void i18n.use(initReactI18next).init({
   resources: Object.fromEntries(
     Object.entries(bundled).map(([language, catalogue]) => [language, { translation: catalogue }]),
   ),
-  lng: bundled[atStart] ? atStart : FALLBACK_LANGUAGE,
+  lng: FALLBACK_LANGUAGE,
   fallbackLng: FALLBACK_LANGUAGE,
   supportedLngs: [...LANGUAGES],
   // "pt-BR" is a catalogue of its own, not a region of a "pt" one.
@@ -83,7 +84,7 @@ export function useT(): typeof i18n.t {
   return useTranslation().t;
 }
 
-let wanted: Language = atStart;
+let wanted: Language = FALLBACK_LANGUAGE;
 
 /**
  * Speaks `language` from now on, once its catalogue is there (at once unless it must be fetched);
@@ -103,13 +104,6 @@ export function changeLanguage(language: Language): void {
     // A catalogue that cannot be fetched leaves the app in the language it speaks.
     () => undefined,
   );
-}
-
-if (atStart !== i18n.language) changeLanguage(atStart);
-
-/** The language the system prefers among those the app speaks. */
-export function systemLanguage(): Language {
-  return pickLanguage(systemLanguages());
 }
 
 /** Calls `listener` after every change of language; returns the unsubscribe. */

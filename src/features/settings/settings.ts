@@ -1,8 +1,9 @@
 import { platform } from '../../platform';
 import { PreferenceSwitch } from '../../ui/preference_switch';
-import { changeLanguage, systemLanguage } from '../../i18n/i18n';
+import { changeLanguage } from '../../i18n/i18n';
+import { systemLanguages } from '../../platform/system_languages';
 import type { Language } from '../../i18n/languages';
-import { LANGUAGES } from '../../i18n/languages';
+import { LANGUAGES, pickLanguage } from '../../i18n/languages';
 import { PreferenceChoice } from './preference_choice';
 
 export type LanguageSetting = 'system' | Language;
@@ -23,11 +24,16 @@ let theme: PreferenceChoice<ThemeSetting> | undefined;
 let motion: PreferenceChoice<MotionSetting> | undefined;
 let haptics: PreferenceSwitch | undefined;
 
-/** The language the player chose, or the system's; the app speaks it from the moment it is made. */
+/**
+ * The language the player chose, or the system's; the app speaks it from the moment this is made,
+ * at start, before the first screen draws (on the web a language other than English arrives with
+ * its catalogue, during the splash).
+ */
 export function languageSetting(): PreferenceChoice<LanguageSetting> {
   if (!language) {
     const made = new PreferenceChoice<LanguageSetting>(LANGUAGE_PREFERENCE, LANGUAGE_SETTINGS, 'system');
-    const apply = () => changeLanguage(made.value === 'system' ? systemLanguage() : made.value);
+    const apply = () =>
+      changeLanguage(made.value === 'system' ? pickLanguage(systemLanguages()) : made.value);
     made.addListener(apply);
     apply();
     language = made;
