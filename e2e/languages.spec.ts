@@ -107,7 +107,6 @@ test('a language chosen in Settings applies at once and is kept; System goes bac
 
   await openMenuIn(page, 'Ein Spieler 🧍‍♂');
   await page.getByRole('button', { name: 'Statistik 📊' }).click();
-  await shoot(page, 'stats-de');
   await page.goBack();
   await page.getByRole('button', { name: 'Einstellungen ⚙️' }).click();
   await page.getByRole('radio', { name: 'System' }).first().click();

@@ -26,6 +26,8 @@ test('a played game shows in Stats after a reload; "Reset stats" asks first', as
   await expect(twoPlayers.getByTestId('stats-twoPlayers-won')).toHaveText('1');
   await expect(twoPlayers.getByTestId('stats-twoPlayers-streak')).toHaveText('1 (X)');
   await expect(page.getByTestId('stats-singlePlayer-played')).toHaveText('0');
+  // `SCREENSHOTS=1` also saves the screen for the docs.
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/stats.png' });
 
   await page.getByRole('button', { name: 'Reset stats' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Reset stats?' });

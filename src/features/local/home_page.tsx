@@ -2,7 +2,8 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { t as translate, useT } from '../../i18n/i18n';
+import { currentLanguage, t as translate, useT } from '../../i18n/i18n';
+import { isRightToLeft } from '../../i18n/languages';
 import type { ScreenProps } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { macFont, typeScale, usePalette } from '../../ui/theme';
@@ -138,7 +139,13 @@ export function HomePage({ navigation, route }: ScreenProps<'Home' | 'MenuBack'>
           </RaisedButton>
           {/* Over the button's corner rather than in it, so the button's name is its label alone. */}
           <View style={styles.ribbonCorner} pointerEvents="none">
-            <View style={[styles.ribbon, { backgroundColor: palette.ribbon }]}>
+            <View
+              style={[
+                styles.ribbon,
+                isRightToLeft(currentLanguage()) && styles.ribbonMirrored,
+                { backgroundColor: palette.ribbon },
+              ]}
+            >
               <Text style={styles.ribbonText}>
                 {/* The default font for the word; the emoji in "mac", whose colour subset the web bundles. */}
                 {t('menu.newRibbon')} <Text style={styles.ribbonEmoji}>{'\u{1F195}'}</Text>
@@ -218,11 +225,13 @@ const styles = StyleSheet.create({
   ribbon: {
     position: 'absolute',
     top: 8,
-    left: -26,
+    start: -26,
     width: 96,
     alignItems: 'center',
     transform: [{ rotate: '-45deg' }],
   },
+  // The leading corner of a right-to-left menu is its top right, where the band slopes the other way.
+  ribbonMirrored: { transform: [{ rotate: '45deg' }] },
   ribbonText: { ...typeScale.small, color: '#FFFFFF', fontSize: 10.2, lineHeight: 10.2, paddingVertical: 2 },
   ribbonEmoji: { fontFamily: macFont },
 });
