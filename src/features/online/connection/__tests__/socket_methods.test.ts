@@ -2,6 +2,7 @@ import type { RoomSnapshot } from '../../room/room_snapshot';
 import { seatClaim } from '../../room/room_snapshot';
 import { setPlatform } from '../../../../platform';
 import { RecordingPlatform } from '../../../../platform/testing';
+import type { ScreenContext } from '../../screen_context';
 import { SocketMethods } from '../socket_methods';
 import {
   ann,
@@ -29,6 +30,18 @@ function phone(stack: string[], start: Partial<RoomSnapshot> = {}) {
     return methods;
   };
   return { screen, open };
+}
+
+/** The game screen's listeners of a match and its seat. */
+function gameListeners(m: SocketMethods, screen: ScreenContext): void {
+  m.updateRoomListener(screen);
+  m.updatePlayersStateListener(screen);
+  m.pointIncreaseListener(screen);
+  m.endGameListener(screen);
+  m.seatTokenListener(screen);
+  m.connectionListener(screen);
+  m.playerAwayListener(screen);
+  m.playerBackListener(screen);
 }
 
 describe('requests', () => {
@@ -269,17 +282,7 @@ describe('seats that survive a reconnection', () => {
       m.createRoomSuccessListiner(screen);
       m.seatTokenListener(screen);
     });
-    const openGame = () =>
-      open((m) => {
-        m.updateRoomListener(screen);
-        m.updatePlayersStateListener(screen);
-        m.pointIncreaseListener(screen);
-        m.endGameListener(screen);
-        m.seatTokenListener(screen);
-        m.connectionListener(screen);
-        m.playerAwayListener(screen);
-        m.playerBackListener(screen);
-      });
+    const openGame = () => open((m) => gameListeners(m, screen));
     return { screen, openGame };
   }
 
@@ -375,16 +378,7 @@ describe('the opponent reconnecting', () => {
       player2: bo,
       roomData: running(bo),
     });
-    const game = open((m) => {
-      m.updateRoomListener(screen);
-      m.updatePlayersStateListener(screen);
-      m.pointIncreaseListener(screen);
-      m.endGameListener(screen);
-      m.seatTokenListener(screen);
-      m.connectionListener(screen);
-      m.playerAwayListener(screen);
-      m.playerBackListener(screen);
-    });
+    const game = open((m) => gameListeners(m, screen));
     socket.receive('playerAway', boAway);
     expect(screen.room.awayPlayer).toEqual(boAway);
     return Object.assign(screen, { game });
