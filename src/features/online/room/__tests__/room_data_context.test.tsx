@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RoomDataScope, useRoomData, useRoomDataLookup } from '../room_data_context';
+import { setPlatform } from '../../../../platform';
+import { RecordingPlatform } from '../../../../platform/testing';
 import type { RoomDataProvider } from '../room_data_provider';
 import { waitingRoom } from '../../testing';
 
@@ -33,8 +35,12 @@ describe('RoomDataScope', () => {
     expect(draws).toBe(drawn);
 
     view.unmount();
+    // A watcher of the disposed state would never redraw: development says so.
+    const fake = new RecordingPlatform();
+    setPlatform(fake);
     room.addListener(() => undefined);
     expect(room.hasListeners).toBe(false);
+    expect(fake.lines).toEqual(['RoomDataProvider was disposed: a new watcher will hear nothing']);
   });
 
   it('fails loudly outside its scope', () => {
