@@ -7,6 +7,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   ref?: Ref<View>;
+  testID?: string;
 }
 
 /** A box whose rows run in `direction`, whatever the language around it. */
@@ -18,9 +19,9 @@ export function LayoutDirection({ direction, style, children }: Props) {
  * A box that runs left to right in every language: the board, whose cells keep their places (row 1,
  * column 1 at the top left) so that "row R, column C" means the same cell to everyone.
  */
-export function LeftToRight({ style, children, ref }: Omit<Props, 'direction'>) {
+export function LeftToRight({ style, children, ref, testID }: Omit<Props, 'direction'>) {
   return (
-    <View ref={ref} style={[style, { direction: 'ltr' }]}>
+    <View ref={ref} testID={testID} style={[style, { direction: 'ltr' }]}>
       {children}
     </View>
   );

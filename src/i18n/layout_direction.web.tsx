@@ -7,6 +7,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   ref?: Ref<View>;
+  testID?: string;
 }
 
 // A page's direction is its elements' `dir` (the style property has no meaning for the browser's
@@ -27,9 +28,9 @@ export function LayoutDirection({ direction, style, children }: Props) {
  * A box that runs left to right in every language: the board, whose cells keep their places (row 1,
  * column 1 at the top left) so that "row R, column C" means the same cell to everyone.
  */
-export function LeftToRight({ style, children, ref }: Omit<Props, 'direction'>) {
+export function LeftToRight({ style, children, ref, testID }: Omit<Props, 'direction'>) {
   return (
-    <DirView ref={ref} dir="ltr" style={style}>
+    <DirView ref={ref} testID={testID} dir="ltr" style={style}>
       {children}
     </DirView>
   );
