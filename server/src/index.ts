@@ -38,12 +38,19 @@ async function main(): Promise<void> {
   const logger = createLogger(settings.logLevel);
   let redis: RedisBackend | null = null;
   const deps: AppDeps = { logger };
-  if (settings.redisUrl) {
+  const target = settings.redisUrl
+    ? { url: settings.redisUrl }
+    : settings.redisClusterNodes
+      ? { clusterNodes: settings.redisClusterNodes }
+      : null;
+  // Where the rooms are, for the log: the address without its password, or the cluster's seeds.
+  const shown = settings.redisUrl ? redacted(settings.redisUrl) : settings.redisClusterNodes?.join(',');
+  if (target) {
     try {
-      redis = await connectRedis(settings.redisUrl, settings.redisPrefix, logger);
+      redis = await connectRedis(target, settings.redisPrefix, logger);
     } catch (err) {
       logger.fatal(
-        { redis: redacted(settings.redisUrl), err: err instanceof Error ? err.message : String(err) },
+        { redis: shown, err: err instanceof Error ? err.message : String(err) },
         'could not reach Redis',
       );
       process.exit(1);
@@ -71,7 +78,7 @@ async function main(): Promise<void> {
       {
         url: `http://${host}:${port}`,
         store: redis ? 'redis' : 'memory',
-        ...(redis && settings.redisUrl ? { redis: redacted(settings.redisUrl), node: app.node } : {}),
+        ...(redis ? { redis: shown, node: app.node } : {}),
       },
       'listening',
     );

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Redis from 'ioredis';
-import type { RedisOptions } from 'ioredis';
+import type { Cluster, ClusterOptions, RedisOptions } from 'ioredis';
 import type { Logger } from './logger';
 import { RedisMatchQueue } from './redis_queue';
 import { RedisRoomStore } from './redis_store';
@@ -24,35 +24,59 @@ const ADAPTER_REQUEST_TIMEOUT_MS = 2000;
 
 const retryStrategy = (attempt: number) => Math.min(100 * attempt, 1000);
 
+/** Where Redis is: one server by its address, or the seed nodes of a Redis Cluster. */
+export type RedisTarget = { readonly url: string } | { readonly clusterNodes: readonly string[] };
+
+/** A connection to the target: the cluster client keeps to the slots' nodes as they move. */
+function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): Redis | Cluster {
+  if ('url' in target) return new Redis(target.url, { ...options, enableOfflineQueue: offlineQueue });
+  const { retryStrategy: reconnect, lazyConnect, ...redisOptions } = options;
+  const cluster: ClusterOptions = {
+    lazyConnect,
+    clusterRetryStrategy: reconnect ?? undefined,
+    enableOfflineQueue: offlineQueue,
+    // Writes and reads alike go to the primaries: a replica may lag behind a move.
+    scaleReads: 'master',
+    redisOptions,
+  };
+  return new Redis.Cluster(
+    target.clusterNodes.map((node) => {
+      const at = node.lastIndexOf(':');
+      return { host: node.slice(0, at).replace(/^\[(.*)\]$/, '$1'), port: Number(node.slice(at + 1)) };
+    }),
+    cluster,
+  );
+}
+
 /**
  * Connects to Redis and waits until it answers. Room commands fail at once while Redis is away
  * (a player hears so, nothing changes); the adapter's messages wait for it and go out when it is back.
  */
 export async function connectRedis(
-  url: string,
+  target: RedisTarget | string,
   prefix: string,
   logger: Logger,
   /** How long an update whose answer was lost is asked about (tests shorten it). */
   confirmMs?: number,
 ): Promise<RedisBackend> {
+  const where: RedisTarget = typeof target === 'string' ? { url: target } : target;
   const base: RedisOptions = { retryStrategy, lazyConnect: true, connectionName: 'tictactoe' };
   // Not auto-pipelined: the store already sends a turn's room writes as one command, and holding
   // each command back a tick to pipeline it cost a process at a steady pace more CPU and latency
   // than it saved.
-  const commands = new Redis(url, {
-    ...base,
-    enableOfflineQueue: false,
-    commandTimeout: COMMAND_TIMEOUT_MS,
-    maxRetriesPerRequest: 1,
-  });
+  const commands = open(
+    where,
+    { ...base, commandTimeout: COMMAND_TIMEOUT_MS, maxRetriesPerRequest: 1 },
+    false,
+  );
   // A message resent after a reconnection could arrive twice, and a mark twice is worse than one late.
-  const pub = new Redis(url, {
+  const pub = open(where, {
     ...base,
     autoResendUnfulfilledCommands: false,
     maxRetriesPerRequest: null,
     commandTimeout: 30_000,
   });
-  const sub = new Redis(url, base);
+  const sub = open(where, base);
 
   // One warning per connection and outage, rather than one per reconnection attempt.
   let lastError: string | null = null;

@@ -1,3 +1,4 @@
+import type { Cluster } from 'ioredis';
 import type Redis from 'ioredis';
 import type { Waiter } from './match';
 import type { EnterOptions, EnterResult, MatchQueue } from './match_queue';
@@ -56,14 +57,14 @@ type Scripts = {
 
 /** The quick-match queue in Redis, shared by every server process that names the same prefix. */
 export class RedisMatchQueue implements MatchQueue {
-  private readonly redis: Redis & Scripts;
+  private readonly redis: (Redis | Cluster) & Scripts;
   private readonly keys: { order: string; entries: string; seq: string; nodes: string };
 
-  constructor(redis: Redis, prefix = 'tictactoe:') {
+  constructor(redis: Redis | Cluster, prefix = 'tictactoe:') {
     redis.defineCommand('queueEnter', { numberOfKeys: 4, lua: ENTER });
     redis.defineCommand('queueLeave', { numberOfKeys: 2, lua: LEAVE });
     redis.defineCommand('queueBeat', { numberOfKeys: 1, lua: BEAT });
-    this.redis = redis as Redis & Scripts;
+    this.redis = redis as (Redis | Cluster) & Scripts;
     const base = `${prefix}{queue}`;
     this.keys = {
       order: `${base}:order`,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Cluster } from 'ioredis';
 import type Redis from 'ioredis';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
@@ -16,6 +17,14 @@ import { batchedCalls } from './turn_batch';
 const CLOSED_TTL_MS = 10 * 60_000;
 /** How long a process that claimed a due room owns it before another may claim it again. */
 const CLAIM_LEASE_MS = 30_000;
+/**
+ * On a Redis Cluster a room's keys share a hash tag with one of this many shards of the live-room
+ * set and the deadline index (and each process's beat with one of the registry), so that each
+ * script stays on one node and the writes of many rooms spread over every primary. Changing it
+ * loses the live rooms of a running cluster.
+ */
+const CLUSTER_SHARDS = 32;
+
 /** Most compare-and-sets in one script call, so that no call holds Redis for long. */
 const MAX_BATCH = 500;
 /** Attempts of an update that keeps finding the room changed by another process. */
@@ -130,6 +139,7 @@ type Scripts = {
   roomClaimDue(...args: (string | number)[]): Promise<string[]>;
   nodeBeat(...args: (string | number)[]): Promise<number>;
   nodeClaimDead(...args: (string | number)[]): Promise<string[]>;
+  storeTime(key: string): Promise<number[]>;
 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
@@ -161,12 +171,13 @@ const REMEMBER_SLACK = 1_000;
  */
 export class RedisRoomStore implements RoomStore {
   readonly shared = true;
-  private readonly redis: Redis & Scripts;
+  private readonly redis: (Redis | Cluster) & Scripts;
+  // The hash tag of each shard: one untagged shard on a single Redis, whose keys are as they were.
+  private readonly shards: readonly string[];
   // Update ids only need to differ from every other update of the same room: a random prefix for
   // this store and a counter are enough, and cost no system call per move.
   private readonly opPrefix = randomBytes(9).toString('base64url');
   private ops = 0;
-  private readonly keys: { rooms: string; due: string; nodes: string };
   private readonly retry: Retrier;
   // The writes of one turn of the event loop go to Redis as one script call.
   private readonly commits = batchedCalls<string[], CommitReply>(
@@ -179,7 +190,7 @@ export class RedisRoomStore implements RoomStore {
   private readonly remembered = new Map<string, { version: string; room: Room; at: number }>();
 
   constructor(
-    redis: Redis,
+    redis: Redis | Cluster,
     private readonly prefix = 'tictactoe:',
     /** This process's name among those sharing the store, when something else (the adapter) goes by it. */
     readonly node?: string,
@@ -195,27 +206,46 @@ export class RedisRoomStore implements RoomStore {
     redis.defineCommand('roomClaimDue', { numberOfKeys: 1, lua: CLAIM_DUE });
     redis.defineCommand('nodeBeat', { numberOfKeys: 1, lua: BEAT });
     redis.defineCommand('nodeClaimDead', { numberOfKeys: 1, lua: CLAIM_DEAD });
-    this.redis = redis as Redis & Scripts;
-    this.keys = { rooms: `${prefix}rooms`, due: `${prefix}due`, nodes: `${prefix}nodes` };
+    redis.defineCommand('storeTime', { numberOfKeys: 1, lua: "return redis.call('TIME')" });
+    this.redis = redis as (Redis | Cluster) & Scripts;
+    this.shards = redis.isCluster ? Array.from({ length: CLUSTER_SHARDS }, (_, i) => `{${i}}`) : [''];
+  }
+
+  /** The start of every key of the shard that a room or process name falls in. */
+  private shardOf(name: string): string {
+    if (this.shards.length === 1) return this.prefix;
+    // FNV-1a: cheap, and even enough over room ids and process names.
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < name.length; i++) hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193);
+    return this.prefix + this.shards[(hash >>> 0) % this.shards.length];
+  }
+
+  /** The start of the keys of every shard. */
+  private allShards(): string[] {
+    return this.shards.map((tag) => this.prefix + tag);
   }
 
   private roomKey(id: string): string {
-    return `${this.prefix}room:${id}`;
+    return `${this.shardOf(id)}room:${id}`;
   }
 
   private closedKey(id: string): string {
-    return `${this.prefix}closed:${id}`;
+    return `${this.shardOf(id)}closed:${id}`;
   }
 
   private endingKey(id: string): string {
-    return `${this.prefix}ending:${id}`;
+    return `${this.shardOf(id)}ending:${id}`;
   }
 
   private roomKeys(id: string): string[] {
-    return [this.roomKey(id), this.closedKey(id), this.keys.rooms, this.keys.due];
+    const shard = this.shardOf(id);
+    return [`${shard}room:${id}`, `${shard}closed:${id}`, `${shard}rooms`, `${shard}due`];
   }
 
   async insert(room: Room, maxRooms: number, due: number): Promise<InsertResult> {
+    // A script sees one shard's rooms only: on a cluster the cap is checked on the count of all
+    // shards first, so rooms made at the same moment on several processes may pass it by a few.
+    if (this.shards.length > 1 && (await this.count()) >= maxRooms) return 'full';
     const result = await reach(() =>
       this.redis.roomInsert(...this.roomKeys(room.id), room.id, stringify(room), maxRooms, due),
     );
@@ -312,8 +342,30 @@ export class RedisRoomStore implements RoomStore {
    * dropped connection is asked for again with the same update ids: the script then tells which
    * were applied.
    */
-  private sendCommits(batch: string[][]): Promise<(CommitReply | Error)[]> {
-    const args = [this.keys.rooms, this.keys.due, this.prefix, CLOSED_TTL_MS, ...batch.flat()];
+  private async sendCommits(batch: string[][]): Promise<(CommitReply | Error)[]> {
+    if (this.shards.length === 1) return this.sendShardCommits(this.prefix, batch);
+    // One script call for each shard, each on the node of its slot; a shard that fails fails its own.
+    const byShard = new Map<string, number[]>();
+    batch.forEach(([id = ''], i) => {
+      const shard = this.shardOf(id);
+      byShard.set(shard, [...(byShard.get(shard) ?? []), i]);
+    });
+    const results: (CommitReply | Error)[] = [];
+    await Promise.all(
+      [...byShard].map(async ([shard, indexes]) => {
+        const replies = await this.sendShardCommits(
+          shard,
+          indexes.map((i) => batch[i] ?? []),
+        ).catch((err: Error) => indexes.map(() => err));
+        indexes.forEach((index, i) => (results[index] = replies[i] ?? new Error('no reply')));
+      }),
+    );
+    return results;
+  }
+
+  /** The compare-and-sets of one shard's rooms, in one script call. */
+  private sendShardCommits(shard: string, batch: string[][]): Promise<(CommitReply | Error)[]> {
+    const args = [`${shard}rooms`, `${shard}due`, shard, CLOSED_TTL_MS, ...batch.flat()];
     return this.retry
       .run(() => reach(() => this.redis.roomCommit(...args)), {
         attempts: Infinity,
@@ -390,38 +442,62 @@ export class RedisRoomStore implements RoomStore {
   }
 
   async time(): Promise<number> {
-    const [seconds, micros] = await reach(() => this.redis.time());
+    // On a cluster, always the clock of the node that serves the first shard, so that every
+    // process follows the same one.
+    const [seconds, micros] = await reach(() =>
+      this.shards.length === 1 ? this.redis.time() : this.redis.storeTime(`${this.allShards()[0]}clock`),
+    );
     return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000);
   }
 
-  /** Redis's `maxmemory-policy`, read from INFO, which managed services that forbid CONFIG still answer. */
+  /**
+   * Redis's `maxmemory-policy`, read from INFO, which managed services that forbid CONFIG still
+   * answer; on a cluster, the first primary's that is not "noeviction", if any is.
+   */
   async evictionPolicy(): Promise<string> {
-    const info = await reach(() => this.redis.info('memory'));
-    return /^maxmemory_policy:(\S+)/m.exec(info)?.[1] ?? 'unknown';
+    const servers = this.redis.isCluster ? (this.redis as Cluster).nodes('master') : [this.redis];
+    const infos = await reach(() => Promise.all(servers.map((server) => server.info('memory'))));
+    const policies = infos.map((info) => /^maxmemory_policy:(\S+)/m.exec(info)?.[1] ?? 'unknown');
+    return policies.find((policy) => policy !== 'noeviction') ?? 'noeviction';
   }
 
-  count(): Promise<number> {
-    return reach(() => this.redis.scard(this.keys.rooms));
-  }
-
-  claimDue(now: number, limit: number): Promise<string[]> {
-    return reach(() =>
-      this.redis.roomClaimDue(this.keys.due, now, limit, now + CLAIM_LEASE_MS, `${this.prefix}room:`),
+  async count(): Promise<number> {
+    const counts = await reach(() =>
+      Promise.all(this.allShards().map((shard) => this.redis.scard(`${shard}rooms`))),
     );
+    return counts.reduce((sum, count) => sum + count, 0);
   }
 
-  roomIds(): Promise<string[]> {
-    return reach(() => this.redis.smembers(this.keys.rooms));
+  async claimDue(now: number, limit: number): Promise<string[]> {
+    const each = Math.ceil(limit / this.shards.length);
+    const claimed = await reach(() =>
+      Promise.all(
+        this.allShards().map((shard) =>
+          this.redis.roomClaimDue(`${shard}due`, now, each, now + CLAIM_LEASE_MS, `${shard}room:`),
+        ),
+      ),
+    );
+    return claimed.flat();
+  }
+
+  async roomIds(): Promise<string[]> {
+    const ids = await reach(() =>
+      Promise.all(this.allShards().map((shard) => this.redis.smembers(`${shard}rooms`))),
+    );
+    return ids.flat();
   }
 
   async beat(node: string, now: number): Promise<boolean> {
     // Also when no room changes any more, the copies of rooms closed elsewhere go in time.
     this.forgetOld(this.clock.monotonic());
-    return (await reach(() => this.redis.nodeBeat(this.keys.nodes, node, now))) === 1;
+    return (await reach(() => this.redis.nodeBeat(`${this.shardOf(node)}nodes`, node, now))) === 1;
   }
 
-  claimDeadNodes(before: number): Promise<string[]> {
-    return reach(() => this.redis.nodeClaimDead(this.keys.nodes, before));
+  async claimDeadNodes(before: number): Promise<string[]> {
+    const dead = await reach(() =>
+      Promise.all(this.allShards().map((shard) => this.redis.nodeClaimDead(`${shard}nodes`, before))),
+    );
+    return dead.flat();
   }
 }
 

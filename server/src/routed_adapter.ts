@@ -1,6 +1,10 @@
 import { RedisAdapter } from '@socket.io/redis-adapter';
 import type { RedisAdapterOptions } from '@socket.io/redis-adapter';
+import type { Cluster } from 'ioredis';
 import type Redis from 'ioredis';
+
+/** A connection to one Redis or to a Redis Cluster. */
+type Client = Redis | Cluster;
 import { TurnBatch } from './turn_batch';
 
 type Packet = Parameters<RedisAdapter['broadcast']>[0];
@@ -41,7 +45,7 @@ class Outbox {
   private readonly batch = new TurnBatch<Mail>((mail) => this.send(mail));
 
   constructor(
-    private readonly pub: Redis,
+    private readonly pub: Client,
     private readonly key: string,
     private readonly copies: RoomCopies,
     private readonly onFailure: (err: unknown) => void,
@@ -90,7 +94,7 @@ class Outbox {
    * a request (such as taking players out of a room) never overtakes an event sent before it, and a
    * failure is reported rather than thrown, as the adapter does not handle one.
    */
-  inOrder(): Redis {
+  inOrder(): Client {
     return new Proxy(this.pub, {
       get: (target, prop) =>
         prop === 'publish'
@@ -115,7 +119,7 @@ class RoutedAdapter extends RedisAdapter {
   constructor(
     nsp: ConstructorParameters<typeof RedisAdapter>[0],
     private readonly outbox: Outbox,
-    sub: Redis,
+    sub: Client,
     opts: Partial<RedisAdapterOptions> & { key: string },
     private readonly node: string,
     private readonly copies: RoomCopies,
@@ -179,8 +183,8 @@ export interface RoutedAdapterFactory {
 
 /** The adapter factory for this process `node`. */
 export function createRoutedAdapter(
-  pub: Redis,
-  sub: Redis,
+  pub: Client,
+  sub: Client,
   opts: Partial<RedisAdapterOptions> & { key: string },
   node: string,
   copies: RoomCopies,

@@ -175,6 +175,14 @@ const SETTINGS = {
       "Redis shared by every process of the service, e.g. redis://10.0.0.5:6379 (rediss:// for TLS); unset keeps the rooms in this process's memory",
     read: readRedisUrl,
   } satisfies Setting<string | null>,
+  redisClusterNodes: {
+    name: 'REDIS_CLUSTER_NODES',
+    fallback: null as readonly string[] | null,
+    shown: '(unset)',
+    meaning:
+      'seed nodes of a Redis Cluster shared by every process of the service, as comma-separated host:port (e.g. 10.0.0.5:7000,10.0.0.6:7000); instead of REDIS_URL',
+    read: readClusterNodes,
+  } satisfies Setting<readonly string[] | null>,
   redisPrefix: text('REDIS_PREFIX', 'tictactoe:', 'prefix of every Redis key and channel the service uses'),
   redisPollMs: int(
     'REDIS_POLL_MS',
@@ -198,7 +206,8 @@ type Table = typeof SETTINGS;
 export type Settings = { [K in keyof Table]: Table[K]['fallback'] };
 
 /** The settings that only the entry point uses; createApplication needs the others. */
-type EntryPointSetting = 'port' | 'host' | 'logLevel' | 'shutdownMs' | 'redisUrl' | 'redisPrefix';
+type EntryPointSetting =
+  'port' | 'host' | 'logLevel' | 'shutdownMs' | 'redisUrl' | 'redisClusterNodes' | 'redisPrefix';
 
 /** The rules and limits of the game server; everything createApplication needs besides its parts. */
 export type GameSettings = Omit<Settings, EntryPointSetting>;
@@ -278,12 +287,29 @@ export function loadSettings(env: Env = process.env): Settings {
       'NODE_TIMEOUT_MS must be at least twice REDIS_POLL_MS, or a living process would be taken for dead',
     );
   }
+  if (settings.redisUrl && settings.redisClusterNodes) {
+    problems.push('REDIS_URL and REDIS_CLUSTER_NODES name two places for the rooms: set one of them');
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }
 
 function isProblem(value: unknown): value is { problem: string } {
   return typeof value === 'object' && value !== null && 'problem' in value;
+}
+
+/** Checks REDIS_CLUSTER_NODES: host:port, comma-separated. */
+function readClusterNodes(raw: string): readonly string[] | { problem: string } {
+  const nodes = raw.split(',').map((node) => node.trim());
+  const bad = nodes.filter((node) => {
+    const match = /^([^\s:,]+|\[[0-9a-fA-F:.]+\]):(\d{1,5})$/.exec(node);
+    return !match || Number(match[2]) < 1 || Number(match[2]) > 65_535;
+  });
+  if (bad.length > 0)
+    return {
+      problem: `REDIS_CLUSTER_NODES must be host:port seed nodes separated by commas (not "${bad[0]}")`,
+    };
+  return nodes;
 }
 
 /** Checks REDIS_URL; the problem never repeats the address, which may hold a password. */

@@ -7,10 +7,11 @@ import type { Clock } from '../src/clock';
 import { parseServerEvent, SERVER_EVENT_NAMES } from '@protocol';
 import type { ClientEvents, ServerEvents } from '@protocol';
 import { createLogger } from '../src/logger';
-import type { RedisBackend } from '../src/redis_backend';
+import type { RedisBackend, RedisTarget } from '../src/redis_backend';
 import type { RoomChange } from '../src/room_store';
 import { InMemoryRoomStore, StoreUnavailableError } from '../src/room_store';
 import { connectRedis } from '../src/redis_backend';
+import { RedisCluster } from './redis_cluster';
 import type { GameSettings } from '../src/settings';
 import { RedisServer } from './redis_server';
 
@@ -165,11 +166,12 @@ export async function noEvent(client: TestClient, name: keyof ServerEvents, ms =
   if (arrived) throw new Error(`unexpected "${name}": ${JSON.stringify(got)}`);
 }
 
-/** The room stores the suites run against. */
-export type StoreKind = 'memory' | 'redis';
-export const STORE_KINDS: readonly StoreKind[] = ['memory', 'redis'];
+/** The room stores the suites run against: in memory, on one Redis, on a Redis Cluster. */
+export type StoreKind = 'memory' | 'redis' | 'cluster';
+export const STORE_KINDS: readonly StoreKind[] = ['memory', 'redis', 'cluster'];
 
 let redisServer: Promise<RedisServer> | null = null;
+let redisCluster: Promise<RedisCluster> | null = null;
 let prefixes = 0;
 
 /** The redis-server of this test file, started on first use; `describeStores` stops it. */
@@ -178,14 +180,32 @@ function sharedRedis(): Promise<RedisServer> {
   return redisServer;
 }
 
+/** The Redis Cluster of this test file, started on first use; `describeStores` stops it. */
+function sharedCluster(): Promise<RedisCluster> {
+  redisCluster ??= RedisCluster.start();
+  return redisCluster;
+}
+
+/** Where a server of the given kind keeps its rooms in Redis, started on first use. */
+export async function redisTarget(kind: 'redis' | 'cluster'): Promise<RedisTarget> {
+  if (kind === 'redis') return { url: (await sharedRedis()).url };
+  return { clusterNodes: (await sharedCluster()).nodes.split(',') };
+}
+
 /** Runs the suites of `body` once for each room store. */
 export function describeStores(body: (kind: StoreKind) => void): void {
-  // Registered at the top, so the file's redis-server outlives every suite that uses it.
+  // Registered at the top, so the file's Redis servers outlive every suite that uses them.
   afterAll(async () => {
     if (redisServer) await (await redisServer).stop();
+    if (redisCluster) await (await redisCluster).stop();
     redisServer = null;
+    redisCluster = null;
   });
-  describe.each(STORE_KINDS)('with the %s store', (kind) => body(kind));
+  describe.each(STORE_KINDS)('with the %s store', (kind) => {
+    // Started before the first test, whose own time limit a cluster's start would eat into.
+    if (kind !== 'memory') beforeAll(() => redisTarget(kind), 60_000);
+    body(kind);
+  });
 }
 
 /** Per-address limits out of the way, for tests whose clients all come from 127.0.0.1. */
@@ -217,9 +237,8 @@ export async function startServer(
   const clock = new ManualClock();
   const httpServer = http.createServer();
   let backend: RedisBackend | null = null;
-  if (kind === 'redis' && !deps.store) {
-    const redis = await sharedRedis();
-    backend = await connectRedis(redis.url, `t${++prefixes}:`, createLogger('silent'));
+  if (kind !== 'memory' && !deps.store) {
+    backend = await connectRedis(await redisTarget(kind), `t${++prefixes}:`, createLogger('silent'));
   }
   const app = createApplication(
     httpServer,

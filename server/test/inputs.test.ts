@@ -99,8 +99,11 @@ describe('settings', () => {
       NODE_TIMEOUT_MS: '4000',
     };
     const settings = loadSettings(env);
-    expect(SETTINGS_HELP.map((s) => s.name)).toEqual(Object.keys(env));
-    for (const name of Object.keys(env)) expect(helpText()).toMatch(new RegExp(`^  ${name} `, 'm'));
+    // A cluster's seeds are read instead of REDIS_URL, never beside it (below).
+    const names = Object.keys(env);
+    names.splice(names.indexOf('REDIS_URL') + 1, 0, 'REDIS_CLUSTER_NODES');
+    expect(SETTINGS_HELP.map((s) => s.name)).toEqual(names);
+    for (const name of names) expect(helpText()).toMatch(new RegExp(`^  ${name} `, 'm'));
     expect(settings).toEqual({
       port: 8080,
       host: '127.0.0.1',
@@ -123,6 +126,7 @@ describe('settings', () => {
       shutdownMs: 2000,
       webRoot: '/srv/web',
       redisUrl: 'redis://:secret@10.0.0.5:6379/0',
+      redisClusterNodes: null,
       redisPrefix: 'game:',
       redisPollMs: 500,
       nodeTimeoutMs: 4000,
@@ -139,6 +143,14 @@ describe('settings', () => {
       'REDIS_URL must be an address such as redis://host:6379 or rediss://host:6380',
     ],
     [
+      { REDIS_CLUSTER_NODES: '10.0.0.5:7000,10.0.0.6' },
+      'REDIS_CLUSTER_NODES must be host:port seed nodes separated by commas (not "10.0.0.6")',
+    ],
+    [
+      { REDIS_URL: 'redis://:pw@host:6379', REDIS_CLUSTER_NODES: 'host:7000' },
+      'REDIS_URL and REDIS_CLUSTER_NODES name two places for the rooms: set one of them',
+    ],
+    [
       { REDIS_POLL_MS: '1000', NODE_TIMEOUT_MS: '1500' },
       'NODE_TIMEOUT_MS must be at least twice REDIS_POLL_MS, or a living process would be taken for dead',
     ],
@@ -149,6 +161,13 @@ describe('settings', () => {
     } catch (err) {
       expect((err as SettingsError).message).not.toContain('pw');
     }
+  });
+
+  it("reads a Redis Cluster's seed nodes", () => {
+    expect(loadSettings({ REDIS_CLUSTER_NODES: ' 10.0.0.5:7000, [::1]:7001 ' }).redisClusterNodes).toEqual([
+      '10.0.0.5:7000',
+      '[::1]:7001',
+    ]);
   });
 
   it('names every bad value at once', () => {
