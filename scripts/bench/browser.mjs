@@ -22,7 +22,8 @@ export const BUILD_OPTIONS = {
   verbose: { type: 'boolean', default: false, help: 'print every run' },
 };
 
-function freePort() {
+/** A free port on the loopback address. */
+export function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);

@@ -3,10 +3,13 @@
 // bytes it costs. Each run is a fresh browser context (a cold cache) against the game server, which
 // serves the build as `npm start` does (compressed, cached).
 //
-//   npm run bench:start -- [--runs 5] [--rates 4,1] [--web-root dist-folder] [--compare dist-folder] [--verbose]
+//   npm run bench:start -- [--runs 5] [--rates 4,1] [--network slow4g] [--lighthouse]
+//                          [--web-root dist-folder] [--compare dist-folder] [--verbose]
 //
 // --web-root benchmarks another build instead of building this tree's; --compare runs another build
-// (for example an older one) alternately with it and prints both.
+// (for example an older one) alternately with it and prints both. --network=slow4g puts a phone's
+// network (150 ms latency, 1.6 Mbit/s down, 750 kbit/s up) beside the CPU's slow-down;
+// --lighthouse runs Lighthouse's default mobile audit instead (3 runs unless --runs says otherwise).
 import { request } from 'node:http';
 
 import {
@@ -20,17 +23,30 @@ import {
   printTable,
   startServer,
 } from './browser.mjs';
-import { positive, positives, readOptions } from './cli.mjs';
+import { oneOf, positive, positives, readOptions } from './cli.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+
+// A phone's network as Lighthouse's mobile audit simulates it (slow 4G): kbit/s as 1024 bits.
+const NETWORKS = {
+  none: undefined,
+  slow4g: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+};
 
 const values = readOptions(
   "How soon the production web build shows something, its splash and takes a tap, in Chromium at a phone's size.\n\n  npm run bench:start -- [options]",
   {
-    runs: { type: 'string', default: '5', help: 'cold-cache runs of each build and rate' },
+    runs: { type: 'string', help: 'cold-cache runs of each build and rate (default: 5, Lighthouse 3)' },
     rates: { type: 'string', default: '4,1', help: 'CPU slow-down factors, comma-separated' },
+    network: { type: 'string', default: 'none', help: "the network's pace: none or slow4g" },
+    lighthouse: { type: 'boolean', default: false, help: "Lighthouse's default mobile audit of each build" },
     ...BUILD_OPTIONS,
   },
 );
-const options = { ...values, runs: positive('runs', values.runs) };
+const options = {
+  ...values,
+  runs: positive('runs', values.runs ?? (values.lighthouse ? '3' : '5')),
+  network: oneOf('network', values.network, Object.keys(NETWORKS)),
+};
 const rates = positives('rates', values.rates);
 
 // Installed before any script of the page: notes when the app's screens first reach the display.
@@ -67,7 +83,12 @@ function startupProbe() {
   const check = () => {
     const splash = document.querySelector('[data-testid="splash"]');
     if (splash && !('splash' in marks)) afterFrame('splash');
-    if (splash && !('splashComplete' in marks) && splash.querySelector('svg path[d]') && wallShown(splash)) {
+    if (
+      splash &&
+      !('splashComplete' in marks) &&
+      splash.querySelector('svg path[d], img[src^="data:image/svg"]') &&
+      wallShown(splash)
+    ) {
       afterFrame('splashComplete');
     }
     // The page's own splash, when it has one, leaves once the app's splash has taken over.
@@ -83,6 +104,36 @@ function startupProbe() {
       observer.disconnect();
     }
   };
+  // Each frame until the menu: whether a line of the grid animation shows yet, and whether the
+  // menu's face of "mac" (Fredoka at 600) has arrived.
+  const strokeShows = (path) => {
+    const box = path.getBBox();
+    if (box.width === 0 && box.height === 0) return false;
+    for (let el = path; el && el instanceof SVGElement; el = el.parentElement) {
+      if (Number(getComputedStyle(el).opacity) === 0) return false;
+    }
+    const style = getComputedStyle(path);
+    if (style.strokeDasharray === 'none') return true;
+    return Math.abs(parseFloat(style.strokeDashoffset)) < path.getTotalLength() - 1;
+  };
+  const macLoaded = () =>
+    [...document.fonts].some(
+      (face) => face.family.replace(/["']/g, '') === 'mac' && face.status === 'loaded',
+    );
+  const eachFrame = () => {
+    if (!('gridDrawn' in marks)) {
+      const paths = document.querySelectorAll('#boot-splash svg path, [data-testid="splash"] svg path');
+      // Or drawn as an SVG image animated by its own styles, painted once it is complete.
+      const image = document.querySelector(
+        '#boot-splash .boot-grid img, [data-testid="splash"] img[src^="data:image/svg"]',
+      );
+      if ([...paths].some(strokeShows) || image?.complete) marks.gridDrawn = performance.now();
+    }
+    if (!('fontReady' in marks) && macLoaded()) marks.fontReady = performance.now();
+    if (typeof marks.menu !== 'number') requestAnimationFrame(eachFrame);
+    else marks.menuInFont = 'fontReady' in marks && marks.fontReady <= marks.menu ? 1 : 0;
+  };
+  requestAnimationFrame(eachFrame);
   const observer = new MutationObserver(check);
   observer.observe(document, {
     subtree: true,
@@ -133,6 +184,8 @@ async function oneRun(browser, url, rate) {
   try {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    const network = NETWORKS[options.network];
+    if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     const requests = watchNetwork(cdp);
     await page.addInitScript(startupProbe);
     await page.goto(url, { waitUntil: 'commit' });
@@ -156,7 +209,11 @@ async function oneRun(browser, url, rate) {
       splashComplete: result.marks.splashComplete,
       bootSplashGone:
         typeof result.marks.bootSplashGone === 'number' ? result.marks.bootSplashGone : undefined,
+      gridDrawn: result.marks.gridDrawn,
+      fontReady: result.marks.fontReady,
       menu: menuAt,
+      menuAfterFirstPaint: menuAt - result.paint['first-paint'],
+      menuInFont: result.marks.menuInFont,
       menuTakesTap: result.marks.menuTakesTap,
       longestTask: Math.max(0, ...before.map((t) => t.duration)),
       blocking: before.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
@@ -183,7 +240,8 @@ function encodedSize(url, encoding) {
 /** How long the server takes to send the page's first script as Brotli: on the first request after its start, then again. */
 async function firstScriptTimes(serverUrl) {
   const html = await (await fetch(serverUrl)).text();
-  const script = /<script src="([^"]+)"/.exec(html)?.[1];
+  // Named by a script tag, a preload, or the inline script that adds the tag.
+  const script = /"(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   if (!script) throw new Error('the page names no script');
   const times = [];
   for (let i = 0; i < 2; i++) {
@@ -192,6 +250,13 @@ async function firstScriptTimes(serverUrl) {
     times.push(performance.now() - started);
   }
   return times;
+}
+
+/** Asks for the page and every file it names, as Brotli, once. */
+async function fetchPageFiles(serverUrl) {
+  const html = await (await fetch(serverUrl)).text();
+  const urls = [...html.matchAll(/\b(?:src|href)="(\/[^"]+)"/g)].map(([, url]) => url);
+  for (const url of new Set(urls)) await encodedSize(new URL(url, serverUrl).href, 'br');
 }
 
 /** Sums each kind of file the page fetched, with what a gzip-only browser would have been sent. */
@@ -255,9 +320,19 @@ try {
     build.scriptTimes = await firstScriptTimes(build.server.url);
     // A build without compressed files of its own is compressed on first request: one untimed load
     // pays for that, and for the browser's own first start.
-    await oneRun(browser, build.server.url, 1);
+    if (options.lighthouse) await fetchPageFiles(build.server.url);
+    else await oneRun(browser, build.server.url, 1);
     build.runs = Object.fromEntries(rates.map((r) => [r, []]));
   }
+  if (options.lighthouse) await runLighthouse(builds, options);
+  else await timeStartUps(builds);
+} finally {
+  await browser.close();
+  for (const server of servers) await server.stop();
+}
+
+/** The start-up runs of every build at every rate, in turns, and their tables. */
+async function timeStartUps(builds) {
   for (let i = 0; i < options.runs; i++) {
     for (const rate of rates) {
       for (const build of builds) {
@@ -279,7 +354,10 @@ try {
     ["app's splash: first frame", 'splash'],
     ["app's splash: wall and animation drawn", 'splashComplete'],
     ["page's boot splash removed", 'bootSplashGone'],
+    ['grid animation: a line first drawn', 'gridDrawn'],
+    ['"mac" (Fredoka 600) ready', 'fontReady'],
     ['menu: first frame', 'menu'],
+    ['menu: first frame, after the first paint', 'menuAfterFirstPaint'],
     ['menu takes a tap', 'menuTakesTap'],
     ['longest task before the menu', 'longestTask'],
     ['blocking time before the menu (over 50 ms)', 'blocking'],
@@ -297,10 +375,19 @@ try {
         builds.length > 1 ? `${label(rate)}, ${build.name}` : label(rate),
       ),
     ],
-    rows.map(([name, key]) => [
-      name,
-      ...columns.map(({ rate, build }) => ms(median(build.runs[rate].map((run) => run[key])))),
-    ]),
+    [
+      ...rows.map(([name, key]) => [
+        name,
+        ...columns.map(({ rate, build }) => ms(median(build.runs[rate].map((run) => run[key])))),
+      ]),
+      [
+        'menu first drawn with "mac" ready (runs)',
+        ...columns.map(({ rate, build }) => {
+          const runs = build.runs[rate];
+          return `${runs.filter((run) => run.menuInFont === 1).length} of ${runs.length}`;
+        }),
+      ],
+    ],
   );
 
   console.log("\nThe page's first script sent as Brotli, right after the server's start and once more\n");
@@ -324,7 +411,4 @@ try {
       }
     }
   }
-} finally {
-  await browser.close();
-  for (const server of servers) await server.stop();
 }
