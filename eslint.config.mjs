@@ -29,7 +29,7 @@ export default tseslint.config(
       // Assets are bundled through require(); a missing file then fails the build.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(mp3|jpg|png|json|ttf)$', '/jest/mock$'] },
+        { allow: ['\\.(mp3|jpg|png|webp|json|ttf)$', '/jest/mock$'] },
       ],
     },
   },

@@ -3,14 +3,6 @@ import { expect, test } from '@playwright/test';
 
 import { watchPageErrors } from './support';
 
-/** The address of the wall that the served page's own splash shows. */
-async function bootWallUrl(page: Page): Promise<string> {
-  const html = await (await page.request.get('/')).text();
-  const src = /<div id="boot-splash"[^]*?<img src="([^"]+)"/.exec(html)?.[1];
-  expect(src).toMatch(/^\/assets\/assets\/wall\.[0-9a-f]+\.jpg$/);
-  return src!;
-}
-
 /** The largest difference of one colour channel between two screenshots of the same size, 0 to 255. */
 async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
@@ -32,30 +24,47 @@ async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<numb
   );
 }
 
-test('the page paints the wall over the whole screen before any script runs', async ({ page }) => {
+test('the page paints the wall over the whole screen and the grid at its centre before any script runs', async ({
+  page,
+}) => {
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
-  const wall = page.locator('#boot-splash img');
+  const wall = page.locator('#boot-splash .boot-wall');
   await expect(wall).toBeVisible();
   await expect
     .poll(() => wall.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
-  expect(await page.locator('#boot-splash').boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+  expect(await wall.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+    /\/assets\/assets\/wall-\d+\.[0-9a-f]+\.webp$/,
+  );
+  const viewport = page.viewportSize()!;
+  expect(await page.locator('#boot-splash').boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+  const grid = page.locator('#boot-splash .boot-grid img');
+  await expect(grid).toBeVisible();
+  expect(await grid.boundingBox()).toEqual({
+    x: (viewport.width - 250) / 2,
+    y: (viewport.height - 250) / 2,
+    width: 250,
+    height: 250,
+  });
 });
 
 test("the app's splash takes over in the same look, then the page's splash goes", async ({ page }) => {
   const errors = watchPageErrors(page);
-  const wallUrl = await bootWallUrl(page);
+  // Both grids hidden: they show the same animation, but a screenshot may fall between two frames.
+  const hideGrids = () =>
+    page.addStyleTag({ content: '.boot-grid, [data-testid="splash"] picture { visibility: hidden; }' });
 
   // What the page alone shows, its scripts held back.
   await page.route('**/*.js', (route) => route.abort());
   await page.goto('/');
-  await expect
-    .poll(() => page.locator('#boot-splash img').evaluate((img: HTMLImageElement) => img.complete))
-    .toBe(true);
+  const bootWall = page.locator('#boot-splash .boot-wall');
+  await expect.poll(() => bootWall.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  const wallUrl = new URL(await bootWall.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname;
+  await hideGrids();
   const pageSplash = await page.screenshot();
 
-  // What the app's splash shows once the page's has gone, with its animation hidden.
+  // What the app's splash shows once the page's has gone.
   await page.unroute('**/*.js');
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -63,15 +72,36 @@ test("the app's splash takes over in the same look, then the page's splash goes"
   const appWall = page.locator('[data-testid="splash"] div[style*="background-image"]');
   expect(await appWall.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(wallUrl);
   const viewport = page.viewportSize()!;
-  const animation = page.locator('[data-testid="splash"] svg').first();
+  const animation = page.locator('[data-testid="splash"] picture img');
   expect(await animation.boundingBox()).toEqual({
     x: (viewport.width - 250) / 2,
     y: (viewport.height - 250) / 2,
     width: 250,
     height: 250,
   });
-  await page.addStyleTag({ content: '[data-testid="splash"] svg { visibility: hidden; }' });
+  await hideGrids();
   // The two scale the image by different means, which may round a shade apart: no more.
   expect(await largestDifference(page, await page.screenshot(), pageSplash)).toBeLessThanOrEqual(8);
   expect(errors.map(String)).toEqual([]);
+});
+
+test.describe('when the system asks for reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('both splashes show the still grid, and the menu still comes after the splash', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await page.goto('/');
+    const shown = (selector: string) =>
+      page.locator(selector).evaluate((img: HTMLImageElement) => decodeURIComponent(img.currentSrc));
+    // The still grid is the one without any animation of its own.
+    const boot = page.locator('#boot-splash .boot-grid img');
+    if ((await boot.count()) > 0)
+      expect(await shown('#boot-splash .boot-grid img')).not.toContain('@keyframes');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const still = await shown('[data-testid="splash"] picture img');
+    expect(still).toMatch(/^data:image\/svg\+xml,<svg/);
+    expect(still).not.toContain('@keyframes');
+    await expect(page.getByRole('button', { name: 'AI Mode 🤖' })).toBeVisible({ timeout: 15_000 });
+    expect(errors.map(String)).toEqual([]);
+  });
 });

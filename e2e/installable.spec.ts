@@ -151,9 +151,10 @@ test('after one visit, with no network, the app opens and every local mode plays
     performance
       .getEntriesByType('resource')
       .map((entry) => (entry as PerformanceResourceTiming).name)
-      .filter((name) => /\.(jpg|ttf)$/.test(name)),
+      .filter((name) => /\.(webp|woff2)$/.test(name)),
   );
-  expect(fromCache.some((name) => /wall\.[0-9a-f]+\.jpg$/.test(name))).toBe(true);
+  expect(fromCache.some((name) => /wall-\d+\.[0-9a-f]+\.webp$/.test(name))).toBe(true);
+  expect(fromCache.some((name) => /\.woff2$/.test(name))).toBe(true);
 
   await page.getByRole('button', { name: '🧍 2 Players 🧍‍♂' }).click();
   await tapCells(page, [0, 3, 1, 4, 2]);

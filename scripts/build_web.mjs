@@ -2,10 +2,20 @@
 // finishing touches, a check of what installing it needs, and the service worker that keeps it offline.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
+
+import { subsetFaces } from './assets/fonts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -26,6 +36,7 @@ const INPUTS = [
   'public',
   // How the export runs and what is done to its output are inputs too.
   'scripts/build_web.mjs',
+  'scripts/assets/fonts.mjs',
   'server/src/precompress.ts',
   'scripts/service_worker_remover.js',
 ];
@@ -33,8 +44,11 @@ const INPUTS = [
 // Drops the exports that nothing imports (most of the widget library, for one) from the web bundle.
 const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-// The address public/index.html names the wall by, which the dev server answers; the export hashes it.
-const WALL_DEV_URL = '/assets/?unstable_path=./assets/wall.jpg';
+// How public/index.html names an asset, an address the dev server answers; the export hashes it.
+const DEV_ASSET_URL = /\/assets\/\?unstable_path=\.\/assets\/([\w.-]+)/g;
+
+// Where the page's own splash draws the grid animation, which the build writes in.
+const GRID_PLACE = /<!-- grid animation:[^>]*-->/;
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -60,38 +74,95 @@ export function sourceDigest() {
   return hash.digest('hex');
 }
 
-/** The served address of the exported wall image, whose name carries its content hash. */
-function exportedWallUrl() {
-  const folder = join(dist, 'assets', 'assets');
-  const names = existsSync(folder)
-    ? readdirSync(folder).filter((name) => /^wall\.[0-9a-f]+\.jpg$/.test(name))
-    : [];
+/** The served address of an exported asset (`wall-720.webp`), whose name carries its content hash. */
+function exportedAssetUrl(name, dir = dist) {
+  const folder = join(dir, 'assets', 'assets');
+  const dot = name.lastIndexOf('.');
+  const pattern = new RegExp(
+    `^${name.slice(0, dot).replace(/[.-]/g, '\\$&')}\\.[0-9a-f]+\\${name.slice(dot)}$`,
+  );
+  const names = existsSync(folder) ? readdirSync(folder).filter((entry) => pattern.test(entry)) : [];
   if (names.length !== 1)
-    throw new Error(`expected one exported wall image in ${folder}, found ${names.length}`);
+    throw new Error(`expected one exported ${name} in ${folder}, found ${names.length}`);
   return `/assets/assets/${names[0]}`;
 }
 
-/** The app's scripts that the page does not load itself: those it asks for while it starts. */
-function deferredScripts(html) {
-  const folder = join(dist, '_expo', 'static', 'js', 'web');
-  const scripts = existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.js')) : [];
-  return scripts
-    .map((name) => `/_expo/static/js/web/${name}`)
-    .filter((url) => !html.includes(`src="${url}"`));
+/** Writes `bytes` into the build under a name that carries their hash; returns its address. */
+function writeHashed(dir, folder, name, bytes) {
+  const dot = name.lastIndexOf('.');
+  const hashed = `${name.slice(0, dot)}.${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}${name.slice(dot)}`;
+  mkdirSync(join(dir, folder), { recursive: true });
+  writeFileSync(join(dir, folder, hashed), bytes);
+  return `/${folder}/${hashed}`;
 }
 
 /**
- * Finishes the exported page: its boot splash shows the exported wall, so the image is fetched at
- * once and kept for good; and every script the app loads later is fetched beside the first, since
- * all of them are wanted before the splash ends.
+ * The faces of "mac", cut to the screens' characters, declared by the page itself: the menu's face
+ * is fetched beside the first script, the others when a screen draws them. Descriptors stay those
+ * the app gave them before (none but the family), so the screens look the same.
  */
-export function finishPage() {
-  const page = join(dist, 'index.html');
+async function fontFaces(dir) {
+  const faces = await subsetFaces();
+  const declared = faces.map((face) => ({
+    ...face,
+    url: writeHashed(dir, 'assets/fonts', `fredoka-${face.weight}.woff2`, face.bytes),
+  }));
+  const css = declared
+    .map(
+      ({ family, url }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${url}) format("woff2");font-display:swap}`,
+    )
+    .join('');
+  const preloads = declared
+    .filter(({ family }) => family === MENU_FONT)
+    .map(({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
+  return `<style id="${PAGE_FONTS_ID}">${css}</style>${preloads.join('')}`;
+}
+
+// The family of the menu's title and labels, and the id the app knows the page's faces by.
+const MENU_FONT = 'mac';
+const PAGE_FONTS_ID = 'mac-fonts';
+
+/** The grid animation for the page's own splash: the app's image, a still grid for reduced motion. */
+function gridMarkup() {
+  const images = JSON.parse(readFileSync(join(root, 'assets', 'grid-svg.json'), 'utf8'));
+  return (
+    `<picture class="boot-grid"><source media="(prefers-reduced-motion: reduce)" srcset="${images.still}">` +
+    `<img src="${images.animated}" width="250" height="250" alt=""></picture>`
+  );
+}
+
+/**
+ * An inline script that asks for the app's first script once the page has painted its own splash:
+ * a script that arrives early (from a cache, or fast) would otherwise run first and hold that paint
+ * back, and a paint that waits for nothing but the page is what Lighthouse's simulation credits
+ * (a preload of the script made it count the script's download against the first content). A page
+ * opened hidden paints nothing, so there it is asked for at once.
+ */
+function runAfterFirstPaint(src) {
+  return (
+    `(function(){var run=function(){var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s)};` +
+    `document.visibilityState==='hidden'?run():requestAnimationFrame(function(){setTimeout(run,0)})})()`
+  );
+}
+
+/**
+ * Finishes the exported page: its own splash shows the exported wall at the sizes phones need and
+ * the grid animation drawn by the page itself, its first content; it declares the fonts and preloads
+ * the menu's; and its first script comes right after its first paint. The app fetches its other
+ * scripts itself, once the menu is up, so that nothing else shares the network with the start.
+ */
+export async function finishPage(dir = dist) {
+  const page = join(dir, 'index.html');
   let html = readFileSync(page, 'utf8');
-  if (!html.includes(WALL_DEV_URL)) throw new Error(`${page} has no boot splash image to point at the wall`);
-  html = html.replaceAll(WALL_DEV_URL, exportedWallUrl());
-  const preloads = deferredScripts(html).map((url) => `<link rel="preload" href="${url}" as="script">`);
-  writeFileSync(page, html.replace('</head>', `${preloads.join('')}</head>`));
+  if (!GRID_PLACE.test(html)) throw new Error(`${page} has no place for the grid animation`);
+  html = html.replace(DEV_ASSET_URL, (_, name) => exportedAssetUrl(name, dir));
+  html = html.replace(GRID_PLACE, gridMarkup());
+  const tag = /<script src="([^"]+)" defer>\s*<\/script>/.exec(html);
+  if (!tag) throw new Error(`${page} loads no script`);
+  const entry = tag[1];
+  html = html.replace(tag[0], `<script>${runAfterFirstPaint(entry)}</script>`);
+  writeFileSync(page, html.replace('</head>', `${await fontFaces(dir)}</head>`));
 }
 
 /** Width and height of a PNG file, or null when it is not one. */
@@ -191,7 +262,18 @@ export async function writeServiceWorker(dir = dist) {
     // Every file the page may ask for, whatever its kind; not the worker itself, the export's
     // bookkeeping or the compressed twins, which the server picks by request header.
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'metadata.json', '.build-stamp', '**/*.br', '**/*.gz', '**/*.map'],
+    // Nor what a browser never asks for: the phones' JPEG wall and the fonts' full TrueType faces,
+    // which the page replaces with WebP walls and cut WOFF2 faces.
+    globIgnores: [
+      'sw.js',
+      'metadata.json',
+      '.build-stamp',
+      '**/*.br',
+      '**/*.gz',
+      '**/*.map',
+      '**/wall.*.jpg',
+      '**/Fredoka_*.ttf',
+    ],
     swDest,
     // The exported names carry their content hash; the cache needs no query of its own for them.
     dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\.|-[0-9a-f]{16,}\./,
@@ -211,9 +293,9 @@ export async function writeServiceWorker(dir = dist) {
   for (const needed of [
     /^index\.html$/,
     /^_expo\/static\/js\/web\/.+\.js$/,
-    /wall\.[0-9a-f]+\.jpg$/,
+    /wall-720\.[0-9a-f]+\.webp$/,
     /\.mp3$/,
-    /\.ttf$/,
+    /\.woff2$/,
   ]) {
     if (!precached.some((name) => needed.test(name)))
       throw new Error(`the build has no file like ${needed} to precache`);
@@ -252,7 +334,7 @@ export async function buildWeb({ force = false } = {}) {
     process.exit(result.status ?? 1);
   }
   try {
-    finishPage();
+    await finishPage();
     checkInstallable();
     const { count, size } = await writeServiceWorker();
     console.log(

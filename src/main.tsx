@@ -1,9 +1,5 @@
-import { Fredoka_400Regular } from '@expo-google-fonts/fredoka/400Regular';
-import { Fredoka_500Medium } from '@expo-google-fonts/fredoka/500Medium';
-import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 import { Fragment, StrictMode, useMemo } from 'react';
 import { StatusBar } from 'expo-status-bar';
@@ -23,16 +19,9 @@ import { installEmojiFont } from './ui/emoji_font';
 import { installFocusRing } from './ui/focus_ring';
 import { soundSwitch } from './ui/sound_switch';
 import type { Palette } from './ui/theme';
-import {
-  AppearanceScope,
-  darkPalette,
-  lightPalette,
-  macFont,
-  macMediumFont,
-  macRegularFont,
-  usePalette,
-} from './ui/theme';
+import { AppearanceScope, darkPalette, lightPalette, usePalette } from './ui/theme';
 import { useStore } from './ui/store';
+import { useAppFonts } from './ui/app_fonts';
 import { AppUpdateOffer } from './ui/app_update_offer';
 import { LanguageRoot } from './i18n/language_root';
 import { hapticsSwitch, languageSetting, motionSetting, themeSetting } from './features/settings/settings';
@@ -91,12 +80,7 @@ function ChosenAppearance({ children }: { children: ReactNode }) {
 
 /** Theme, room state, message bars and the one navigation stack, starting at the splash. */
 function AppContent() {
-  // Texts show in the system font until "mac" arrives; nothing waits for it.
-  useFonts({
-    [macFont]: Fredoka_600SemiBold,
-    [macRegularFont]: Fredoka_400Regular,
-    [macMediumFont]: Fredoka_500Medium,
-  });
+  useAppFonts();
   const palette = usePalette();
   return (
     <SafeAreaProvider>

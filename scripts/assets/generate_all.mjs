@@ -3,11 +3,12 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateEmojiSubset, missingEmojiPackages } from './emoji.mjs';
+import { generateGridSvg } from './grid_svg.mjs';
 import { generateIcons, iconPath } from './icons.mjs';
 import { generateAnimation } from './lottie.mjs';
 import { assetPath } from './paths.mjs';
 import { generateSounds } from './sounds.mjs';
-import { generateWall } from './wall.mjs';
+import { generateWall, generateWebWalls } from './wall.mjs';
 
 // Checked before anything is written, so that a missing package never leaves half the assets new.
 const missing = missingEmojiPackages();
@@ -27,7 +28,9 @@ const iconFor = (key) => (outDir === undefined ? iconPath(key) : resolve(outDir,
 
 const sizes = {
   'wall.jpg': generateWall(pathFor('wall.jpg')),
+  ...(await generateWebWalls(pathFor('.'))),
   'edit.json': generateAnimation(pathFor('edit.json')),
+  'grid-svg.json': generateGridSvg(pathFor('grid-svg.json')),
   ...generateSounds(pathFor),
   'fonts/emoji-subset.ttf': generateEmojiSubset(pathFor('fonts/emoji-subset.ttf')),
 };

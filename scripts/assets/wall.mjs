@@ -1,5 +1,7 @@
 // Renders the menu and splash background: warm paper with faint scattered X and O marks.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { assetPath, isMainModule } from './paths.mjs';
 import { seededRandom } from './random.mjs';
@@ -156,6 +158,62 @@ export function generateWall(outPath = assetPath('wall.jpg')) {
   return encoded.length;
 }
 
+/** `image` scaled down to `width` (height in proportion), each pixel the mean of the area it covers. */
+export function scaleDown(image, width) {
+  const height = Math.round((image.height * width) / image.width);
+  const fx = image.width / width;
+  const fy = image.height / height;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const y0 = y * fy;
+    const y1 = y0 + fy;
+    for (let x = 0; x < width; x++) {
+      const x0 = x * fx;
+      const x1 = x0 + fx;
+      const sum = [0, 0, 0];
+      let area = 0;
+      for (let sy = Math.floor(y0); sy < Math.ceil(y1); sy++) {
+        const wy = Math.min(y1, sy + 1) - Math.max(y0, sy);
+        for (let sx = Math.floor(x0); sx < Math.ceil(x1); sx++) {
+          const w = wy * (Math.min(x1, sx + 1) - Math.max(x0, sx));
+          const p = (sy * image.width + sx) * 4;
+          for (let ch = 0; ch < 3; ch++) sum[ch] += w * image.data[p + ch];
+          area += w;
+        }
+      }
+      const q = (y * width + x) * 4;
+      for (let ch = 0; ch < 3; ch++) data[q + ch] = Math.round(sum[ch] / area);
+      data[q + 3] = 255;
+    }
+  }
+  return { width, height, data };
+}
+
+// The web app's walls: WebP at the widths phones draw it at (a 412-point screen at 1.75 and 2.625
+// pixels a point); the browser picks one, and the JPEG stays for the phones' own apps.
+export const WEB_WALL_WIDTHS = [720, 1080];
+const WEBP_QUALITY = 90;
+
+/** Writes `wall-<width>.webp` for each web width into `folder`; returns each file's size by name. */
+export async function generateWebWalls(folder = assetPath('.')) {
+  const { default: encode, init } = await import('@jsquash/webp/encode.js');
+  // Emscripten's loader would fetch the module by URL, which Node cannot: it is handed over compiled.
+  const wasm = createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm');
+  await init(await WebAssembly.compile(readFileSync(wasm)));
+  const full = renderWall();
+  const sizes = {};
+  for (const width of WEB_WALL_WIDTHS) {
+    const image = width === full.width ? full : scaleDown(full, width);
+    const pixels = { width: image.width, height: image.height, data: new Uint8ClampedArray(image.data.buffer) };
+    const bytes = Buffer.from(await encode(pixels, { quality: WEBP_QUALITY, method: 6 }));
+    const name = `wall-${width}.webp`;
+    writeFileSync(join(folder, name), bytes);
+    sizes[name] = bytes.length;
+  }
+  return sizes;
+}
+
 if (isMainModule(import.meta.url)) {
   console.log(`wall.jpg: ${generateWall()} bytes`);
+  for (const [name, size] of Object.entries(await generateWebWalls())) console.log(`${name}: ${size} bytes`);
 }

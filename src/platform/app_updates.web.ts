@@ -1,9 +1,12 @@
 import { serviceWorkerEnabled } from '../settings';
 import type { UpdateOffer } from './app_updates';
+import { whenStartIsOver } from './boot_splash';
 
 export type { UpdateOffer } from './app_updates';
 
 const WORKER_URL = '/sw.js';
+// A start that never ends (a splash never shown) holds the offline copy back no longer than this.
+const START_AT_MOST_MS = 10_000;
 
 /**
  * Registers the build's service worker, which keeps the app playable offline, and offers each new
@@ -61,13 +64,19 @@ export function watchForAppUpdates(offer: UpdateOffer): () => void {
         // Served without the worker, over plain http from another machine, or blocked: online as before.
       });
   };
-  // The worker's downloads wait until the page has loaded, so they never slow the start.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // The worker's downloads wait until the page has loaded and the splash has given way, so they
+  // never slow the start: on a phone's network they would share it with the menu's font and wall.
+  const afterStart = () => {
+    void Promise.race([whenStartIsOver(), new Promise((done) => setTimeout(done, START_AT_MOST_MS))]).then(
+      register,
+    );
+  };
+  if (document.readyState === 'complete') afterStart();
+  else window.addEventListener('load', afterStart, { once: true });
 
   return () => {
     stopped = true;
-    window.removeEventListener('load', register);
+    window.removeEventListener('load', afterStart);
     container.removeEventListener('controllerchange', onControllerChange);
     document.removeEventListener('visibilitychange', onVisible);
   };

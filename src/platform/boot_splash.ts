@@ -39,3 +39,11 @@ export function bootSplashShownMs(): number {
   const shown = performance.now() - start;
   return shown >= 0 && shown < PLAUSIBLE_MS ? shown : 0;
 }
+
+/** Called once the screen after the splash is up (phones have nothing that waits for it). */
+export function endStart(): void {}
+
+/** Resolves once the start is over. */
+export function whenStartIsOver(): Promise<void> {
+  return Promise.resolve();
+}

@@ -27,3 +27,16 @@ export function bootSplashShownMs(): number {
     (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
   return paintsTimed ? 0 : performance.now();
 }
+
+let startOver: (() => void) | undefined;
+const startDone = new Promise<void>((resolve) => (startOver = resolve));
+
+/** Called once the screen after the splash is up: the start, and what it fetches, is over. */
+export function endStart(): void {
+  startOver?.();
+}
+
+/** Resolves once the start is over, so that downloads for later share no bandwidth with it. */
+export function whenStartIsOver(): Promise<void> {
+  return startDone;
+}

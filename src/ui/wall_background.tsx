@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { usePalette } from './theme';
+import { wallImage } from './wall_image';
 
-const wall = require('../../assets/wall.jpg');
 
 interface Props {
   /** Called once the image is drawn, or has failed and never will be. */
@@ -20,7 +20,7 @@ export const WallBackground = memo(function WallBackground({ onReady }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} pointerEvents="none">
       <Image
-        source={wall}
+        source={wallImage()}
         resizeMode="cover"
         style={{ width, height, opacity: palette.wallOpacity }}
         accessibilityIgnoresInvertColors

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openMenu, prepareMenu } from '../../navigation/open_menu';
@@ -10,10 +10,23 @@ import { preloadScreens } from '../../navigation/screens';
 import { platform } from '../../platform';
 import { GridAnimation } from '../../ui/grid_animation';
 import { WallBackground } from '../../ui/wall_background';
-import { bootSplashShown, bootSplashShownMs, hideBootSplash } from '../../platform/boot_splash';
+import { bootSplashShown, bootSplashShownMs, endStart, hideBootSplash } from '../../platform/boot_splash';
 
 export const SPLASH_MS = 3000;
 const MENU_AHEAD_MS = 1000;
+
+/**
+ * The other screens are made ready once the first one is up, so that the start shares the network
+ * and the thread with none of them. Not cancelled with the splash, which that screen replaces.
+ */
+function fetchLaterScreens() {
+  platform().requestFrame(() =>
+    platform().setTimeout(() => {
+      endStart();
+      preloadScreens();
+    }, 0),
+  );
+}
 
 /** The first screen: the wall and the looping animation, replaced by the menu 3 seconds after the start. */
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
@@ -43,9 +56,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const cancels = [
       // The menu, when it comes next, is drawn a second ahead, hidden.
       after(left - MENU_AHEAD_MS, (target) => {
-        if (target.kind === 'menu') prepareMenu(navigation);
+        // As a transition, which React draws in slices: the splash's frames and taps go between them.
+        if (target.kind === 'menu') startTransition(() => prepareMenu(navigation));
       }),
-      after(left, (target) => openFirstScreen(target, room(), () => openMenu(navigation))),
+      after(left, (target) => {
+        openFirstScreen(target, room(), () => openMenu(navigation));
+        fetchLaterScreens();
+      }),
     ];
     return () => {
       gone = true;
@@ -55,10 +72,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   useEffect(() => () => cancelTakeOver.current?.(), []);
 
-  // Once the splash is on show, the other screens are made ready during its 3 seconds.
+  // A first screen other than the menu comes from the other screens' script, and listens for what
+  // the server says as soon as it opens: that script is fetched at once, to be ready by then.
   useEffect(() => {
-    if (onShow) preloadScreens();
-  }, [onShow]);
+    void next.then((target) => {
+      if (target.kind !== 'menu') preloadScreens();
+    });
+  }, [next]);
 
   // The page's splash goes once this one has drawn its wall: the frame after the image is ready.
   const onWallReady = useCallback(() => {
