@@ -20,7 +20,14 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     trace: 'off',
   },
-  projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],
+  // The first visit is tuned for phones; a desktop browser must get the same app all the same.
+  projects: [
+    { name: 'phone-chromium', use: { browserName: 'chromium' } },
+    {
+      name: 'desktop-chromium',
+      use: { ...devices['Desktop Chrome'], browserName: 'chromium', channel: undefined },
+    },
+  ],
   webServer: {
     command: 'node_modules/.bin/tsx server/src/index.ts',
     url: `http://127.0.0.1:${port}/healthz`,
