@@ -4,7 +4,6 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePalette } from './theme';
 import { wallImage } from './wall_image';
 
-
 interface Props {
   /** Called once the image is drawn, or has failed and never will be. */
   onReady?: () => void;
