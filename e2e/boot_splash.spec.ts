@@ -3,6 +3,22 @@ import { expect, test } from '@playwright/test';
 
 import { watchPageErrors } from './support';
 
+/** How many pixels of a screenshot are near the grid's gold (#C48727). */
+async function goldPixels(page: Page, shot: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const p = context.getImageData(0, 0, image.width, image.height).data;
+    let count = 0;
+    for (let i = 0; i < p.length; i += 4)
+      if (Math.abs(p[i] - 0xc4) < 24 && Math.abs(p[i + 1] - 0x87) < 24 && Math.abs(p[i + 2] - 0x27) < 24)
+        count++;
+    return count;
+  }, shot.toString('base64'));
+}
+
 /** The largest difference of one colour channel between two screenshots of the same size, 0 to 255. */
 async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
@@ -79,6 +95,10 @@ test("the app's splash takes over in the same look, then the page's splash goes"
     width: 250,
     height: 250,
   });
+  // The grid shows over the wall: gold lines appear in its box as the loop draws them.
+  await expect
+    .poll(async () => goldPixels(page, await animation.screenshot()), { timeout: 5_000 })
+    .toBeGreaterThan(0);
   await hideGrids();
   // The two scale the image by different means, which may round a shade apart: no more.
   expect(await largestDifference(page, await page.screenshot(), pageSplash)).toBeLessThanOrEqual(8);

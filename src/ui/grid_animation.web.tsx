@@ -9,7 +9,8 @@ import grid from '../../assets/grid-svg.json';
  */
 export function GridAnimation({ size, paused = false }: { size: number; paused?: boolean }) {
   return (
-    <picture style={{ display: 'block', width: size, height: size }}>
+    // Positioned, as every view of the app is, so that it paints over a wall laid out before it.
+    <picture style={{ display: 'block', position: 'relative', width: size, height: size }}>
       <source media="(prefers-reduced-motion: reduce)" srcSet={grid.still} />
       <img
         src={paused ? grid.still : grid.animated}
