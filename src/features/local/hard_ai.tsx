@@ -77,6 +77,8 @@ export function TicTacToeAI() {
     <View style={styles.screen}>
       <WallBackground />
       {headerOver ? null : <ScreenHeader />}
+      {/* Before the column, so that the keyboard reaches it first, as the eye does; it lies above. */}
+      {headerOver ? <ScreenHeader overlay /> : null}
       {/* Centred while it fits; a window wider than it is tall scrolls rather than cutting off the button. */}
       <ScrollView contentContainerStyle={styles.column}>
         <View style={styles.scoreRow}>
@@ -130,7 +132,6 @@ export function TicTacToeAI() {
         onDismiss={() => ai.closeDialog()}
         testID="end-dialog"
       />
-      {headerOver ? <ScreenHeader overlay /> : null}
       <CoachReviewDialog coach={coach} />
       {leaveConfirm}
     </View>

@@ -78,6 +78,8 @@ export function LocalGameView({
   return (
     <View style={styles.screen}>
       <WallBackground />
+      {/* Before the column, so that the keyboard reaches it first, as the eye does; it lies above. */}
+      {headerOver ? <ScreenHeader overlay /> : null}
       <ScrollView contentContainerStyle={styles.column}>
         {headerOver ? null : <ScreenHeader />}
         <ScoreBoard game={game} scoreTop={scoreTop} markBox={markBox} />
@@ -101,7 +103,6 @@ export function LocalGameView({
         <CoachBar coach={coach} />
         <View style={{ height: gap }} />
       </ScrollView>
-      {headerOver ? <ScreenHeader overlay /> : null}
       <CoachReviewDialog coach={coach} />
       {leaveConfirm}
     </View>
