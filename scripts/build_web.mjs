@@ -137,14 +137,20 @@ function gridMarkup() {
  * a script that arrives early (from a cache, or fast) would otherwise run first and hold that paint
  * back, and a paint that waits for nothing but the page is what Lighthouse's simulation credits
  * (a preload of the script made it count the script's download against the first content). A page
- * opened hidden paints nothing, so there it is asked for at once.
+ * opened hidden paints nothing, so there it is asked for at once; and a browser too busy to give
+ * the page a frame asks for it after a while all the same.
  */
 function runAfterFirstPaint(src) {
   return (
-    `(function(){var run=function(){var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s)};` +
-    `document.visibilityState==='hidden'?run():requestAnimationFrame(function(){setTimeout(run,0)})})()`
+    `(function(){var done=false,run=function(){if(done)return;done=true;` +
+    `var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s)};` +
+    `if(document.visibilityState==='hidden')return run();` +
+    `requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,${FIRST_PAINT_AT_MOST_MS})})()`
   );
 }
+
+// How long the first script waits for the page's first frame at most.
+const FIRST_PAINT_AT_MOST_MS = 250;
 
 /**
  * Finishes the exported page: its own splash shows the exported wall at the sizes phones need and

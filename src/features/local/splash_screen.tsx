@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openMenu, prepareMenu } from '../../navigation/open_menu';
@@ -56,8 +56,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const cancels = [
       // The menu, when it comes next, is drawn a second ahead, hidden.
       after(left - MENU_AHEAD_MS, (target) => {
-        // As a transition, which React draws in slices: the splash's frames and taps go between them.
-        if (target.kind === 'menu') startTransition(() => prepareMenu(navigation));
+        if (target.kind === 'menu') prepareMenu(navigation);
       }),
       after(left, (target) => {
         openFirstScreen(target, room(), () => openMenu(navigation));
