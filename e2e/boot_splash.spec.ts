@@ -13,7 +13,7 @@ async function goldPixels(page: Page, shot: Buffer): Promise<number> {
     const p = context.getImageData(0, 0, image.width, image.height).data;
     let count = 0;
     for (let i = 0; i < p.length; i += 4)
-      if (Math.abs(p[i] - 0xc4) < 24 && Math.abs(p[i + 1] - 0x87) < 24 && Math.abs(p[i + 2] - 0x27) < 24)
+      if (Math.abs(p[i]! - 0xc4) < 24 && Math.abs(p[i + 1]! - 0x87) < 24 && Math.abs(p[i + 2]! - 0x27) < 24)
         count++;
     return count;
   }, shot.toString('base64'));

@@ -2,6 +2,8 @@ import LottieView from 'lottie-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { useAppearanceChoice } from './theme';
+
 const animation = require('../../assets/edit.json');
 
 // The frame shown when the system asks for reduced motion: the grid drawn, before the first mark.
@@ -27,12 +29,13 @@ function useReduceMotion(): boolean {
 
 /**
  * The looping grid-and-marks animation of the splash and the menu, in a box of the given side; a
- * still grid when the system asks for reduced motion. `paused` holds it (a screen hidden beneath
- * another, or a splash not yet on show) without losing its place.
+ * still grid when the system or the player (in the settings) asks for reduced motion. `paused`
+ * holds it (a screen hidden beneath another, or a splash not yet on show) without losing its place.
  */
 export function GridAnimation({ size, paused = false }: { size: number; paused?: boolean }) {
-  const reduceMotion = useReduceMotion();
-  if (reduceMotion) {
+  const systemReducesMotion = useReduceMotion();
+  const playerReducesMotion = useAppearanceChoice().reduceMotion === true;
+  if (systemReducesMotion || playerReducesMotion) {
     return (
       <LottieView
         source={animation}

@@ -19,7 +19,8 @@ function chooseWall(): number {
   if (picked) return picked.module;
   // The wall covers the screen: as wide as the screen, or as its height in the image's 9 : 16.
   const pixels = Math.max(window.innerWidth, (window.innerHeight * 9) / 16) * (window.devicePixelRatio || 1);
-  return (WALLS.find((wall) => wall.width >= pixels) ?? WALLS[WALLS.length - 1]).module;
+  const largest = WALLS[WALLS.length - 1]!;
+  return (WALLS.find((wall) => wall.width >= pixels) ?? largest).module;
 }
 
 /** The wall image every screen draws beneath its content. */
