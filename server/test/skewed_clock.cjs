@@ -9,6 +9,11 @@ const stepFile = process.env.TEST_CLOCK_STEP_FILE;
 let step = 0;
 const realNow = Date.now;
 Date.now = () => realNow() + skew + step;
+// The wall clock as the process found it at start, which its monotonic time is counted from: skewed
+// too, while a later step leaves it be, as a real one would.
+const { performance } = require('node:perf_hooks');
+const origin = performance.timeOrigin + skew;
+Object.defineProperty(performance, 'timeOrigin', { get: () => origin });
 if (stepFile) {
   setInterval(() => {
     try {
