@@ -13,7 +13,6 @@ import type { GameSocket, ServerContext } from './server_context';
 
 /** Each connection's events, one at a time in the order sent (a tap sent after a join acts on the new room). */
 export class Connections {
-  private open = 0;
   private readonly latency: Map<ClientEventName, (seconds: number) => void>;
 
   constructor(
@@ -28,11 +27,6 @@ export class Connections {
     ctx.io.on('connection', (socket: GameSocket) => this.accept(socket));
   }
 
-  /** Sessions of the game's namespace. */
-  get count(): number {
-    return this.open;
-  }
-
   private accept(socket: GameSocket): void {
     const { logger, tally } = this.ctx;
     const link = this.guard.linkOf(socket);
@@ -40,7 +34,6 @@ export class Connections {
       socket.disconnect(true);
       return;
     }
-    this.open++;
     logger.debug({ socket: socket.id, ip: socket.conn.remoteAddress }, 'connected');
     // Budget and address belong to the Engine.IO connection, which charges every packet before it
     // gets here, so a session joined again starts from what the last one had spent.
@@ -67,7 +60,6 @@ export class Connections {
     this.listen(socket, 'react', (s, p) => reactions.react(s, p));
 
     socket.on('disconnect', (reason) => {
-      this.open--;
       this.guard.left(socket);
       logger.debug({ socket: socket.id, reason }, 'disconnected');
       // When this process stops, its players did not leave: another process takes them back.
