@@ -37,6 +37,8 @@ function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): 
     enableOfflineQueue: offlineQueue,
     // Writes and reads alike go to the primaries: a replica may lag behind a move.
     scaleReads: 'master',
+    // Sharded subscriptions go to the node of their slot, and move with it.
+    shardedSubscribers: true,
     redisOptions,
   };
   return new Redis.Cluster(

@@ -1,4 +1,4 @@
-import { RedisAdapter } from '@socket.io/redis-adapter';
+import { createShardedAdapter, RedisAdapter } from '@socket.io/redis-adapter';
 import type { RedisAdapterOptions } from '@socket.io/redis-adapter';
 import type { Cluster } from 'ioredis';
 import type Redis from 'ioredis';
@@ -82,8 +82,11 @@ class Outbox {
   }
 
   /** Publishes without failing: nobody waits for an event, and a failure must not end the process. */
-  private publish(channel: string, message: string | Buffer): Promise<number> {
-    return this.pub.publish(channel, message).catch((err: unknown) => {
+  private publish(channel: string, message: string | Buffer): Promise<unknown> {
+    const sent = this.pub.isCluster
+      ? this.pub.spublish(channel, message)
+      : this.pub.publish(channel, message);
+    return sent.catch((err: unknown) => {
       this.onFailure(err);
       return 0;
     });
@@ -97,7 +100,7 @@ class Outbox {
   inOrder(): Client {
     return new Proxy(this.pub, {
       get: (target, prop) =>
-        prop === 'publish'
+        prop === 'publish' || prop === 'spublish'
           ? (channel: string, message: string | Buffer) => {
               this.flush();
               return this.publish(channel, message);
@@ -107,67 +110,92 @@ class Outbox {
   }
 }
 
+/** The sharded adapter's own way to send a message to the other processes (a protected method). */
+interface ClusterPublisher {
+  publish(message: { type: number; data: object }): void;
+}
+/** The type of a broadcast among the sharded adapter's messages. */
+const BROADCAST = 3;
+
+/** Socket.IO's adapter of a namespace, as the Redis adapters extend it. */
+type Adapter = RedisAdapter | ReturnType<ReturnType<typeof createShardedAdapter>>;
+type Namespace = ConstructorParameters<typeof RedisAdapter>[0];
+
 /**
- * The Redis adapter, except that an event for one game room goes only to the processes that hold
+ * Makes the Redis adapter route: an event for one game room goes only to the processes that hold
  * its seats, on a channel of each, and an event for players all connected here goes to nobody else:
  * a room whose two players sit on one process costs Redis no message. The room itself goes along,
  * so that the other process's next change of it needs no read. Anything else (a player on another
  * process, a room already gone, requests across processes) goes the adapter's way.
- * A node channel and the adapter's share the one subscriber connection, so they keep their order.
+ * A process's own channel and the adapter's reach it on the one subscriber connection (on a
+ * cluster, one hash slot), so they keep their order.
  */
-class RoutedAdapter extends RedisAdapter {
-  constructor(
-    nsp: ConstructorParameters<typeof RedisAdapter>[0],
-    private readonly outbox: Outbox,
-    sub: Client,
-    opts: Partial<RedisAdapterOptions> & { key: string },
-    private readonly node: string,
-    private readonly copies: RoomCopies,
-  ) {
-    super(nsp, outbox.inOrder(), sub, opts);
-    const own = turnChannel(opts.key, node);
-    // Processes of the build before sent one event a message on this channel: a fleet upgraded one
-    // process at a time still hears them.
-    const ownSingle = nodeChannel(opts.key, node);
-    void sub.subscribe(own, ownSingle);
-    sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
-      const name = channel.toString();
-      if (name === own) {
-        const { events, copies: sent } = JSON.parse(message.toString()) as Message;
-        for (const [room, copy] of Object.entries(sent)) this.copies.learn(room, copy);
-        for (const [packet, room, except] of events) this.deliverSent(packet, room, except);
-      } else if (name === ownSingle) {
-        const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, unknown];
-        this.copies.learn(room, copy);
-        this.deliverSent(packet, room, except);
-      }
-    });
-  }
+function route(
+  adapter: Adapter,
+  outbox: Outbox,
+  sub: Client,
+  key: string,
+  node: string,
+  copies: RoomCopies,
+): void {
+  const base = adapter.broadcast.bind(adapter);
+  const deliverHere = (packet: Packet, opts: BroadcastOptions) =>
+    base(packet, { ...opts, flags: { ...opts.flags, local: true } });
+  const deliverSent = (packet: Packet, room: string, except: string[]) =>
+    deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
+  // The sharded adapter delivers here only once Redis answered its publication, so a step taken
+  // right after the event (taking players out of the room) would overtake it: here the event is
+  // delivered at once, as the other adapter does, and published for the others beside it.
+  const passOn = !sub.isCluster
+    ? base
+    : (packet: Packet, opts: BroadcastOptions) => {
+        deliverHere(packet, opts);
+        const { rooms, except, flags } = opts;
+        const data = { packet, opts: { rooms: [...rooms], except: [...(except ?? [])], flags } };
+        (adapter as unknown as ClusterPublisher).publish({ type: BROADCAST, data });
+      };
 
-  broadcast(packet: Packet, opts: BroadcastOptions): void {
+  const broadcast = (packet: Packet, opts: BroadcastOptions) => {
     const [room] = opts.rooms;
-    if (room === undefined || opts.rooms.size !== 1 || opts.flags?.local)
-      return super.broadcast(packet, opts);
-    if (this.sids.has(room)) return this.deliverHere(packet, opts);
-    const nodes = this.copies.nodesOf(room);
-    if (nodes === null) return super.broadcast(packet, opts);
-    packet.nsp = this.nsp.name;
+    if (opts.flags?.local) return base(packet, opts);
+    if (room === undefined || opts.rooms.size !== 1) return passOn(packet, opts);
+    if (adapter.sids.has(room)) return deliverHere(packet, opts);
+    const nodes = copies.nodesOf(room);
+    if (nodes === null) return passOn(packet, opts);
+    packet.nsp = adapter.nsp.name;
     let json: string | null = null;
-    for (const [i, node] of nodes.entries()) {
-      if (node === this.node || nodes.indexOf(node) !== i) continue;
+    for (const [i, other] of nodes.entries()) {
+      if (other === node || nodes.indexOf(other) !== i) continue;
       json ??= JSON.stringify([packet, room, [...(opts.except ?? [])]] satisfies Entry);
-      this.outbox.add(node, room, json);
+      outbox.add(other, room, json);
     }
-    this.deliverHere(packet, opts);
-  }
+    deliverHere(packet, opts);
+  };
+  // Both adapters' own broadcast, whatever it returns (the cluster's is async), is what this wraps.
+  Object.assign(adapter, { broadcast });
 
-  /** An event another process sent for the connections of `room` here. */
-  private deliverSent(packet: Packet, room: string, except: string[]): void {
-    this.deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
-  }
-
-  private deliverHere(packet: Packet, opts: BroadcastOptions): void {
-    super.broadcast(packet, { ...opts, flags: { ...opts.flags, local: true } });
+  const own = turnChannel(key, node);
+  const hear = (channel: Buffer, message: Buffer) => {
+    const name = channel.toString();
+    if (name === own) {
+      const { events, copies: sent } = JSON.parse(message.toString()) as Message;
+      for (const [room, copy] of Object.entries(sent)) copies.learn(room, copy);
+      for (const [packet, room, except] of events) deliverSent(packet, room, except);
+    } else if (name === ownSingle) {
+      const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, unknown];
+      copies.learn(room, copy);
+      deliverSent(packet, room, except);
+    }
+  };
+  // Processes of the build before sent one event a message on this channel: a fleet upgraded one
+  // process at a time still hears them. A cluster never had such processes.
+  const ownSingle = nodeChannel(key, node);
+  if (sub.isCluster) {
+    void sub.ssubscribe(own);
+    sub.on('smessageBuffer', hear);
+  } else {
+    void sub.subscribe(own, ownSingle);
+    sub.on('messageBuffer', hear);
   }
 }
 
@@ -176,7 +204,7 @@ const nodeChannel = (key: string, node: string) => `${key}-node#${node}#`;
 
 /** The adapter factory Socket.IO takes, and a way to send what waits for the end of the turn. */
 export interface RoutedAdapterFactory {
-  (nsp: ConstructorParameters<typeof RedisAdapter>[0]): RedisAdapter;
+  (nsp: Namespace): Adapter;
   /** Publishes the events that wait for the end of the turn, as before the connections close. */
   flush(): void;
 }
@@ -192,11 +220,18 @@ export function createRoutedAdapter(
   onPublishFailure: (err: unknown) => void = () => undefined,
 ): RoutedAdapterFactory {
   const outboxes = new Set<Outbox>();
+  // On a cluster every channel of the adapter shares one hash tag: sharded pub/sub then carries each
+  // message to the one node of that slot alone, and what one process sends another keeps its order.
+  const key = pub.isCluster ? `{${opts.key}}` : opts.key;
   // Socket.IO calls this with new, which an arrow function does not take.
-  function routed(nsp: ConstructorParameters<typeof RedisAdapter>[0]) {
-    const outbox = new Outbox(pub, opts.key, copies, onPublishFailure);
+  function routed(nsp: Namespace) {
+    const outbox = new Outbox(pub, key, copies, onPublishFailure);
     outboxes.add(outbox);
-    return new RoutedAdapter(nsp, outbox, sub, opts, node, copies);
+    const adapter = pub.isCluster
+      ? createShardedAdapter(outbox.inOrder(), sub, { channelPrefix: key, subscriptionMode: 'static' })(nsp)
+      : new RedisAdapter(nsp, outbox.inOrder(), sub, opts);
+    route(adapter, outbox, sub, key, node, copies);
+    return adapter;
   }
   return Object.assign(routed, { flush: () => outboxes.forEach((outbox) => outbox.flush()) });
 }

@@ -1,19 +1,22 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Cluster } from 'ioredis';
 import Redis from 'ioredis';
 import { Server } from 'socket.io';
 import connect from 'socket.io-client';
 import type { RoomCopies } from '../src/routed_adapter';
 import { createRoutedAdapter } from '../src/routed_adapter';
+import { RedisCluster } from './redis_cluster';
 import { RedisServer } from './redis_server';
 
 let redis: RedisServer;
+let cluster: RedisCluster;
 const closers: (() => unknown)[] = [];
 
 beforeAll(async () => {
-  redis = await RedisServer.start();
-});
-afterAll(() => redis.stop());
+  [redis, cluster] = await Promise.all([RedisServer.start(), RedisCluster.start()]);
+}, 60_000);
+afterAll(() => Promise.all([redis.stop(), cluster.stop()]));
 afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
 });
@@ -25,12 +28,18 @@ const copies: RoomCopies = {
   learn: () => undefined,
 };
 
+type Where = 'one Redis' | 'a Redis Cluster';
+
+/** A connection to one Redis, or to the cluster as a server process opens it. */
+function redisClient(where: Where): Redis | Cluster {
+  if (where === 'one Redis') return new Redis(redis.url, { lazyConnect: true });
+  const nodes = cluster.ports.map((port) => ({ host: '127.0.0.1', port }));
+  return new Redis.Cluster(nodes, { lazyConnect: true, shardedSubscribers: true });
+}
+
 /** A Socket.IO server for process `node` on the routed adapter, and a client connected to it. */
-async function startProcess(node: string) {
-  const [pub, sub] = [
-    new Redis(redis.url, { lazyConnect: true }),
-    new Redis(redis.url, { lazyConnect: true }),
-  ];
+async function startOn(node: string, where: Where) {
+  const [pub, sub] = [redisClient(where), redisClient(where)];
   await Promise.all([pub.connect(), sub.connect()]);
   const httpServer = http.createServer();
   const failures: unknown[] = [];
@@ -49,8 +58,17 @@ async function startProcess(node: string) {
   for (const event of ['room', 'direct']) client.on(event, (n: number) => heard.push(`${event} ${n}`));
   await new Promise<void>((resolve) => client.once('connect', () => resolve()));
   // A subscription answered means the earlier ones, the adapter's and this node's, are in place.
-  await sub.subscribe('ready');
+  await (where === 'one Redis' ? sub.subscribe('ready') : sub.ssubscribe('{routed}-ready'));
   return { io, client, heard, adapter, pub, failures };
+}
+
+/** PUBLISH commands the cluster's nodes ran: each is relayed to every node of the cluster. */
+async function plainPublishes(): Promise<number> {
+  const probe = redisClient('a Redis Cluster') as Cluster;
+  await probe.connect();
+  const stats = await Promise.all(probe.nodes('all').map((node) => node.info('commandstats')));
+  probe.disconnect();
+  return stats.reduce((sum, info) => sum + Number(/^cmdstat_publish:calls=(\d+)/m.exec(info)?.[1] ?? 0), 0);
 }
 
 /** Waits for `count` events, or two seconds, and a little more for any that should not come. */
@@ -61,7 +79,9 @@ async function heardAfter(heard: string[], count: number): Promise<string[]> {
   return heard;
 }
 
-describe('the routed adapter', () => {
+describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s', (where) => {
+  const startProcess = (node: string) => startOn(node, where);
+
   it('delivers a room’s events on the other process in the order sent, also behind its own messages', async () => {
     const one = await startProcess('one');
     const two = await startProcess('two');
@@ -86,6 +106,8 @@ describe('the routed adapter', () => {
       'direct 7',
     ]);
     expect(one.heard).toEqual([]);
+    // On a cluster every message went by sharded pub/sub, which no other node relays.
+    if (where === 'a Redis Cluster') expect(await plainPublishes()).toBe(0);
   });
 
   it('sends what waits for the end of the turn when flushed, as before its connection quits', async () => {
@@ -109,14 +131,17 @@ describe('the routed adapter', () => {
     expect(one.failures).toHaveLength(2);
   });
 
-  it('still hears the one-event messages of processes not yet upgraded', async () => {
-    const one = await startProcess('one');
-    const two = await startProcess('two');
-    two.io.of('/').sockets.get(two.client.id)!.join('r');
+  (where === 'one Redis' ? it : it.skip)(
+    'still hears the one-event messages of processes not yet upgraded',
+    async () => {
+      const one = await startProcess('one');
+      const two = await startProcess('two');
+      two.io.of('/').sockets.get(two.client.id)!.join('r');
 
-    const packet = { type: 2, data: ['room', 1], nsp: '/' };
-    const copy = { version: 1 };
-    await one.pub.publish('routed-node#two#', JSON.stringify([packet, 'r', [], copy]));
-    expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
-  });
+      const packet = { type: 2, data: ['room', 1], nsp: '/' };
+      const copy = { version: 1 };
+      await one.pub.publish('routed-node#two#', JSON.stringify([packet, 'r', [], copy]));
+      expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
+    },
+  );
 });
