@@ -177,11 +177,11 @@ test('after one visit, with no network, the app opens and every local mode plays
   await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await onMenu(page);
 
+  // The options say it at once, and offer no form that could only wait.
   await page.getByRole('button', { name: 'Online Mode 🌐' }).click();
-  await page.getByText('Create Room 🏠').click();
-  await page.getByPlaceholder('Enter your nickname').fill('Ann');
-  await page.getByText('Create', { exact: true }).click();
   await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create Room 🏠' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Join Room  \u{1F578}\u{FE0F}' })).toBeDisabled();
   await expect(page.getByLabel('Waiting for the server')).toHaveCount(0);
 });
 

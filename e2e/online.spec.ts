@@ -167,7 +167,7 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
   await expect(bo.page.getByText('ann won the game!')).toBeVisible();
 
   for (const { page } of [ann, bo]) {
-    await button(page, 'Play Again').click();
+    await button(page, 'Leave').click();
     await expect(button(page, 'Create Room 🏠')).toBeVisible();
     await expect(page.getByText(/won/)).toHaveCount(0);
     // The home menu lies beneath the online options.

@@ -57,6 +57,7 @@ test('an opponent who leaves mid-match gives it to the other phone at once, with
   const { ann, bo } = await match(browser);
   await play(ann, bo, [[ann, 4]]);
   await bo.page.goBack();
+  await button(bo.page, 'Leave').click();
   await expect(button(bo.page, 'Join')).toBeVisible();
   expect(requests(bo, 'leaveRoom')).toHaveLength(1);
 
@@ -65,7 +66,7 @@ test('an opponent who leaves mid-match gives it to the other phone at once, with
   await expect(end).toBeVisible();
   await expect(end.getByText('bo left.')).toBeVisible();
   await expect(button(ann.page, 'Rematch')).toBeDisabled();
-  await button(ann.page, 'Play Again').click();
+  await button(ann.page, 'Leave').click();
   await expect(button(ann.page, 'Create Room 🏠')).toBeVisible();
   // The bar went with the game screen.
   await expect(ann.page.getByText('bo left the match.')).toHaveCount(0);
@@ -228,6 +229,7 @@ test('a reload mid-match returns to the same board, points, names and turn', asy
   // The match goes on from there; back from the game screen lands on the options over the menu.
   await play(ann, bo, [[bo, 8]]);
   await ann.page.goBack();
+  await button(ann.page, 'Leave').click();
   await expect(button(ann.page, 'Create Room 🏠')).toBeVisible();
   await expect(bo.page.getByText('ann left the match.')).toBeVisible();
 });
@@ -254,6 +256,7 @@ test('an invitation link opens the join form with the id filled in and the nickn
   for (const { page } of [ann, bo]) await expect(page.getByText("ann's turn")).toBeVisible();
   // The options and the menu lie beneath.
   await bo.page.goBack();
+  await button(bo.page, 'Leave').click();
   await bo.page.goBack();
   await expect(button(bo.page, 'Create Room 🏠')).toBeVisible();
 });

@@ -57,6 +57,31 @@ function expectReclaimedOverWebSocket(phone: Phone, roomId: string, connections:
   });
 }
 
+test('a connection that dies without a close is seen on both phones within 10 s', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const ann = await newReconnectingPhone(browser);
+  const bo = await newReconnectingPhone(browser, true);
+  await openOnline(ann.page);
+  await openOnline(bo.page);
+  const roomId = await createRoom(ann, 'ann');
+  await joinRoom(bo, 'bo', roomId);
+  await play(ann, bo, [[ann, 0, 'ann']]);
+
+  // A dead zone: no packet passes, nothing is closed.
+  bo.network!.stall();
+  const stalledAt = Date.now();
+  await expect(bo.page.getByText('Connection lost. Reconnecting…')).toBeVisible({ timeout: 11_000 });
+  await expect(ann.page.getByText(/^bo is reconnecting…/)).toBeVisible({
+    timeout: Math.max(1000, 11_000 - (Date.now() - stalledAt)),
+  });
+  console.log(`dead connection seen after ${Date.now() - stalledAt} ms on both phones`);
+
+  // The grace period then runs as before: back in the zone, the seat is taken back.
+  bo.network!.restore();
+  for (const { page } of [ann, bo])
+    await expect(page.getByText("bo's turn")).toBeVisible({ timeout: 15_000 });
+});
+
 test('the lobby stays through the creator’s dropped connection, and a friend joining meanwhile sees the wait', async ({
   browser,
 }) => {
@@ -150,7 +175,7 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
   ]);
   for (const { page } of [ann, bo]) {
     await expect(page.getByText('ann won the game!')).toBeVisible();
-    await button(page, 'Play Again').click();
+    await button(page, 'Leave').click();
     await expect(button(page, 'Create Room 🏠')).toBeVisible();
   }
 

@@ -3,6 +3,9 @@ import { z } from 'zod';
 // No length limit here: the server's frame cap bounds every string, and a long nickname is cut, not refused.
 const text = z.string();
 
+/** Longest nickname kept, in code points: the app refuses a longer one, the server cuts it. */
+export const NICKNAME_MAX = 24;
+
 /** The quick reactions a seated player may send the other; nothing else is ever relayed. */
 export const REACTIONS = ['👍', '😄', '😮', '😢', 'GG'] as const;
 export type Reaction = (typeof REACTIONS)[number];

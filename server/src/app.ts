@@ -89,6 +89,9 @@ export function createApplication(
     maxHttpBufferSize: settings.maxHttpBuffer,
     // A session that never joins the namespace (our clients join at once) holds a socket for nothing.
     connectTimeout: settings.httpIdleMs,
+    // A connection that died without a close (a phone in a dead zone) is seen within 10 s.
+    pingInterval: settings.pingIntervalMs,
+    pingTimeout: settings.pingTimeoutMs,
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
   const ctx: ServerContext = {

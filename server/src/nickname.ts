@@ -1,5 +1,6 @@
-/** Longest nickname kept, in code points. */
-export const NICKNAME_MAX = 24;
+import { NICKNAME_MAX } from '@protocol';
+
+export { NICKNAME_MAX };
 
 // C0, DEL and C1 controls: they break log lines and the layout of the other player's screen.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/gu;

@@ -51,6 +51,20 @@ const SETTINGS = {
     86_400_000,
     'how long a seat is held for a player whose connection dropped (or who left a running match) before the match goes to the other player, or a waiting room closes',
   ),
+  pingIntervalMs: int(
+    'PING_INTERVAL_MS',
+    4000,
+    500,
+    60_000,
+    'how often each connection is checked: Engine.IO 3 clients ping at the pace the server announces',
+  ),
+  pingTimeoutMs: int(
+    'PING_TIMEOUT_MS',
+    5000,
+    500,
+    60_000,
+    'how long a check waits for its answer; a silent connection is dropped within the two together',
+  ),
   idleRoomMs: int(
     'IDLE_ROOM_MS',
     600_000,

@@ -21,7 +21,7 @@ export type RootStackParamList = {
   /** The forms' modal progress dialog: an entry of the stack, so back closes it. */
   ProgressDialog: undefined;
   /** The online result dialog; at the end of the match its button leaves the online screens. */
-  GameDialog: { text: string; endOfMatch: boolean };
+  GameDialog: { text: string; endOfMatch: boolean; winnerId?: string | null };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -13,6 +13,8 @@ interface Props {
   labelStyle?: StyleProp<TextStyle>;
   /** Replaces the plain label, for labels laid out in a box of their own. */
   children?: ReactNode;
+  /** Shown faded, taking no press. */
+  disabled?: boolean;
 }
 
 /** The app's raised button: amber fill, corners of radius 8, a white "mac" label; redrawn when its props change. */
@@ -22,18 +24,22 @@ export const RaisedButton = memo(function RaisedButton({
   style,
   labelStyle,
   children,
+  disabled = false,
 }: Props) {
   const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: palette.button },
         style,
         pressed && styles.pressed,
+        disabled && styles.disabled,
       ]}
     >
       {children ?? (
@@ -61,5 +67,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.45 },
   label: buttonLabel,
 });

@@ -26,9 +26,9 @@ export const onlineNavigation: OnlineNavigation = {
   pushGameScreen() {
     navigationRef.dispatch(StackActions.push('OnlineGame'));
   },
-  openGameDialog(text, endOfMatch) {
+  openGameDialog(text, endOfMatch, winnerId = null) {
     const action = topmost() === 'GameDialog' ? StackActions.replace : StackActions.push;
-    navigationRef.dispatch(action('GameDialog', { text, endOfMatch }));
+    navigationRef.dispatch(action('GameDialog', { text, endOfMatch, winnerId }));
   },
   closeGameDialog() {
     if (topmost() === 'GameDialog') navigationRef.dispatch(StackActions.pop());

@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 
 import { platform } from '../../platform';
+import { readText, writeText } from '../../platform/preferences';
+import type { TextEditingController } from '../../ui/custom_text_field';
 import { useScreenState } from '../../ui/use_screen_state';
+import { NICKNAME_TOO_LONG_TEXT, nicknameTooLong } from './connection/nickname_limit';
 import { SocketMethods, unreachableText } from './connection/socket_methods';
 import { showSnackBar } from '../../ui/message_bar';
 import type { ScreenContext } from './screen_context';
@@ -36,8 +39,31 @@ export abstract class OnlineScreenState {
   }
 }
 
+/** Where the last nickname sent is kept, to fill the forms in next time. */
+export const NICKNAME_PREFERENCE = 'online.nickname';
+
 /** The state of an online form: a click on its button, and the wait for the server's answer. */
 export abstract class OnlineFormState extends OnlineScreenState {
+  /** Fills the nickname in with the one last sent on this device, unless something was typed meanwhile. */
+  prefillNickname(field: TextEditingController): void {
+    void readText(NICKNAME_PREFERENCE).then((stored) => {
+      if (stored && field.text === '') field.setText(stored);
+    });
+  }
+
+  /**
+   * Refuses a nickname over the limit with a word, rather than have the server cut it; keeps an
+   * accepted one for next time. True when the nickname may be sent.
+   */
+  acceptNickname(nickname: string): boolean {
+    if (nicknameTooLong(nickname)) {
+      showSnackBar(this.screen, NICKNAME_TOO_LONG_TEXT);
+      return false;
+    }
+    writeText(NICKNAME_PREFERENCE, nickname);
+    return true;
+  }
+
   PlaySound(): void {
     platform().playSound('click.mp3');
   }

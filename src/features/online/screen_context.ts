@@ -17,7 +17,7 @@ export interface OnlineNavigation {
    * Opens the modal result dialog; at the end of the match its button leaves the online screens. One
    * dialog at a time: a result dialog on top gives way to the new one.
    */
-  openGameDialog(text: string, endOfMatch: boolean): void;
+  openGameDialog(text: string, endOfMatch: boolean, winnerId?: string | null): void;
   /** Closes the result dialog if it is on top (a rematch began under it). */
   closeGameDialog(): void;
   /** Returns to the online options with the home menu beneath. */
@@ -36,7 +36,7 @@ export interface ScreenContext {
 export function showGameDialog(
   screen: Pick<ScreenContext, 'navigation'>,
   text: string,
-  { endOfMatch = false }: { endOfMatch?: boolean } = {},
+  { endOfMatch = false, winnerId = null }: { endOfMatch?: boolean; winnerId?: string | null } = {},
 ): void {
-  screen.navigation.openGameDialog(text, endOfMatch);
+  screen.navigation.openGameDialog(text, endOfMatch, winnerId);
 }

@@ -7,12 +7,30 @@ import type { MessageBars, OnlineNavigation, ScreenContext } from './screen_cont
 
 type Listener = (argument: unknown) => void;
 
+/** The socket's manager as far as the silence watch uses it: its events, and a transport to close. */
+export class FakeManager {
+  private readonly listeners = new Map<string, (() => void)[]>();
+  /** How many times the transport was closed from this side. */
+  closes = 0;
+  readonly engine = { close: () => void (this.closes += 1) };
+
+  on(event: string, listener: () => void): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  emit(event: string): void {
+    for (const listener of this.listeners.get(event) ?? []) listener();
+  }
+}
+
 /** A socket that records what is sent and delivers what a test makes the server say. */
 export class FakeSocket {
   id = 'own-socket-id';
   connected = true;
   readonly sent: { event: string; payload: unknown }[] = [];
   connects = 0;
+  readonly io = new FakeManager();
   private listeners = new Map<string, Listener[]>();
 
   on(event: string, listener: Listener): this {

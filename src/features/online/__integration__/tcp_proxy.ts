@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 export class TcpProxy {
   private readonly links = new Set<net.Socket>();
   private cutOff = false;
+  private stalled = false;
   private server: net.Server | null = null;
   /** Connections accepted so far, to show that the client came back on a new one. */
   accepted = 0;
@@ -29,9 +30,22 @@ export class TcpProxy {
     this.links.clear();
   }
 
+  /**
+   * Goes silent as a dead zone does: nothing passes either way and nothing is closed, so neither end
+   * hears of it; new connections hang.
+   */
+  stall(): void {
+    this.stalled = true;
+    for (const socket of this.links) {
+      socket.unpipe();
+      socket.pause();
+    }
+  }
+
   /** Lets connections through again. */
   restore(): void {
     this.cutOff = false;
+    this.stalled = false;
   }
 
   async close(): Promise<void> {
@@ -43,6 +57,13 @@ export class TcpProxy {
   private relay(client: net.Socket): void {
     if (this.cutOff) {
       client.destroy();
+      return;
+    }
+    if (this.stalled) {
+      // Held open, answering nothing, until the client gives up on it or the proxy closes.
+      this.links.add(client);
+      client.pause();
+      client.on('close', () => this.links.delete(client));
       return;
     }
     this.accepted += 1;

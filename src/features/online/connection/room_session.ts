@@ -94,7 +94,10 @@ export class RoomSession {
       case 'send':
         return this.socket.send(effect.request);
       case 'dialog':
-        return showGameDialog(this.screen, effect.text, { endOfMatch: effect.endOfMatch });
+        return showGameDialog(this.screen, effect.text, {
+          endOfMatch: effect.endOfMatch,
+          winnerId: effect.winnerId ?? null,
+        });
       case 'closeGameDialog':
         return navigation.closeGameDialog();
       case 'closeProgressDialog':

@@ -1,6 +1,39 @@
 import io from 'socket.io-client';
 
+import { platform } from '../../../platform';
 import { gameServerUrl } from './server_url';
+
+/**
+ * Nothing from the server for this long (its answers to the pings every 4 s included) means the
+ * connection is dead, even where no close ever came: it is dropped, and reconnecting begins.
+ */
+export const SILENCE_MS = 10_000;
+
+/** What the watch needs of the socket's manager: its events and its transport. */
+interface Manager {
+  on(event: 'open' | 'packet' | 'pong' | 'close', listener: () => void): unknown;
+  engine?: { close(): void };
+}
+
+/** Drops the transport after `SILENCE_MS` without a packet or a pong from the server. */
+export function watchSilence(manager: Manager, ms = SILENCE_MS): void {
+  let cancel: (() => void) | undefined;
+  const stop = () => {
+    cancel?.();
+    cancel = undefined;
+  };
+  const arm = () => {
+    stop();
+    cancel = platform().setTimeout(() => {
+      cancel = undefined;
+      manager.engine?.close();
+    }, ms);
+  };
+  manager.on('open', arm);
+  manager.on('packet', arm);
+  manager.on('pong', arm);
+  manager.on('close', stop);
+}
 
 /** Makes a socket for an address; tests point it at their own server. */
 export type SocketFactory = (url: string, options: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
@@ -35,6 +68,7 @@ export class SocketClient {
 
   private static _internal(): SocketClient {
     const socket = makeSocket(serverUrl(), CONNECTION_OPTIONS);
+    watchSilence(socket.io as unknown as Manager);
     socket.connect();
     return new SocketClient(socket);
   }

@@ -13,6 +13,7 @@ export class _CreateRoomScreenState extends OnlineFormState {
    * opens, and a refusal ends the wait on this form.
    */
   open(): void {
+    this.prefillNickname(this._nameController);
     this._socketMethods.createRoomSuccessListiner(this.screen);
     this._socketMethods.errorOccuredListener(this.screen);
     this._socketMethods.seatTokenListener(this.screen);
@@ -26,7 +27,7 @@ export class _CreateRoomScreenState extends OnlineFormState {
       showSnackBar(this.screen, t('online.enterNickname'));
       return;
     }
-    if (refuseWhenOffline(this.screen)) return;
+    if (!this.acceptNickname(nickname) || refuseWhenOffline(this.screen)) return;
     this._showProgressDialog();
     this._socketMethods.createRoom(nickname, () => this._unreachable());
   }

@@ -24,6 +24,7 @@ export class _JoinRoomScreenState extends OnlineFormState {
    * follow the success, so this form stores them before the game screen opens.
    */
   open(): void {
+    this.prefillNickname(this._nameController);
     this._socketMethods.joinRoomSuccessListener(this.screen);
     this._socketMethods.errorOccuredListener(this.screen);
     this._socketMethods.updatePlayersStateListener(this.screen);
@@ -41,7 +42,7 @@ export class _JoinRoomScreenState extends OnlineFormState {
       showSnackBar(this.screen, t('online.fillAllFields'));
       return;
     }
-    if (refuseWhenOffline(this.screen)) return;
+    if (!this.acceptNickname(nickname) || refuseWhenOffline(this.screen)) return;
     this._showProgressDialog();
     this._socketMethods.joinRoom(nickname, roomId, () => this._unreachable());
   }

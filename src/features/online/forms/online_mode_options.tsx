@@ -1,7 +1,10 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { platform } from '../../../platform';
+import { isOffline, watchConnectivity } from '../../../platform/connectivity';
+import { offlineText } from '../connection/offline_guard';
 import { buttonLabel, RaisedButton } from '../../../ui/raised_button';
 import { ScreenHeader } from '../../../ui/screen_header';
 import { typeScale, usePalette } from '../../../ui/theme';
@@ -26,6 +29,8 @@ export const OPTIONS_TITLE = 'Play Online';
 /** The choice between creating and joining a room; opening it does not connect. */
 export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) {
   const palette = usePalette();
+  // Said at once, and nothing offered that cannot work, until the connection is back.
+  const offline = useOffline();
   const clickThen = (action: () => void) => () => {
     platform().playSound('click.mp3');
     action();
@@ -39,11 +44,17 @@ export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) 
           {OPTIONS_TITLE}
         </Text>
         <View style={styles.titleGap} />
+        {offline ? (
+          <Text style={[styles.offline, { color: palette.text }]} accessibilityRole="alert">
+            {offlineText()}
+          </Text>
+        ) : null}
         <RaisedButton
           label={OPTION_LABELS.createRoom}
           style={raisedButtonStyle}
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('CreateRoom'))}
+          disabled={offline}
         />
         <View style={styles.gap} />
         <RaisedButton
@@ -51,6 +62,7 @@ export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) 
           style={raisedButtonStyle}
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('JoinRoom'))}
+          disabled={offline}
         />
       </View>
     </View>
@@ -62,7 +74,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   title: { ...typeScale.title, textAlign: 'center' },
   titleGap: { height: 32 },
+  offline: { ...typeScale.bodyStrong, textAlign: 'center', marginBottom: 20 },
   label: { ...buttonLabel, fontSize: 24 },
   // Keeps the two buttons apart; the column itself sets no gap.
   gap: { height: 20 },
 });
+
+/** Whether the device says it has no network, followed as it changes. */
+function useOffline(): boolean {
+  return useSyncExternalStore(watchConnectivity, isOffline);
+}

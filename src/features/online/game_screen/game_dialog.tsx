@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../../navigation/routes';
 import { DialogCard, DialogText } from '../../../ui/dialog_card';
 import { DialogFrame, useDialogBarrier } from '../../../ui/dialog_frame';
 import { useScreenContext } from '../use_screen_context';
+import { SocketClient } from '../connection/socket_client';
 import { SocketMethods } from '../connection/socket_methods';
 import { useRoomData } from '../room/room_data_context';
 import type { Rematch } from '../room/room_data_provider';
@@ -27,13 +28,28 @@ export function rematchText(rematch: Rematch | null): string | null {
 }
 
 /**
- * The online result dialog: its text as the title and one action, "Play Again" (at the end of the
- * match "Rematch" beside it). A tap outside does
- * nothing; back closes a round's dialog and leaves its cells alone, but the end of the match stays
- * until "Play Again".
+ * The line under a result's title that speaks to this player, or null for a draw, a result of
+ * nobody's, or a phone that holds neither seat.
+ */
+export function outcomeLine(
+  winnerId: string | null | undefined,
+  ownId: string | undefined,
+  endOfMatch: boolean,
+): string | null {
+  if (!winnerId || !ownId) return null;
+  const won = winnerId === ownId;
+  if (endOfMatch) return won ? 'You won the match!' : 'You lost the match.';
+  return won ? 'You won the round!' : 'You lost the round.';
+}
+
+/**
+ * The online result dialog: its text as the title, the line that says whether this player won, and
+ * "Play Again" after a round; "Rematch" and "Leave" at the end of the match (beside "Rematch", a
+ * "Play Again" that leaves the room would mislead). A tap outside does nothing; back closes a
+ * round's dialog and leaves its cells alone, but the end of the match stays until "Leave".
  */
 export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
-  const { text, endOfMatch } = route.params;
+  const { text, endOfMatch, winnerId } = route.params;
   const screen = useScreenContext();
   const room = useRoomData();
   const requests = useScreenState(() => new SocketMethods());
@@ -43,6 +59,15 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
     if (room.rematch !== null) hadRematch.current = true;
   }, [room.rematch]);
   const titleId = useId();
+  // Read as the dialog opens: the id the result was judged under.
+  const [line] = useState(() => outcomeLine(winnerId, SocketClient.instance.socket.id, endOfMatch));
+  // Opened with no room (the browser's Forward after the room was left): nothing to show.
+  const [stale] = useState(() => room.roomData === null);
+  useEffect(() => {
+    if (!stale || !navigation.canGoBack()) return;
+    leaving.current = true;
+    navigation.goBack();
+  }, [stale, navigation]);
 
   useEffect(() => {
     if (!endOfMatch) return undefined;
@@ -86,9 +111,10 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
                   },
                 ]
               : []),
-            { label: t('online.playAgain'), onPress: onPlayAgain },
+            { label: endOfMatch ? 'Leave' : t('online.playAgain'), onPress: onPlayAgain },
           ]}
         >
+          {line ? <DialogText>{line}</DialogText> : null}
           {endOfMatch && status ? <DialogText live>{status}</DialogText> : null}
         </DialogCard>
       </DialogFrame>

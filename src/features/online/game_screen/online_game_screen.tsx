@@ -1,13 +1,23 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRoomData } from '../room/room_data_context';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+
+import { showYourTurnInTitle } from '../../../platform/page_title';
+import { LEAVE_MATCH_QUESTION, useLeaveConfirm } from '../../../ui/leave_confirm';
+import { SocketClient } from '../connection/socket_client';
+import { isRoundOver } from '../room/game_methods';
+import { useRoomData, useRoomDataLookup } from '../room/room_data_context';
+import type { RoomSnapshot } from '../room/room_snapshot';
+import { inRoom } from '../room/room_snapshot';
+import { isMyTurn } from './tic_tac_toe_board';
 import { ScreenHeader } from '../../../ui/screen_header';
 import { typeScale, usePalette } from '../../../ui/theme';
 import { Scoreboard } from './score_board';
 import { TicTacToeBoard } from './tic_tac_toe_board';
 import { onlineTurnText } from './turn_text';
 import { WaitingLobby } from '../lobby/waiting_lobby';
-import { WallBackground } from '../../../ui/wall_background';
+import { WallBackground, WallScreen } from '../../../ui/wall_background';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
 import { useGraceCountdown } from './grace_countdown';
 import { t } from '../../../i18n/i18n';
@@ -56,18 +66,51 @@ export class _OnlineGameScreenState extends OnlineScreenState {
   }
 }
 
+/** Whether a match is being played in the room: leaving it now would lose it. */
+export function matchRunning(room: RoomSnapshot): boolean {
+  return room.roomData !== null && !room.roomData.isJoin && room.seat !== null && room.rematch === null;
+}
+
+/** The line under the board: the notice, what ended, or whose turn it is. */
+export function statusText(room: RoomSnapshot, notice: string | null): string {
+  if (notice !== null) return notice;
+  if (room.rematch !== null) return MATCH_OVER_TEXT;
+  if (isRoundOver(room)) return ROUND_OVER_TEXT;
+  return onlineTurnText(room.roomData);
+}
+
+export const ROUND_OVER_TEXT = 'Round over';
+export const MATCH_OVER_TEXT = 'Match over';
+
 /** The online match: the lobby while the room waits, then the scoreboard, the board and whose turn it is. */
 export function OnlineGameScreen() {
   const room = useRoomData();
+  const lookup = useRoomDataLookup();
   useOnlineScreenState((screen) => new _OnlineGameScreenState(screen));
+  // Leaving a match being played loses it: asked first, and only "Leave" tells the server.
+  const leaveConfirm = useLeaveConfirm(LEAVE_MATCH_QUESTION, () => matchRunning(lookup().snapshot));
+  // Opened with no room at all (the browser's Forward after leaving): back to where it was left.
+  const navigation = useContext(NavigationContext);
+  const [stale] = useState(() => navigation !== undefined && !inRoom(room));
+  useEffect(() => {
+    if (stale && navigation?.canGoBack()) navigation.goBack();
+  }, [stale, navigation]);
+  const ownTurn =
+    matchRunning(room) && !isRoundOver(room) && isMyTurn(room.roomData, SocketClient.instance.socket.id);
+  useEffect(() => {
+    showYourTurnInTitle(ownTurn);
+  }, [ownTurn]);
+  useEffect(() => () => showYourTurnInTitle(false), []);
 
   const away = room.awayPlayer;
   const secondsLeft = useGraceCountdown(away);
   const palette = usePalette();
+  if (stale) return <WallScreen />;
   if (room.roomData?.isJoin === true)
     return (
       <View style={styles.screen}>
         <WaitingLobby />
+        {leaveConfirm}
         {room.connectionLost ? (
           <Text
             style={[styles.away, styles.lobbyNotice, { color: palette.text }]}
@@ -95,9 +138,10 @@ export function OnlineGameScreen() {
           style={[notice ? styles.away : styles.turn, { color: palette.text }]}
           accessibilityLiveRegion="polite"
         >
-          {notice ?? onlineTurnText(room.roomData)}
+          {statusText(room, notice)}
         </Text>
       </ScrollView>
+      {leaveConfirm}
     </View>
   );
 }

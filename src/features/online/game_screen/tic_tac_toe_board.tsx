@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useRoomData } from '../room/room_data_context';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
@@ -11,6 +11,9 @@ import { useBoardNews } from '../../../ui/use_board_news';
 import { CELL_GAP, tileStyle, winningTileStyle } from '../../../ui/board_tile';
 import { HEADER_HEIGHT } from '../../../ui/screen_header';
 import { usePalette } from '../../../ui/theme';
+import { useReducedMotion } from '../../../ui/reduced_motion';
+import { platform } from '../../../platform';
+import { onlineTurnText } from './turn_text';
 import { Circle } from '../../../ui/marks/circle';
 import { Cross } from '../../../ui/marks/cross';
 
@@ -81,16 +84,27 @@ export function TicTacToeBoard() {
   const lastMove = useBoardNews(cells, {});
   const ref = useRef<View>(null);
   useBoardFocus(ref, false);
+  const shake = useOutOfTurnShake();
+  // A tap out of turn is answered: whose turn it is, said, and the board shaken briefly.
+  const outOfTurn = () => {
+    // While the connection is down the notice in place of the turn line says why instead.
+    if (room.connectionLost || room.roomData === null || room.roomData.isJoin) return;
+    platform().announce(onlineTurnText(room.roomData));
+    shake.start();
+  };
 
   return (
     <View style={{ width: areaWidth, alignItems: 'center' }}>
-      <View ref={ref} style={[styles.grid, { width: side }]}>
+      <Animated.View
+        ref={ref}
+        style={[styles.grid, { width: side, transform: [{ translateX: shake.offset }] }]}
+      >
         {cells.map((mark, index) => (
           <Pressable
             key={index}
             accessibilityRole="button"
             accessibilityLabel={playedCellLabel(cells, index, lastMove)}
-            onPress={accepts ? () => board.tapped(index) : undefined}
+            onPress={accepts ? () => board.tapped(index) : mark === '' ? outOfTurn : undefined}
             style={[
               tileStyle(palette, cellSide),
               styles.cell,
@@ -100,9 +114,25 @@ export function TicTacToeBoard() {
             {mark === 'X' ? <Cross /> : mark === 'O' ? <Circle /> : null}
           </Pressable>
         ))}
-      </View>
+      </Animated.View>
     </View>
   );
+}
+
+/** A short shake from side to side; none where less motion is asked for. */
+function useOutOfTurnShake() {
+  const [offset] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  const start = () => {
+    if (reduced) return;
+    offset.setValue(0);
+    Animated.sequence(
+      [8, -8, 5, -5, 0].map((toValue) =>
+        Animated.timing(offset, { toValue, duration: 40, useNativeDriver: Platform.OS !== 'web' }),
+      ),
+    ).start();
+  };
+  return { offset, start };
 }
 
 const styles = StyleSheet.create({

@@ -24,7 +24,13 @@ export type RoomTimer = 'reclaim' | 'rematchWindow';
 /** What a change of the room does outside it, as data: the session runs each in order. */
 export type RoomEffect =
   | { readonly kind: 'send'; readonly request: ClientRequest }
-  | { readonly kind: 'dialog'; readonly text: string; readonly endOfMatch: boolean }
+  /** `winnerId`: the connection id of who won, for the line that speaks to this player. */
+  | {
+      readonly kind: 'dialog';
+      readonly text: string;
+      readonly endOfMatch: boolean;
+      readonly winnerId?: string | null;
+    }
   | { readonly kind: 'closeGameDialog' }
   | { readonly kind: 'closeProgressDialog' }
   | { readonly kind: 'closeTopmost' }
@@ -86,12 +92,22 @@ function eventEffects(before: RoomSnapshot, after: RoomSnapshot, event: RoomEven
       if (after.rematch === null) return [{ kind: 'dialog', text: awayTooLongText(), endOfMatch: true }];
       return [
         { kind: 'startTimer', timer: 'rematchWindow', ms: REMATCH_WINDOW_MS },
-        { kind: 'dialog', text: t('online.wonGame', { nickname: event.payload.nickname }), endOfMatch: true },
+        {
+          kind: 'dialog',
+          text: t('online.wonGame', { nickname: event.payload.nickname }),
+          endOfMatch: true,
+          winnerId: event.payload.socketID,
+        },
       ];
     case 'tapped': {
       const result = GameMethods.checkWinner(after);
       if (result === null) return [];
-      const dialog = { kind: 'dialog', text: result.text, endOfMatch: false } as const;
+      const dialog = {
+        kind: 'dialog',
+        text: result.text,
+        endOfMatch: false,
+        winnerId: result.winner?.socketID ?? null,
+      } as const;
       const count = { kind: 'countRound', winnerSocketId: result.winner?.socketID ?? null } as const;
       if (result.winner === null) return [dialog, count];
       // Both phones judge the same mark and both report it; the server gives one point.

@@ -1,6 +1,8 @@
 import { phoneServerUrl, webServerUrl } from '../server_address';
-import { CONNECTION_OPTIONS, SocketClient } from '../socket_client';
-import { FakeSocket } from '../../testing';
+import { setPlatform } from '../../../../platform';
+import { RecordingPlatform } from '../../../../platform/testing';
+import { CONNECTION_OPTIONS, SILENCE_MS, SocketClient, watchSilence } from '../socket_client';
+import { FakeManager, FakeSocket } from '../../testing';
 
 describe('SocketClient', () => {
   it('makes one socket on first use, with the connection settings, and connects it by hand', () => {
@@ -27,6 +29,30 @@ describe('SocketClient', () => {
       randomizationFactor: 0.5,
       timeout: 20000,
     });
+  });
+});
+
+describe('the silence watch', () => {
+  it('drops a transport that hears nothing for 10 s, counting every packet and pong, not after a close', () => {
+    const fake = new RecordingPlatform();
+    setPlatform(fake);
+    const manager = new FakeManager();
+    watchSilence(manager);
+    fake.advance(60_000);
+    expect(manager.closes).toBe(0); // not yet open
+    manager.emit('open');
+    fake.advance(SILENCE_MS - 100);
+    manager.emit('pong');
+    fake.advance(SILENCE_MS - 100);
+    manager.emit('packet');
+    fake.advance(SILENCE_MS - 100);
+    expect(manager.closes).toBe(0);
+    fake.advance(100);
+    expect(manager.closes).toBe(1);
+    manager.emit('open');
+    manager.emit('close');
+    fake.advance(2 * SILENCE_MS);
+    expect(manager.closes).toBe(1);
   });
 });
 

@@ -69,7 +69,7 @@ describe('roomEffects', () => {
       { ...seated, displayElements: boardOf('XX. OO. ...'), filledBoxes: 4 },
       mark(2, 'X'),
       [
-        { kind: 'dialog', text: 'ann won!', endOfMatch: false },
+        { kind: 'dialog', text: 'ann won!', endOfMatch: false, winnerId: 'own-socket-id' },
         { kind: 'countRound', winnerSocketId: 'own-socket-id' },
         {
           kind: 'send',
@@ -83,7 +83,7 @@ describe('roomEffects', () => {
       { ...seated, seat: null, displayElements: boardOf('XOX XOO OX.'), filledBoxes: 8 },
       mark(8, 'X'),
       [
-        { kind: 'dialog', text: 'Draw', endOfMatch: false },
+        { kind: 'dialog', text: 'Draw', endOfMatch: false, winnerId: null },
         { kind: 'countRound', winnerSocketId: null },
       ],
     ],
@@ -93,7 +93,7 @@ describe('roomEffects', () => {
       { name: 'endGame', payload: ann, ownId: 'own-socket-id' },
       [
         { kind: 'startTimer', timer: 'rematchWindow', ms: REMATCH_WINDOW_MS },
-        { kind: 'dialog', text: 'ann won the game!', endOfMatch: true },
+        { kind: 'dialog', text: 'ann won the game!', endOfMatch: true, winnerId: 'own-socket-id' },
         forget,
       ],
     ],
