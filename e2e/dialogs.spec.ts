@@ -126,3 +126,37 @@ test('the progress dialog and the online result dialog hold focus; Escape does n
   // The winner's last tap had focus on its cell; it is back there.
   await expect(cell(ann.page, 2)).toBeFocused();
 });
+
+test('focus comes back to what had it before a dialog, however the dialog closed', async ({ page }) => {
+  await openMenu(page);
+  const aiMode = page.getByRole('button', { name: 'AI Mode 🤖' });
+  // The exit dialog, opened by the browser's back while a menu button had focus.
+  for (const close of ['Escape', 'Cancel', 'back'] as const) {
+    await aiMode.focus();
+    await page.goBack();
+    const exit = page.getByRole('alertdialog', { name: 'Exit' });
+    await expect(exit).toBeVisible();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else if (close === 'Cancel') await exit.getByRole('button', { name: 'Cancel' }).click();
+    else await page.goBack();
+    await expect(exit).toHaveCount(0);
+    await onMenu(page);
+    await expect(aiMode, `after ${close}`).toBeFocused();
+  }
+
+  // The question before leaving a game, opened by the screen's own Back.
+  await page.getByRole('button', { name: '🧍 2 Players 🧍‍♂' }).click();
+  await tapCells(page, [0, 3, 1, 4, 2]);
+  await expect(page.getByText('1 wins')).toBeVisible();
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back.focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('alertdialog', { name: 'Leave the game?' });
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(back).toBeFocused();
+  await back.click();
+  await question.getByRole('button', { name: 'Stay' }).click();
+  await expect(back).toBeFocused();
+});

@@ -17,6 +17,41 @@ function isShown(node: HTMLElement): boolean {
   return node.isConnected && node.getClientRects().length > 0 && !node.closest('[aria-hidden="true"]');
 }
 
+/** What names a control for a person: its role and label, which a screen drawn anew gives it again. */
+interface ControlName {
+  role: string | null;
+  label: string | null;
+}
+const nameOf = (node: HTMLElement): ControlName => ({
+  role: node.getAttribute('role'),
+  label: node.getAttribute('aria-label'),
+});
+
+// The control that last had focus outside any dialog. The browser's back can redraw the screen
+// before the dialog it brings opens (the menu's exit question): its control is then found again by name.
+let lastFocused: ControlName | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target !== document.body && !target.closest('[aria-modal="true"]'))
+        lastFocused = nameOf(target);
+    },
+    true,
+  );
+}
+
+/** The control on screen with that name, outside every open dialog. */
+function findByName({ role, label }: ControlName): HTMLElement | null {
+  if (label === null) return null;
+  for (const node of Array.from(document.querySelectorAll<HTMLElement>('[aria-label]'))) {
+    if (node.getAttribute('aria-label') !== label || node.getAttribute('role') !== role) continue;
+    if (isShown(node) && !open.some((dialog) => dialog.contains(node))) return node;
+  }
+  return null;
+}
+
 /**
  * The browser: focus moves to the dialog's first control when it opens (to the dialog itself when
  * it has none), Tab and Shift+Tab stay inside it, Escape calls `onEscape`, and when it goes focus
@@ -31,7 +66,9 @@ export function useDialogFocus(ref: RefObject<View | null>, onEscape?: () => voi
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!root) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    const openerName = opener ? nameOf(opener) : lastFocused;
     const enter = () => (focusables(root)[0] ?? root).focus();
     open.push(root);
     enter();
@@ -78,7 +115,8 @@ export function useDialogFocus(ref: RefObject<View | null>, onEscape?: () => voi
       // A task later, once the screen beneath has settled: a covered screen's control takes no focus.
       setTimeout(() => {
         const beneath = open[open.length - 1];
-        if (opener && isShown(opener) && (!beneath || beneath.contains(opener))) opener.focus();
+        const back = opener && isShown(opener) ? opener : openerName ? findByName(openerName) : null;
+        if (back && (!beneath || beneath.contains(back))) back.focus();
         else if (beneath) (focusables(beneath)[0] ?? beneath).focus();
       }, 0);
     };
