@@ -4,6 +4,8 @@
  *   npm run bench:server -- [--targets=server,relay] [--levels=100,1000,5000] [--duration=8]
  *                           [--rates=1000,2000,...] [--rate-matches=1000] [--step=4] [--workers=8]
  *                           [--processes=1,2,4] [--base=DIR]
+ *   npm run bench:server -- --quick [--processes=1,2,4] [--arrivals=200,2000] [--arrival-seconds=2]
+ *                           [--play-seconds=5] [--workers=8]
  *
  * The server under test runs alone in a child process (its memory is measured there); the
  * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes.
@@ -20,6 +22,8 @@ import { oneOf, positive, positives, readOptions, usageError } from '../cli.mjs'
 import { BenchRedis, nextMessage, reexecWithRaisedLimit, serverNodeFlags, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
+import type { QuickOptions } from './quick';
+import { runQuickBench } from './quick';
 import { BUCKET_US } from './worker';
 
 /** The game server, the relay, or the game server of another checkout (--base). */
@@ -42,6 +46,8 @@ interface Options {
   deployments: Deployment[];
   base: string | null;
   repeat: number;
+  /** The quick-match mode's own options, when it was asked for. */
+  quick: QuickOptions | null;
 }
 
 const USAGE = `Load benchmark of the game server against a bare Socket.IO relay, on 127.0.0.1 only.
@@ -80,6 +86,19 @@ function parseOptions(): Options {
       type: 'string',
       help: 'another checkout (with node_modules) whose game server runs as the target "base", interleaved',
     },
+    quick: {
+      type: 'boolean',
+      help:
+        'quick-match mode: players join the queue at a steady rate (over one process in memory and ' +
+        '--processes, default 1,2,4, on Redis); time to "matchFound", then moves/s beside rooms of friends',
+    },
+    arrivals: { type: 'string', default: '200,2000', help: 'quick-match mode: arrivals per second' },
+    'arrival-seconds': { type: 'string', default: '2', help: 'quick-match mode: seconds of arrivals' },
+    'play-seconds': {
+      type: 'string',
+      default: '5',
+      help: 'quick-match mode: seconds over which the moves of the matches that follow are counted',
+    },
   });
   if (values.base) checkBase(path.resolve(values.base));
   const targets = values.targets
@@ -88,6 +107,9 @@ function parseOptions(): Options {
   if (targets.includes('base') !== Boolean(values.base))
     usageError('--targets names base exactly when --base names its checkout');
   const processes = values.processes ? positives('processes', values.processes) : null;
+  const workers = values.workers
+    ? positive('workers', values.workers)
+    : Math.max(2, Math.min(8, os.cpus().length - 3));
   return {
     targets,
     levels: values.levels ? positives('levels', values.levels) : processes ? [1000, 5000] : [100, 1000, 5000],
@@ -99,12 +121,19 @@ function parseOptions(): Options {
         : [1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 10000],
     rateMatches: positive('rate-matches', values['rate-matches']),
     stepS: positive('step', values.step),
-    workers: values.workers
-      ? positive('workers', values.workers)
-      : Math.max(2, Math.min(8, os.cpus().length - 3)),
+    workers,
     deployments: [ALONE, ...(processes ?? []).map((n) => ({ processes: n, redis: true }))],
     base: values.base ? path.resolve(values.base) : null,
     repeat: positive('repeat', values.repeat),
+    quick: values.quick
+      ? {
+          processes: processes ?? [1, 2, 4],
+          rates: positives('arrivals', values.arrivals),
+          arrivalS: positive('arrival-seconds', values['arrival-seconds']),
+          playS: positive('play-seconds', values['play-seconds']),
+          workers,
+        }
+      : null,
   };
 }
 
@@ -348,6 +377,7 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(1))
         .join(' ')}`,
   );
+  if (options.quick) return runQuickBench(options.quick);
   if (options.deployments.length > 1) {
     console.log(
       `Deployments: ${options.deployments.map(describe).join(', ')}; with Redis, every other pair has its players on two processes.`,

@@ -51,7 +51,7 @@ async function start(): Promise<void> {
     : null;
   const app = createApplication(
     httpServer,
-    { logger, ...(redis ? { store: redis.store, adapter: redis.adapter } : {}) },
+    { logger, ...(redis ? { store: redis.store, adapter: redis.adapter, queue: redis.queue } : {}) },
     settings,
   );
   close = () => app.close().then(() => redis?.close());
