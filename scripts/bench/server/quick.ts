@@ -128,8 +128,10 @@ class QuickRig {
     return replies.reduce((n, r) => n + r.unpaired, 0);
   }
 
-  /** Moves per second of every room over `seconds`. */
+  /** Every room plays from now on; their moves per second over `seconds`, after a second to settle. */
   async movesPerS(seconds: number): Promise<number> {
+    await this.ask<Extract<QuickReply, { type: 'count' }>>('count', () => ({ type: 'play' }));
+    await sleep(1000);
     await this.ask<Extract<QuickReply, { type: 'count' }>>('count', () => ({ type: 'count' }));
     const started = performance.now();
     await sleep(seconds * 1000);
@@ -183,34 +185,42 @@ export async function runQuickBench(options: QuickOptions): Promise<void> {
       const players = 2 * Math.max(1, Math.round((rate * options.arrivalS) / 2));
       for (const deployment of deployments) {
         process.stdout.write(`  ${describe(deployment)}, ${rate} arrivals/s (${players} players) ...`);
-        let rig = await QuickRig.start(deployment, options.workers, redis);
-        let quick;
-        let quickMoves;
-        try {
-          await rig.connect(players);
-          quick = await rig.arrive(rate);
-          quickMoves = await rig.movesPerS(options.playS);
-        } finally {
-          await rig.stop();
-        }
-        rig = await QuickRig.start(deployment, options.workers, redis);
-        let friendMoves;
-        let friendsUnpaired;
-        try {
-          await rig.connect(players);
-          friendsUnpaired = await rig.friends();
-          friendMoves = await rig.movesPerS(options.playS);
-        } finally {
-          await rig.stop();
-        }
-        const sorted = quick.latencies.sort((a, b) => a - b);
+        const measureQuick = async () => {
+          const rig = await QuickRig.start(deployment, options.workers, redis);
+          try {
+            await rig.connect(players);
+            const arrived = await rig.arrive(rate);
+            return { ...arrived, moves: await rig.movesPerS(options.playS) };
+          } finally {
+            await rig.stop();
+          }
+        };
+        const measureFriends = async () => {
+          const rig = await QuickRig.start(deployment, options.workers, redis);
+          try {
+            await rig.connect(players);
+            const unpaired = await rig.friends();
+            return { unpaired, moves: await rig.movesPerS(options.playS) };
+          } finally {
+            await rig.stop();
+          }
+        };
+        // Of two rigs started one after the other, the first may fare otherwise: the order alternates.
+        const first = rows.length % 2 === 0;
+        const quick = first ? await measureQuick() : null;
+        const friends = await measureFriends();
+        const quickResult = quick ?? (await measureQuick());
+        const quickMoves = quickResult.moves;
+        const friendMoves = friends.moves;
+        const friendsUnpaired = friends.unpaired;
+        const sorted = quickResult.latencies.sort((a, b) => a - b);
         rows.push([
           describe(deployment),
           String(rate),
           String(players),
           fixed(percentile(sorted, 0.5), 2),
           fixed(percentile(sorted, 0.99), 2),
-          String(quick.unpaired),
+          String(quickResult.unpaired),
           fixed(quickMoves),
           fixed(friendMoves),
           `${fixed(quickMoves / friendMoves, 2)}x`,
@@ -223,8 +233,9 @@ export async function runQuickBench(options: QuickOptions): Promise<void> {
     await redis?.stop();
   }
   console.log(
-    `\nFrom "quickMatch" to "matchFound" (the one who waited: from its own request), then every match ` +
-      `playing on closed loop (rematch after rematch) for ${options.playS} s, beside as many rooms of friends`,
+    `\nFrom "quickMatch" to "matchFound" (the one who waited: from its own request; the matches hold still ` +
+      `meanwhile), then every match playing on closed loop (rematch after rematch) for ${options.playS} s, ` +
+      `beside as many rooms of friends`,
   );
   console.log(
     table(

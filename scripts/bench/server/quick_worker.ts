@@ -11,6 +11,8 @@ export type QuickRequest =
   | { type: 'arrive'; rate: number; startAt: number }
   /** Players 2k and 2k+1 meet in a room of friends ("createRoom", "joinRoom"). */
   | { type: 'friends' }
+  /** Every match starts playing, closed loop: until then the players only wait for their pairing. */
+  | { type: 'play' }
   /** Moves made since the last count. */
   | { type: 'count' }
   | { type: 'exit' };
@@ -24,6 +26,8 @@ export type QuickReply =
 
 const send = (reply: QuickReply) => process.send?.(reply);
 let moves = 0;
+// Matches hold still while players arrive, so that the time to a match is the queue's alone.
+let playing = false;
 
 type RoomLike = {
   _id: string;
@@ -37,6 +41,8 @@ type RoomLike = {
  */
 class Player {
   private board: Board = EMPTY_BOARD;
+  /** The room as last heard, for the first move once play begins. */
+  private last: RoomLike | null = null;
   private roomId = '';
   private mark: Mark = 'X';
   sentAt = 0;
@@ -80,8 +86,14 @@ class Player {
     });
   }
 
+  /** Play begins: the player to move in each room makes the first move. */
+  begin(): void {
+    if (this.last) this.moveIfMine(this.last);
+  }
+
   private moveIfMine(room: RoomLike): void {
-    if (room.turn.socketID !== this.socket.id) return;
+    this.last = room;
+    if (!playing || room.turn.socketID !== this.socket.id) return;
     const index = this.board.indexOf('');
     this.socket.emit('tap', { index, roomId: this.roomId });
   }
@@ -164,6 +176,11 @@ process.on('message', (request: QuickRequest) => {
       break;
     case 'friends':
       void friends();
+      break;
+    case 'play':
+      playing = true;
+      for (const p of players) p.begin();
+      send({ type: 'count', moves: 0 });
       break;
     case 'count':
       send({ type: 'count', moves });
