@@ -27,3 +27,9 @@ export const DEV_SERVER_PORT = 3000;
  * the page's own address in a browser and the game server's (which serves the web app) on a phone.
  */
 export const inviteBaseUrl: string | undefined = process.env.EXPO_PUBLIC_INVITE_BASE_URL || undefined;
+
+/**
+ * How long a quick match looks for an opponent before it offers the computer instead
+ * (EXPO_PUBLIC_QUICK_MATCH_OFFER_MS), and again after each "Keep looking".
+ */
+export const quickMatchOfferMs: number = Number(process.env.EXPO_PUBLIC_QUICK_MATCH_OFFER_MS) || 20_000;

@@ -14,9 +14,10 @@ const NOTO_COPYRIGHT = '/usr/share/doc/fonts-noto-color-emoji/copyright';
 
 /**
  * Every emoji on the app's screens, with the joiner and the sign that make "🧍‍♂" one figure and the
- * variation selector of "🕸️": the menu, the "New" ribbon, the online options, the lobby, Stats and Settings.
+ * variation selector of "🕸️": the menu, the "New" ribbon, the online options, the lobby, Stats and
+ * Settings, Quick Match and the reactions under the online board.
  */
-export const EMOJI = ['🧍', '\u200D', '♂', '🤖', '🌐', '📤', '🆕', '🏠', '🕸', '\uFE0F', '📋', '📨', '📊', '⚙'];
+export const EMOJI = ['🧍', '\u200D', '♂', '🤖', '🌐', '📤', '🆕', '🏠', '🕸', '\uFE0F', '📋', '📨', '📊', '⚙', '⚡', '👍', '😄', '😮', '😢'];
 
 /** The CSS unicode-range of the subset: the browser fetches the font only to draw one of these. */
 function unicodeRange() {

@@ -9,6 +9,7 @@ import {
   JoinRoomScreen,
   OnlineGameScreen,
   OnlineModeOptions,
+  QuickMatchScreen,
   ProgressDialog,
   SettingsScreen,
   SinglePlayerRoute,
@@ -47,6 +48,7 @@ export function AppNavigator() {
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
+      <Stack.Screen name="QuickMatch" component={QuickMatchScreen} />
       <Stack.Screen name="OnlineGame" component={OnlineGameScreen} />
       <Stack.Group screenOptions={dialogOptions}>
         <Stack.Screen name="ProgressDialog" component={ProgressDialog} />

@@ -7,6 +7,7 @@ export { TwoPlayerGame } from '../features/local/two_player_game';
 export { CreateRoomScreen } from '../features/online/forms/create_room_screen';
 export { JoinRoomScreen } from '../features/online/forms/join_room_screen';
 export { OnlineModeOptions } from '../features/online/forms/online_mode_options';
+export { QuickMatchScreen } from '../features/online/quick_match/quick_match_screen';
 export { GameDialog } from '../features/online/game_screen/game_dialog';
 export { OnlineGameScreen } from '../features/online/game_screen/online_game_screen';
 export { ProgressDialog } from '../ui/progress_dialog';

@@ -22,6 +22,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Settings: 'settings',
       CreateRoom: 'online/create',
       JoinRoom: 'online/join',
+      QuickMatch: 'online/quick',
       OnlineGame: 'online/game',
       ProgressDialog: 'online/wait',
       GameDialog: 'online/result',

@@ -17,6 +17,8 @@ export type RootStackParamList = {
   CreateRoom: undefined;
   /** With the room id of an invitation link, filled in. */
   JoinRoom: { roomId?: string } | undefined;
+  /** The nickname for a match with a stranger, then the wait for one. */
+  QuickMatch: undefined;
   OnlineGame: undefined;
   /** The forms' modal progress dialog: an entry of the stack, so back closes it. */
   ProgressDialog: undefined;

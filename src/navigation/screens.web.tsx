@@ -132,6 +132,7 @@ export const TwoPlayerGame = deferred('TwoPlayerGame', wall, screen);
 export const SinglePlayerRoute = deferred('SinglePlayerRoute', wall, screen);
 export const CreateRoomScreen = deferred('CreateRoomScreen', wall, screen);
 export const JoinRoomScreen = deferred('JoinRoomScreen', wall, screen);
+export const QuickMatchScreen = deferred('QuickMatchScreen', wall, screen);
 export const OnlineModeOptions = deferred('OnlineModeOptions', wall, screen);
 export const OnlineGameScreen = deferred('OnlineGameScreen', wall, screen);
 export const StatsScreen = deferred('StatsScreen', wall, screen);

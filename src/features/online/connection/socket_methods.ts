@@ -59,6 +59,16 @@ export class SocketMethods {
     this._listen(screen, 'createRoomSuccess');
   }
 
+  /** A quick match's answer: the room is stored and the game screen opens over the quick-match screen. */
+  matchFoundListener(screen: ScreenContext): void {
+    this._listen(screen, 'matchFound');
+  }
+
+  /** A quick match's move clock ran out: the round's result shows and the board empties. */
+  ranOutOfTimeListener(screen: ScreenContext): void {
+    this._listen(screen, 'ranOutOfTime');
+  }
+
   /** The join form's answer, as for a created room. */
   joinRoomSuccessListener(screen: ScreenContext): void {
     this._listen(screen, 'joinRoomSuccess');

@@ -11,13 +11,16 @@ import { typeScale, usePalette } from '../../../ui/theme';
 import { WallBackground } from '../../../ui/wall_background';
 import { t } from '../../../i18n/i18n';
 
-/** The two choices' labels in the language in use; in English "Join Room", two spaces, then U+1F578 U+FE0F. */
+/** The three choices' labels in the language in use (Quick Match in English only so far); in English "Join Room", two spaces, then U+1F578 U+FE0F. */
 export const OPTION_LABELS = {
   get createRoom() {
     return t('online.createRoom');
   },
   get joinRoom() {
     return t('online.joinRoom');
+  },
+  get quickMatch() {
+    return 'Quick Match \u26A1';
   },
 };
 
@@ -63,6 +66,13 @@ export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) 
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('JoinRoom'))}
           disabled={offline}
+        />
+        <View style={styles.gap} />
+        <RaisedButton
+          label={OPTION_LABELS.quickMatch}
+          style={raisedButtonStyle}
+          labelStyle={styles.label}
+          onPress={clickThen(() => navigation.push('QuickMatch'))}
         />
       </View>
     </View>

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
@@ -21,6 +21,8 @@ import { WallBackground, WallScreen } from '../../../ui/wall_background';
 import { OnlineScreenState, useOnlineScreenState } from '../online_screen_state';
 import { useGraceCountdown } from './grace_countdown';
 import { t } from '../../../i18n/i18n';
+import { moveClockText, useMoveClock } from './move_clock';
+import { reactionsBeside, ReactionsRow, useReactions } from './reactions';
 
 /**
  * The notice shown while the opponent's seat waits for their connection to come back, with the
@@ -54,6 +56,7 @@ export class _OnlineGameScreenState extends OnlineScreenState {
     methods.roomStateListener(this.screen);
     methods.errorOccuredListener(this.screen);
     methods.matchLostListener(this.screen);
+    methods.ranOutOfTimeListener(this.screen);
   }
 
   /**
@@ -86,7 +89,8 @@ export const MATCH_OVER_TEXT = 'Match over';
 export function OnlineGameScreen() {
   const room = useRoomData();
   const lookup = useRoomDataLookup();
-  useOnlineScreenState((screen) => new _OnlineGameScreenState(screen));
+  const state = useOnlineScreenState((screen) => new _OnlineGameScreenState(screen));
+  const { socket } = state._socketMethods;
   // Leaving a match being played loses it: asked first, and only "Leave" tells the server.
   const leaveConfirm = useLeaveConfirm(LEAVE_MATCH_QUESTION, () => matchRunning(lookup().snapshot));
   // Opened with no room at all (the browser's Forward after leaving): back to where it was left.
@@ -105,6 +109,11 @@ export function OnlineGameScreen() {
   const away = room.awayPlayer;
   const secondsLeft = useGraceCountdown(away);
   const palette = usePalette();
+  const playing = !room.connectionLost && away === null && room.rematch === null && !room.opponentLeft;
+  const moveSeconds = useMoveClock(room.roomData, playing);
+  const reactions = useReactions(socket);
+  const { width, height } = useWindowDimensions();
+  const beside = reactionsBeside(width, height);
   if (stale) return <WallScreen />;
   if (room.roomData?.isJoin === true)
     return (
@@ -121,6 +130,19 @@ export function OnlineGameScreen() {
         ) : null}
       </View>
     );
+  const reactionsRow = (
+    <ReactionsRow
+      vertical={beside}
+      disabled={room.connectionLost || room.roomData === null}
+      onReact={(reaction) => {
+        const roomId = room.roomData?._id;
+        const own = [room.player1, room.player2].find((p) => p.socketID === socket.id);
+        if (!roomId) return;
+        socket.emit('react', { roomId, reaction });
+        if (own) reactions.show(own.socketID, own.nickname, reaction, false);
+      }}
+    />
+  );
   // While a seat is empty the server takes no moves, so the notice stands where the turn would.
   const notice = room.connectionLost
     ? connectionLostText()
@@ -132,7 +154,7 @@ export function OnlineGameScreen() {
       <WallBackground />
       <ScrollView contentContainerStyle={styles.column}>
         <ScreenHeader />
-        <Scoreboard />
+        <Scoreboard reactions={reactions.shown} />
         <TicTacToeBoard />
         <Text
           style={[notice ? styles.away : styles.turn, { color: palette.text }]}
@@ -140,7 +162,14 @@ export function OnlineGameScreen() {
         >
           {statusText(room, notice)}
         </Text>
+        {notice === null && moveSeconds !== null ? (
+          <Text style={[styles.clock, { color: palette.text }]} accessibilityLiveRegion="polite">
+            {moveClockText(moveSeconds)}
+          </Text>
+        ) : null}
+        {beside ? null : reactionsRow}
       </ScrollView>
+      {beside ? reactionsRow : null}
       {leaveConfirm}
     </View>
   );
@@ -157,6 +186,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
   },
+  // Under the turn line, in its font and colour but smaller.
+  clock: { ...typeScale.heading, marginTop: 4 },
   // Quieter than the turn line it stands in for: smaller and lighter, in the same font and colour.
   away: {
     ...typeScale.notice,

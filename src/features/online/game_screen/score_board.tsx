@@ -8,6 +8,7 @@ import { scoreboardPlayerLabel } from '../../../ui/board_speech';
 import { typeScale, usePalette } from '../../../ui/theme';
 import { SocketClient } from '../connection/socket_client';
 import { formatNumber, t } from '../../../i18n/i18n';
+import type { ShownReactions } from './reactions';
 
 /** Points as a whole number: the stored value truncated toward zero. */
 export function pointsText(points: number): string {
@@ -49,7 +50,7 @@ export function ownLabel(mark: 'X' | 'O'): string {
  * This phone's own column says "You" with its mark, and the column of the player to move is
  * underlined, so nobody needs to read the turn line to know who is who; the series follows a rematch.
  */
-export function Scoreboard() {
+export function Scoreboard({ reactions = {} }: { reactions?: ShownReactions }) {
   const room = useRoomData();
   const ownId = SocketClient.instance.socket.id;
   const turn = room.roomData?.turn;
@@ -63,6 +64,7 @@ export function Scoreboard() {
           player={room.player1}
           ownId={ownId}
           toMove={toMove(room.player1)}
+          reaction={reactions[room.player1.socketID]}
           color={palette.crossText}
           testID="score-player1"
         />
@@ -70,6 +72,7 @@ export function Scoreboard() {
           player={room.player2}
           ownId={ownId}
           toMove={toMove(room.player2)}
+          reaction={reactions[room.player2.socketID]}
           color={palette.circle}
           testID="score-player2"
         />
@@ -88,12 +91,15 @@ interface PlayerScoreProps {
   ownId: string | undefined;
   /** Whether this player is to move. */
   toMove: boolean;
+  /** The quick reaction this player just sent, shown beside the name for a moment. */
+  reaction?: string;
   color: string;
   testID: string;
 }
 
 /** One player's name above their points; read out as one: name, mark, points and whether it is you. */
-function PlayerScore({ player, ownId, toMove, color, testID }: PlayerScoreProps) {
+function PlayerScore({ player, ownId, toMove, reaction, color, testID }: PlayerScoreProps) {
+  const palette = usePalette();
   const playerMark = player.playerType;
   const own = ownId !== undefined && player.socketID === ownId;
   const label = scoreboardPlayerLabel(player.nickname, playerMark, pointsText(player.points), own);
@@ -110,6 +116,16 @@ function PlayerScore({ player, ownId, toMove, color, testID }: PlayerScoreProps)
         {own ? ownLabel(playerMark) : ' '}
       </Text>
       <View style={[styles.toMove, { backgroundColor: toMove ? color : 'transparent' }]} />
+      {/* Announced when it comes; beside the name, over the column's edge, so nothing moves. */}
+      {reaction ? (
+        <Text
+          style={[styles.reaction, { color: palette.surfaceText, backgroundColor: palette.surface }]}
+          testID={`${testID}-reaction`}
+          aria-hidden
+        >
+          {reaction}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -125,5 +141,14 @@ const styles = StyleSheet.create({
   own: typeScale.subheading,
   // The bar under the column of the player to move.
   toMove: { height: 4, width: 48, borderRadius: 2, marginTop: 2 },
+  reaction: {
+    ...typeScale.heading,
+    position: 'absolute',
+    top: -6,
+    right: -14,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
   series: { ...typeScale.bodyStrong, marginTop: 4, maxWidth: 340 },
 });

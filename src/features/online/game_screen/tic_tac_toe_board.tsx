@@ -10,6 +10,7 @@ import { playedCellLabel, winningCells } from '../../../ui/board_speech';
 import { useBoardNews } from '../../../ui/use_board_news';
 import { CELL_GAP, tileStyle, winningTileStyle } from '../../../ui/board_tile';
 import { HEADER_HEIGHT } from '../../../ui/screen_header';
+import { reactionsBeside } from './reactions';
 import { usePalette } from '../../../ui/theme';
 import { useReducedMotion } from '../../../ui/reduced_motion';
 import { platform } from '../../../platform';
@@ -28,6 +29,10 @@ const FIRST_TO_LINE = 24;
 const REST_OF_COLUMN = HEADER_HEIGHT + 2 * 38 + 28 + 6 + 48 + FIRST_TO_LINE;
 /** The series line under the scoreboard, once a rematch was played. */
 const SERIES_LINE = 30;
+/** The row of reactions under the turn line: its buttons of 44 and their margins. */
+const REACTIONS_ROW = 60;
+/** The move clock's line under the turn line, in a quick match's last seconds of a move. */
+const MOVE_CLOCK_LINE = 34;
 
 /** Whether the room record names this connection as the player to move. */
 export function isMyTurn(roomData: RoomRecord | null, ownSocketId: string | undefined): boolean {
@@ -69,7 +74,11 @@ export function TicTacToeBoard() {
     width: areaWidth,
     height,
     margin: BOARD_INSET,
-    fixed: REST_OF_COLUMN + (room.roomData?.series ? SERIES_LINE : 0),
+    fixed:
+      REST_OF_COLUMN +
+      (reactionsBeside(width, height) ? 0 : REACTIONS_ROW) +
+      (room.roomData?.series ? SERIES_LINE : 0) +
+      (room.roomData?.moveMs ? MOVE_CLOCK_LINE : 0),
     gaps: 0,
     gapShare: 0,
     cellGap: CELL_GAP,

@@ -18,6 +18,11 @@ export function leftMatchText(nickname: string): string {
   return t('online.leftMatch', { nickname });
 }
 
+/** "<nickname> ran out of time.": the player on move let a quick match's move clock run out. */
+export function ranOutOfTimeText(nickname: string): string {
+  return `${nickname} ran out of time.`;
+}
+
 /** The room's timers; each runs once at a time, and starting one again restarts it. */
 export type RoomTimer = 'reclaim' | 'rematchWindow';
 
@@ -77,6 +82,12 @@ function eventEffects(before: RoomSnapshot, after: RoomSnapshot, event: RoomEven
     case 'joinRoomSuccess':
       // The progress dialog goes (or the form, if the player closed the dialog first) for the game.
       return [{ kind: 'closeTopmost' }, { kind: 'pushGameScreen' }];
+    case 'matchFound':
+      // The quick match's wait is part of its own screen: there is no dialog to close.
+      return [{ kind: 'pushGameScreen' }];
+    case 'ranOutOfTime':
+      // The round's result, as after a line; the point follows.
+      return [{ kind: 'dialog', text: ranOutOfTimeText(event.payload.nickname), endOfMatch: false }];
     case 'errorOccurred':
       // The message shows wherever it comes; a wait for an answer ends; a room gone takes the
       // player back to the options, the message with them.

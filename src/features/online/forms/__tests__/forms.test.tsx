@@ -11,7 +11,7 @@ import { renderOnline } from '../../render_online';
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
 
 describe('the options screen', () => {
-  it('offers both ways in without connecting, each with a click', () => {
+  it('offers the three ways in without connecting, each with a click', () => {
     const push = jest.fn();
     const { platform } = renderOnline(
       <OnlineModeOptions navigation={{ push } as never} route={{ key: 'o', name: 'OnlineOptions' }} />,
@@ -19,8 +19,9 @@ describe('the options screen', () => {
     expect(OPTION_LABELS.joinRoom).toBe('Join Room  \u{1F578}\u{FE0F}');
     fireEvent.press(screen.getByText('Create Room 🏠'));
     fireEvent.press(screen.getByText(OPTION_LABELS.joinRoom));
-    expect(push.mock.calls).toEqual([['CreateRoom'], ['JoinRoom']]);
-    expect(platform.sounds).toEqual(['click.mp3', 'click.mp3']);
+    fireEvent.press(screen.getByText('Quick Match ⚡'));
+    expect(push.mock.calls).toEqual([['CreateRoom'], ['JoinRoom'], ['QuickMatch']]);
+    expect(platform.sounds).toEqual(['click.mp3', 'click.mp3', 'click.mp3']);
     expect(SocketClient.exists).toBe(false);
   });
 });

@@ -38,9 +38,11 @@ describe('the online game screen', () => {
     const online = openGame(room({ isJoin: true, turn: me }));
     const { socket, platform } = online;
     expect(screen.getByText('Room ID : K7PX2M')).toBeTruthy();
-    expect(socket.listenerCount()).toBe(15);
+    expect(socket.listenerCount()).toBe(17);
     expect(
       [
+        'ranOutOfTime',
+        'reaction',
         'seatToken',
         'connect',
         'disconnect',
@@ -50,7 +52,7 @@ describe('the online game screen', () => {
         'roomState',
         'matchLost',
       ].map((event) => socket.listenerCount(event)),
-    ).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    ).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
     expect(socket.listenerCount('tapped')).toBe(0);
 
     act(() => socket.receive('updateRoom', room({ _id: 'OTHER1', isJoin: true, turn: me })));
