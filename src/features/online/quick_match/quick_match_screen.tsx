@@ -50,7 +50,10 @@ export function QuickMatchScreen({ navigation }: Pick<ScreenProps<'QuickMatch'>,
         label={QUICK_MATCH_TEXTS.cancel}
         style={raisedButtonStyle}
         labelStyle={styles.label}
-        onPress={() => state.cancel()}
+        onPress={() => {
+          state.cancel();
+          navigation.goBack();
+        }}
       />
       {phase === 'offer' ? (
         <MessageDialog

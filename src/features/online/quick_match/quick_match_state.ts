@@ -92,7 +92,7 @@ export class _QuickMatchScreenState extends OnlineFormState {
     }, REACH_TIMEOUT_MS);
   }
 
-  /** "Cancel": out of the queue, back to the form. */
+  /** "Cancel": out of the queue; the screen goes back to the online options. */
   cancel(): void {
     this.PlaySound();
     this._leaveQueue();

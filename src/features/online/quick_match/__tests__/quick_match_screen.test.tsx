@@ -15,14 +15,15 @@ beforeEach(() => {
 
 async function open() {
   const replace = jest.fn();
-  const online = renderOnline(<QuickMatchScreen navigation={{ replace } as never} />, [
+  const goBack = jest.fn();
+  const online = renderOnline(<QuickMatchScreen navigation={{ replace, goBack } as never} />, [
     'Home',
     'OnlineOptions',
     'QuickMatch',
   ]);
   // The remembered nickname is read once, asynchronously.
   await act(async () => {});
-  return { ...online, replace };
+  return { ...online, replace, goBack };
 }
 
 const asked = (online: Awaited<ReturnType<typeof open>>, event: string) =>
@@ -94,7 +95,7 @@ describe('the quick match screen', () => {
     expect(online.replace).toHaveBeenCalledWith('AIMode');
   });
 
-  it('"Cancel" leaves the queue; a wait that outlives its connection asks again on the new one, once', async () => {
+  it('"Cancel" leaves the queue for the options; a wait that outlives its connection asks again on the new one, once', async () => {
     const online = await open();
     fireEvent.changeText(screen.getByPlaceholderText('Enter your nickname'), 'bo');
     fireEvent.press(screen.getByText('Find Opponent'));
@@ -106,7 +107,7 @@ describe('the quick match screen', () => {
 
     fireEvent.press(screen.getByText('Cancel'));
     expect(asked(online, 'cancelQuickMatch')).toEqual([{}]);
-    expect(screen.getByText('Find Opponent')).toBeTruthy();
+    expect(online.goBack).toHaveBeenCalledTimes(1);
     // Nothing is asked for a connection that opens after the cancel.
     act(() => online.socket.open());
     expect(asked(online, 'quickMatch')).toHaveLength(2);
