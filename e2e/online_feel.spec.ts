@@ -197,3 +197,26 @@ test('the nickname is remembered and filled in; one over 24 characters is refuse
   await button(page, 'Join Room  \u{1F578}\u{FE0F}').click();
   await expect(page.getByPlaceholder('Enter your nickname')).toHaveValue('Émilie de la Tour-Dupin!');
 });
+
+test('the link of a full or closed room says so before a nickname is asked for', async ({ browser }) => {
+  const [ann, bo, carl, dee] = await Promise.all([1, 2, 3, 4].map(() => server.phone(browser)));
+  await openOnline(ann!.page);
+  await openOnline(bo!.page);
+  const full = await createRoom(ann!, 'ann');
+  await joinRoom(bo!, 'bo', full);
+  await expect(bo!.page.getByText("ann's turn")).toBeVisible();
+  await carl!.page.goto(`/join/${full}`);
+  await expect(carl!.page.getByText('This room already has two players.')).toBeVisible({ timeout: 15_000 });
+  await expect(carl!.page.getByPlaceholder('Enter your nickname')).toHaveValue('');
+  expect(requests(carl!, 'joinRoom')).toEqual([]);
+
+  // A waiting room its creator left is closed.
+  await openOnline(dee!.page);
+  const closed = await createRoom(dee!, 'dee');
+  await button(dee!.page, 'Back').click();
+  await expect.poll(() => requests(dee!, 'leaveRoom').length).toBe(1);
+  await dee!.page.goto(`/join/${closed}`);
+  await expect(dee!.page.getByText('This room has closed. Ask your friend for a new room ID.')).toBeVisible({
+    timeout: 15_000,
+  });
+});

@@ -16,6 +16,8 @@ export const CLIENT_EVENT_SCHEMAS = {
   joinRoom: z.object({ nickname: text, roomId: text }),
   tap: z.object({ index: z.int().min(0).max(8), roomId: text }),
   winner: z.object({ winnerSocketId: text, roomId: text }),
+  /** Before asking for a nickname: whether the room of an invitation can still be joined. */
+  checkRoom: z.object({ roomId: text }),
   /** After a reconnection: the seat's token, to take the seat back under the new connection. */
   reclaimSeat: z.object({ roomId: text, token: text }),
   /** The player leaves the room on purpose: a waiting room closes, a running match goes to the other. */

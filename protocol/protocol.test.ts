@@ -11,6 +11,7 @@ describe('event names', () => {
       'joinRoom',
       'tap',
       'winner',
+      'checkRoom',
       'reclaimSeat',
       'leaveRoom',
       'rematch',

@@ -50,6 +50,7 @@ export class Connections {
       await quick.forgetPlayer(s);
       return handlers.joinRoom(s, p);
     });
+    this.listen(socket, 'checkRoom', (s, p) => handlers.checkRoom(s, p));
     this.listen(socket, 'tap', (s, p) => handlers.tap(s, p));
     this.listen(socket, 'winner', (s, p) => handlers.winner(s, p));
     this.listen(socket, 'reclaimSeat', (s, p) => handlers.reclaimSeat(s, p));

@@ -94,6 +94,23 @@ export class RoomHandlers {
     );
   }
 
+  /**
+   * Says, before the player types a nickname, why the room of an invitation cannot be joined (gone,
+   * closed, full) with the message a join would get; a room that can be joined gets no answer.
+   */
+  async checkRoom(socket: GameSocket, { roomId: raw }: { roomId: string }): Promise<void> {
+    const { store, tally } = this.ctx;
+    const roomId = normalizeRoomId(raw);
+    const room = await store.get(roomId);
+    if (room && room.seats.length < 2) return;
+    const reason = room
+      ? Refusal.RoomFull
+      : (await store.wasClosed(roomId))
+        ? Refusal.RoomFinished
+        : Refusal.RoomNotFound;
+    tally.refuse(socket, 'checkRoom', reason, { room: roomId });
+  }
+
   async joinRoom(socket: GameSocket, payload: JoinRoomPayload): Promise<void> {
     const { io, store, tally, logger, metrics } = this.ctx;
     const name = cleanNickname(payload.nickname);

@@ -95,7 +95,10 @@ export class Tally {
     if (isRoutine(event, reason)) this.logger.debug(fields, 'refused');
     else this.logger.info(fields, 'refused');
     const message = PLAYER_MESSAGES[reason];
-    if (message && (event === 'createRoom' || event === 'joinRoom' || event === 'quickMatch'))
+    if (
+      message &&
+      (event === 'createRoom' || event === 'joinRoom' || event === 'quickMatch' || event === 'checkRoom')
+    )
       socket.emit('errorOccurred', message);
   }
 

@@ -44,6 +44,11 @@ export class SocketMethods {
       this._sendWhenConnected('joinRoom', { nickname, roomId }, onUnreachable);
   }
 
+  /** Asks whether an invitation's room can still be joined; only a room that cannot gets an answer. */
+  checkRoom(roomId: string): void {
+    if (roomId.length > 0) this._sendWhenConnected('checkRoom', { roomId });
+  }
+
   /** Asks for a mark in a cell; a tap on a filled cell sends nothing. */
   tapGrid(index: number, roomId: string, displayElements: readonly string[]): void {
     if (displayElements[index] === '') this.socket.emit('tap', { index, roomId });

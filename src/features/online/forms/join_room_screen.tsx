@@ -13,9 +13,12 @@ export class _JoinRoomScreenState extends OnlineFormState {
   readonly _nameController = new TextEditingController();
   readonly _gameIdController = new TextEditingController();
 
+  private invitedTo: string | undefined;
+
   /** Fills in the room id of an invitation link. */
   invite(roomId: string | undefined): this {
     if (roomId) this._gameIdController.setText(roomId);
+    this.invitedTo = roomId;
     return this;
   }
 
@@ -25,6 +28,8 @@ export class _JoinRoomScreenState extends OnlineFormState {
    */
   open(): void {
     this.prefillNickname(this._nameController);
+    // A full or closed room is said before a nickname is typed for nothing.
+    if (this.invitedTo) this._socketMethods.checkRoom(this.invitedTo);
     this._socketMethods.joinRoomSuccessListener(this.screen);
     this._socketMethods.errorOccuredListener(this.screen);
     this._socketMethods.updatePlayersStateListener(this.screen);
