@@ -167,6 +167,7 @@ test('offline, the options say so at once and offer neither form until the conne
   await expect(phone.page.getByText("You're offline. Online play needs a connection.")).toBeVisible();
   await expect(button(phone.page, 'Create Room 🏠')).toBeDisabled();
   await expect(button(phone.page, 'Join Room  \u{1F578}\u{FE0F}')).toBeDisabled();
+  await expect(button(phone.page, 'Quick Match \u26A1')).toBeDisabled();
   await phone.context.setOffline(false);
   await expect(phone.page.getByText("You're offline. Online play needs a connection.")).toHaveCount(0);
   await expect(button(phone.page, 'Create Room 🏠')).toBeEnabled();

@@ -73,6 +73,7 @@ export function OnlineModeOptions({ navigation }: ScreenProps<'OnlineOptions'>) 
           style={raisedButtonStyle}
           labelStyle={styles.label}
           onPress={clickThen(() => navigation.push('QuickMatch'))}
+          disabled={offline}
         />
       </View>
     </View>
