@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   const shown = settings.redisUrl ? redacted(settings.redisUrl) : settings.redisClusterNodes?.join(',');
   if (target) {
     try {
-      redis = await connectRedis(target, settings.redisPrefix, logger);
+      redis = await connectRedis(target, settings.redisPrefix, logger, undefined, settings.redisWaitReplicas);
     } catch (err) {
       logger.fatal(
         { redis: shown, err: err instanceof Error ? err.message : String(err) },

@@ -39,6 +39,13 @@ function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): 
     scaleReads: 'master',
     // Sharded subscriptions go to the node of their slot, and move with it.
     shardedSubscribers: true,
+    // A primary that died answers nothing, not even that its slots moved: the map of the slots is
+    // read again every second, so that its promoted replica is found soon after.
+    slotsRefreshInterval: 1000,
+    // A command for a slot whose primary just failed is tried again for as long as a failover
+    // takes (within each command's own timeout), so the adapter's messages wait it out.
+    retryDelayOnFailover: 200,
+    maxRedirections: 100,
     redisOptions,
   };
   return new Redis.Cluster(
@@ -60,6 +67,8 @@ export async function connectRedis(
   logger: Logger,
   /** How long an update whose answer was lost is asked about (tests shorten it). */
   confirmMs?: number,
+  /** Replicas each room write waits for: by default one on a cluster, none on one Redis. */
+  waitReplicas?: number | null,
 ): Promise<RedisBackend> {
   const where: RedisTarget = typeof target === 'string' ? { url: target } : target;
   const base: RedisOptions = { retryStrategy, lazyConnect: true, connectionName: 'tictactoe' };
@@ -110,7 +119,8 @@ export async function connectRedis(
     throw new Error(lastError ?? (err instanceof Error ? err.message : String(err)), { cause: err });
   }
   const node = randomBytes(6).toString('hex');
-  const store = new RedisRoomStore(commands, prefix, node, undefined, confirmMs, logger);
+  const replicas = waitReplicas ?? ('clusterNodes' in where ? 1 : 0);
+  const store = new RedisRoomStore(commands, prefix, node, undefined, confirmMs, logger, replicas);
   const adapter = createRoutedAdapter(
     pub,
     sub,

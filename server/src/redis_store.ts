@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Cluster } from 'ioredis';
+import type { ChainableCommander, Cluster } from 'ioredis';
 import type Redis from 'ioredis';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
@@ -24,6 +24,9 @@ const CLAIM_LEASE_MS = 30_000;
  * loses the live rooms of a running cluster.
  */
 const CLUSTER_SHARDS = 32;
+
+/** How long a room write waits for its replicas before it is answered all the same. */
+const WAIT_MS = 1000;
 
 /** Most compare-and-sets in one script call, so that no call holds Redis for long. */
 const MAX_BATCH = 500;
@@ -187,6 +190,7 @@ export class RedisRoomStore implements RoomStore {
   // The last version of each room this process touched, oldest first: a room whose players sit
   // here is changed by this process alone, so its next update needs no read, only the
   // compare-and-set, which also catches a copy that another process made stale.
+  private reportedUnreplicatedAt = -Infinity;
   private readonly remembered = new Map<string, { version: string; room: Room; at: number }>();
 
   constructor(
@@ -199,6 +203,8 @@ export class RedisRoomStore implements RoomStore {
     private readonly confirmMs = CONFIRM_MS,
     /** Where rooms of a shape this process does not know are reported. */
     private readonly logger: Logger = createLogger('silent'),
+    /** Replicas that must have each room write before it is answered (Redis's WAIT). */
+    private readonly waitReplicas = 0,
   ) {
     this.retry = new Retrier(clock, () => undefined);
     redis.defineCommand('roomInsert', { numberOfKeys: 4, lua: INSERT });
@@ -367,7 +373,7 @@ export class RedisRoomStore implements RoomStore {
   private sendShardCommits(shard: string, batch: string[][]): Promise<(CommitReply | Error)[]> {
     const args = [`${shard}rooms`, `${shard}due`, shard, CLOSED_TTL_MS, ...batch.flat()];
     return this.retry
-      .run(() => reach(() => this.redis.roomCommit(...args)), {
+      .run(() => reach(() => this.commitAndWait(args)), {
         attempts: Infinity,
         withinMs: this.confirmMs,
         firstPauseMs: CONFIRM_EVERY_MS,
@@ -383,6 +389,43 @@ export class RedisRoomStore implements RoomStore {
           },
         );
       });
+  }
+
+  /**
+   * Runs the compare-and-set script; with replicas to wait for, WAIT follows it on the same node, so
+   * that a write is answered once that many replicas have it and a failover loses no move a player
+   * saw. Replicas that do not answer in time are reported, and the write goes on: a move then
+   * waits no longer than that, but may be lost if its primary fails before they catch up.
+   */
+  private async commitAndWait(args: (string | number)[]): Promise<(CommitReply | Error)[]> {
+    // A batch of checks alone writes nothing that a replica would need.
+    const writes = args.some((arg, i) => i >= 4 && (i - 4) % 7 === 3 && arg !== 'none');
+    if (this.waitReplicas === 0 || !writes) return this.redis.roomCommit(...args);
+    const pipeline = this.redis.pipeline() as ChainableCommander & {
+      roomCommit(...args: (string | number)[]): ChainableCommander;
+    };
+    const [commit, waited] =
+      (await pipeline
+        .roomCommit(...args)
+        .wait(this.waitReplicas, WAIT_MS)
+        .exec()) ?? [];
+    if (!commit) throw new Error('no answer to a room write');
+    const [failure, replies] = commit;
+    if (failure) throw failure;
+    const acked = Number(waited?.[1] ?? 0);
+    if (acked < this.waitReplicas) this.unreplicated(acked);
+    return replies as (CommitReply | Error)[];
+  }
+
+  /** Reports writes that fewer replicas than asked confirmed, once a minute at most. */
+  private unreplicated(acked: number): void {
+    const now = this.clock.monotonic();
+    if (now - this.reportedUnreplicatedAt < 60_000) return;
+    this.reportedUnreplicatedAt = now;
+    this.logger.warn(
+      { acked, wanted: this.waitReplicas, waitMs: WAIT_MS },
+      'room writes answered before the replicas confirmed them',
+    );
   }
 
   /**

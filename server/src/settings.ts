@@ -197,6 +197,17 @@ const SETTINGS = {
       'seed nodes of a Redis Cluster shared by every process of the service, as comma-separated host:port (e.g. 10.0.0.5:7000,10.0.0.6:7000); instead of REDIS_URL',
     read: readClusterNodes,
   } satisfies Setting<readonly string[] | null>,
+  redisWaitReplicas: {
+    ...int(
+      'REDIS_WAIT_REPLICAS',
+      0,
+      0,
+      16,
+      "replicas that must have each room write (Redis's WAIT, up to a second) before it is answered, so that a failover loses no move a player saw",
+      '1 on a Redis Cluster, else 0',
+    ),
+    fallback: null as number | null,
+  } satisfies Setting<number | null>,
   redisPrefix: text('REDIS_PREFIX', 'tictactoe:', 'prefix of every Redis key and channel the service uses'),
   redisPollMs: int(
     'REDIS_POLL_MS',
@@ -221,7 +232,14 @@ export type Settings = { [K in keyof Table]: Table[K]['fallback'] };
 
 /** The settings that only the entry point uses; createApplication needs the others. */
 type EntryPointSetting =
-  'port' | 'host' | 'logLevel' | 'shutdownMs' | 'redisUrl' | 'redisClusterNodes' | 'redisPrefix';
+  | 'port'
+  | 'host'
+  | 'logLevel'
+  | 'shutdownMs'
+  | 'redisUrl'
+  | 'redisClusterNodes'
+  | 'redisWaitReplicas'
+  | 'redisPrefix';
 
 /** The rules and limits of the game server; everything createApplication needs besides its parts. */
 export type GameSettings = Omit<Settings, EntryPointSetting>;

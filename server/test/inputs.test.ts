@@ -104,6 +104,7 @@ describe('settings', () => {
     // A cluster's seeds are read instead of REDIS_URL, never beside it (below).
     const names = Object.keys(env);
     names.splice(names.indexOf('REDIS_URL') + 1, 0, 'REDIS_CLUSTER_NODES');
+    names.splice(names.indexOf('REDIS_PREFIX'), 0, 'REDIS_WAIT_REPLICAS');
     expect(SETTINGS_HELP.map((s) => s.name)).toEqual(names);
     for (const name of names) expect(helpText()).toMatch(new RegExp(`^  ${name} `, 'm'));
     expect(settings).toEqual({
@@ -131,6 +132,7 @@ describe('settings', () => {
       webRoot: '/srv/web',
       redisUrl: 'redis://:secret@10.0.0.5:6379/0',
       redisClusterNodes: null,
+      redisWaitReplicas: null,
       redisPrefix: 'game:',
       redisPollMs: 500,
       nodeTimeoutMs: 4000,

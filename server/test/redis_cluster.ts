@@ -66,6 +66,10 @@ export class RedisCluster {
       `nodes-${port}.conf`,
       '--cluster-node-timeout',
       String(NODE_TIMEOUT_MS),
+      // A replica syncs at once rather than after the default wait for others: one that never
+      // synced cannot take over.
+      '--repl-diskless-sync-delay',
+      '0',
       '--save',
       '',
       '--appendonly',
@@ -76,17 +80,18 @@ export class RedisCluster {
     this.children.set(port, child);
   }
 
-  /** Waits until every live node sees all slots served. */
+  /** Waits until every live node sees all slots served, and every live replica is in sync. */
   async waitUntilServed(timeoutMs = 20_000): Promise<void> {
     const end = Date.now() + timeoutMs;
+    const ready = async (port: number) => {
+      const { stdout: info } = await run('redis-cli', ['-p', String(port), 'cluster', 'info']);
+      const { stdout: replication } = await run('redis-cli', ['-p', String(port), 'info', 'replication']);
+      const synced = !/role:slave/.test(replication) || /master_link_status:up/.test(replication);
+      return /cluster_state:ok/.test(info) && /cluster_slots_ok:16384/.test(info) && synced;
+    };
     for (;;) {
       const states = await Promise.all(
-        [...this.children.keys()].map((port) =>
-          run('redis-cli', ['-p', String(port), 'cluster', 'info']).then(
-            ({ stdout }) => /cluster_state:ok/.test(stdout) && /cluster_slots_ok:16384/.test(stdout),
-            () => false,
-          ),
-        ),
+        [...this.children.keys()].map((port) => ready(port).catch(() => false)),
       );
       if (states.every(Boolean)) return;
       if (Date.now() > end) throw new Error('the Redis Cluster did not come up in time');
