@@ -12,7 +12,7 @@ import { MessageBarsFollowScreens } from './navigation/message_bars_follow_scree
 import { navigationRef } from './navigation/navigation_ref';
 import { platform } from './platform';
 import { holdBootSplash } from './platform/boot_splash';
-import { YOUR_TURN_TITLE, yourTurnInTitle } from './platform/page_title';
+import { yourTurnTitle } from './platform/page_title';
 import { coachSwitch } from './features/local/coach/coach_switch';
 import { FollowInviteLinks } from './features/online/first_screen';
 import { RoomDataScope } from './features/online/room/room_data_scope';
@@ -93,7 +93,7 @@ function AppContent() {
               ref={navigationRef}
               linking={linking}
               theme={palette.dark ? navigationThemes.dark : navigationThemes.light}
-              documentTitle={{ formatter: () => (yourTurnInTitle() ? YOUR_TURN_TITLE : t('app.title')) }}
+              documentTitle={{ formatter: () => yourTurnTitle() ?? t('app.title') }}
             >
               <AppNavigator />
             </NavigationContainer>

@@ -1,14 +1,11 @@
-/** The tab's title while it is the player's turn online. */
-export const YOUR_TURN_TITLE = 'Your turn \u2013 Tic-Tac-Toe';
+let shown: string | null = null;
 
-let yourTurn = false;
-
-/** Whether the title says it is the player's turn. */
-export function yourTurnInTitle(): boolean {
-  return yourTurn;
+/** The title that says it is the player's turn, while it is shown; null otherwise. */
+export function yourTurnTitle(): string | null {
+  return shown;
 }
 
-/** Phones have no tab title: only the flag is kept. */
-export function showYourTurnInTitle(on: boolean): void {
-  yourTurn = on;
+/** Phones have no tab title: only the text is kept. */
+export function showYourTurnInTitle(title: string | null): void {
+  shown = title;
 }

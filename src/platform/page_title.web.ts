@@ -1,22 +1,22 @@
-/** The tab's title while it is the player's turn online. */
-export const YOUR_TURN_TITLE = 'Your turn \u2013 Tic-Tac-Toe';
-
-let yourTurn = false;
+let shown: string | null = null;
 let before: string | null = null;
 
-/** Whether the title says it is the player's turn. */
-export function yourTurnInTitle(): boolean {
-  return yourTurn;
+/** The title that says it is the player's turn, while it is shown; null otherwise. */
+export function yourTurnTitle(): string | null {
+  return shown;
 }
 
-/** Says in the tab's title that it is the player's turn, so a player in another tab sees it; or stops. */
-export function showYourTurnInTitle(on: boolean): void {
-  if (on === yourTurn) return;
-  yourTurn = on;
-  if (on) {
-    before = document.title;
-    document.title = YOUR_TURN_TITLE;
-  } else if (document.title === YOUR_TURN_TITLE) {
+/**
+ * Says in the tab's title that it is the player's turn (`title`, in the player's language), so a
+ * player in another tab sees it; null stops and puts the title back.
+ */
+export function showYourTurnInTitle(title: string | null): void {
+  if (title === shown) return;
+  if (title !== null) {
+    if (shown === null) before = document.title;
+    document.title = title;
+  } else if (document.title === shown) {
     document.title = before ?? document.title;
   }
+  shown = title;
 }

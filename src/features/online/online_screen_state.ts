@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { readText, writeText } from '../../platform/preferences';
 import type { TextEditingController } from '../../ui/custom_text_field';
 import { useScreenState } from '../../ui/use_screen_state';
-import { NICKNAME_TOO_LONG_TEXT, nicknameTooLong } from './connection/nickname_limit';
+import { nicknameTooLong, nicknameTooLongText } from './connection/nickname_limit';
 import { SocketMethods, unreachableText } from './connection/socket_methods';
 import { showSnackBar } from '../../ui/message_bar';
 import type { ScreenContext } from './screen_context';
@@ -57,7 +57,7 @@ export abstract class OnlineFormState extends OnlineScreenState {
    */
   acceptNickname(nickname: string): boolean {
     if (nicknameTooLong(nickname)) {
-      showSnackBar(this.screen, NICKNAME_TOO_LONG_TEXT);
+      showSnackBar(this.screen, nicknameTooLongText());
       return false;
     }
     writeText(NICKNAME_PREFERENCE, nickname);

@@ -135,6 +135,15 @@ const en = {
     inviteSubject: 'Tic-Tac-Toe Invitation',
     inviteText: 'Join me in a game of Tic-Tac-Toe! Room ID: {{roomId}}',
     qrLabel: 'QR code of the invitation to room {{roomId}}',
+    youWonMatch: 'You won the match!',
+    youLostMatch: 'You lost the match.',
+    youWonRound: 'You won the round!',
+    youLostRound: 'You lost the round.',
+    roundOver: 'Round over',
+    matchOver: 'Match over',
+    yourTurnTitle: 'Your turn \u2013 Tic-Tac-Toe',
+    nicknameTooLong_one: 'Nicknames can be at most {{count}} character.',
+    nicknameTooLong_other: 'Nicknames can be at most {{count}} characters.',
   },
   // The game server's messages, as it sends them in English; the app shows them in the player's language.
   server: {

@@ -1,9 +1,11 @@
 import { NICKNAME_MAX } from '@protocol';
 
+import { t } from '../../../i18n/i18n';
+
 /** Longest nickname the server keeps, in code points. */
 export { NICKNAME_MAX };
 
-export const NICKNAME_TOO_LONG_TEXT = `Nicknames can be at most ${NICKNAME_MAX} characters.`;
+export const nicknameTooLongText = () => t('online.nicknameTooLong', { count: NICKNAME_MAX });
 
 /** Whether the nickname is longer than the server keeps: refused with a word rather than cut. */
 export function nicknameTooLong(nickname: string): boolean {

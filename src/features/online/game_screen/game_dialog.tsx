@@ -38,8 +38,8 @@ export function outcomeLine(
 ): string | null {
   if (!winnerId || !ownId) return null;
   const won = winnerId === ownId;
-  if (endOfMatch) return won ? 'You won the match!' : 'You lost the match.';
-  return won ? 'You won the round!' : 'You lost the round.';
+  if (endOfMatch) return won ? t('online.youWonMatch') : t('online.youLostMatch');
+  return won ? t('online.youWonRound') : t('online.youLostRound');
 }
 
 /**
@@ -111,7 +111,7 @@ export function GameDialog({ navigation, route }: ScreenProps<'GameDialog'>) {
                   },
                 ]
               : []),
-            { label: endOfMatch ? 'Leave' : t('online.playAgain'), onPress: onPlayAgain },
+            { label: endOfMatch ? t('leave.leave') : t('online.playAgain'), onPress: onPlayAgain },
           ]}
         >
           {line ? <DialogText>{line}</DialogText> : null}

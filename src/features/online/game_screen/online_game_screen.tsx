@@ -77,13 +77,13 @@ export function matchRunning(room: RoomSnapshot): boolean {
 /** The line under the board: the notice, what ended, or whose turn it is. */
 export function statusText(room: RoomSnapshot, notice: string | null): string {
   if (notice !== null) return notice;
-  if (room.rematch !== null) return MATCH_OVER_TEXT;
-  if (isRoundOver(room)) return ROUND_OVER_TEXT;
+  if (room.rematch !== null) return matchOverText();
+  if (isRoundOver(room)) return roundOverText();
   return onlineTurnText(room.roomData);
 }
 
-export const ROUND_OVER_TEXT = 'Round over';
-export const MATCH_OVER_TEXT = 'Match over';
+export const roundOverText = () => t('online.roundOver');
+export const matchOverText = () => t('online.matchOver');
 
 /** The online match: the lobby while the room waits, then the scoreboard, the board and whose turn it is. */
 export function OnlineGameScreen() {
@@ -102,9 +102,9 @@ export function OnlineGameScreen() {
   const ownTurn =
     matchRunning(room) && !isRoundOver(room) && isMyTurn(room.roomData, SocketClient.instance.socket.id);
   useEffect(() => {
-    showYourTurnInTitle(ownTurn);
+    showYourTurnInTitle(ownTurn ? t('online.yourTurnTitle') : null);
   }, [ownTurn]);
-  useEffect(() => () => showYourTurnInTitle(false), []);
+  useEffect(() => () => showYourTurnInTitle(null), []);
 
   const away = room.awayPlayer;
   const secondsLeft = useGraceCountdown(away);
