@@ -144,6 +144,20 @@ const en = {
     yourTurnTitle: 'Your turn \u2013 Tic-Tac-Toe',
     nicknameTooLong_one: 'Nicknames can be at most {{count}} character.',
     nicknameTooLong_other: 'Nicknames can be at most {{count}} characters.',
+    secondsToMove: '{{seconds}} s to move',
+    ranOutOfTime: '{{nickname}} ran out of time.',
+    reactions: 'Reactions',
+    sendReaction: 'Send {{reaction}}',
+    reactionSaid: '{{nickname}}: {{reaction}}',
+  },
+  quick: {
+    title: 'Quick Match \u26A1',
+    find: 'Find Opponent',
+    looking: 'Looking for an opponent…',
+    cancel: 'Cancel',
+    offer: "No one's free right now. Play the computer?",
+    keepLooking: 'Keep looking',
+    playComputer: 'Play the computer',
   },
   // The game server's messages, as it sends them in English; the app shows them in the player's language.
   server: {

@@ -11,7 +11,7 @@ import { typeScale, usePalette } from '../../../ui/theme';
 import { WallBackground } from '../../../ui/wall_background';
 import { t } from '../../../i18n/i18n';
 
-/** The three choices' labels in the language in use (Quick Match in English only so far); in English "Join Room", two spaces, then U+1F578 U+FE0F. */
+/** The three choices' labels in the language in use; in English "Join Room", two spaces, then U+1F578 U+FE0F. */
 export const OPTION_LABELS = {
   get createRoom() {
     return t('online.createRoom');
@@ -20,7 +20,7 @@ export const OPTION_LABELS = {
     return t('online.joinRoom');
   },
   get quickMatch() {
-    return 'Quick Match \u26A1';
+    return t('quick.title');
   },
 };
 

@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import type { RoomRecord } from '@protocol';
 
 import { platform } from '../../../platform';
+import { t } from '../../../i18n/i18n';
 
 /** The clock shows only in the last seconds of a move. */
 export const MOVE_CLOCK_SHOWN_MS = 10_000;
 
 /** "<n> s to move": under the turn line in the last seconds of a quick match's move. */
 export function moveClockText(seconds: number): string {
-  return `${seconds} s to move`;
+  return t('online.secondsToMove', { seconds });
 }
 
 /**

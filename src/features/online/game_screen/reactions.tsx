@@ -7,6 +7,7 @@ import type { Reaction } from '@protocol';
 import { platform } from '../../../platform';
 import { typeScale } from '../../../ui/theme';
 import type { GameSocket } from '../connection/game_socket';
+import { t } from '../../../i18n/i18n';
 
 /** How long a reaction shows beside its sender's name, and how long a player waits between two. */
 export const REACTION_SHOWN_MS = 2000;
@@ -24,7 +25,7 @@ export function reactionsBeside(width: number, height: number): boolean {
 
 /** What a screen reader says of a reaction. */
 export function reactionAnnouncement(nickname: string, reaction: string): string {
-  return `${nickname}: ${reaction}`;
+  return t('online.reactionSaid', { nickname, reaction });
 }
 
 /** The reaction each player sent in the last two seconds, by their connection id. */
@@ -82,14 +83,14 @@ export function ReactionsRow({ onReact, disabled = false, vertical = false }: Ro
     return platform().setTimeout(() => setResting(false), REACTION_SHOWN_MS);
   }, [resting]);
   return (
-    <View style={vertical ? styles.column : styles.row} role="toolbar" aria-label="Reactions">
+    <View style={vertical ? styles.column : styles.row} role="toolbar" aria-label={t('online.reactions')}>
       {REACTIONS.map((reaction) => (
         <Button
           key={reaction}
           mode="outlined"
           compact
           disabled={disabled || resting}
-          accessibilityLabel={`Send ${reaction}`}
+          accessibilityLabel={t('online.sendReaction', { reaction })}
           labelStyle={styles.label}
           contentStyle={styles.target}
           style={styles.button}

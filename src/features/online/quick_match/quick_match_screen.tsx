@@ -12,6 +12,7 @@ import { WallBackground } from '../../../ui/wall_background';
 import { OnlineForm } from '../forms/online_form';
 import { useOnlineScreenState } from '../online_screen_state';
 import { _QuickMatchScreenState, QUICK_MATCH_TEXTS } from './quick_match_state';
+import { t } from '../../../i18n/i18n';
 
 const raisedButtonStyle = { width: 200, height: 44 };
 
@@ -32,7 +33,7 @@ export function QuickMatchScreen({ navigation }: Pick<ScreenProps<'QuickMatch'>,
       >
         <CustomTextField
           controller={state._nameController}
-          hintText="Enter your nickname"
+          hintText={t('online.nicknameHint')}
           returnKeyType="go"
           onSubmitEditing={() => state.find()}
         />

@@ -8,16 +8,32 @@ import { ConnectionEvent, REACH_TIMEOUT_MS } from '../connection/socket_methods'
 import type { SocketMethods } from '../connection/socket_methods';
 import { OnlineFormState } from '../online_screen_state';
 import type { ScreenContext } from '../screen_context';
+import { t } from '../../../i18n/i18n';
 
+/** The quick match's texts in the language in use. */
 export const QUICK_MATCH_TEXTS = {
-  title: 'Quick Match ⚡',
-  find: 'Find Opponent',
-  looking: 'Looking for an opponent…',
-  cancel: 'Cancel',
-  offer: "No one's free right now. Play the computer?",
-  playComputer: 'Play the computer',
-  keepLooking: 'Keep looking',
-} as const;
+  get title() {
+    return t('quick.title');
+  },
+  get find() {
+    return t('quick.find');
+  },
+  get looking() {
+    return t('quick.looking');
+  },
+  get cancel() {
+    return t('quick.cancel');
+  },
+  get offer() {
+    return t('quick.offer');
+  },
+  get playComputer() {
+    return t('quick.playComputer');
+  },
+  get keepLooking() {
+    return t('quick.keepLooking');
+  },
+};
 
 /** form: the nickname and "Find Opponent"; looking: in the queue; offer: still nobody, the computer offered. */
 export type QuickMatchPhase = 'form' | 'looking' | 'offer';
@@ -77,7 +93,7 @@ export class _QuickMatchScreenState extends OnlineFormState {
     this.PlaySound();
     const nickname = this._nameController.text;
     if (nickname.length === 0) {
-      showSnackBar(this.screen, 'Please enter your nickname');
+      showSnackBar(this.screen, t('online.enterNickname'));
       return;
     }
     if (!this.acceptNickname(nickname) || refuseWhenOffline(this.screen)) return;

@@ -20,7 +20,7 @@ export function leftMatchText(nickname: string): string {
 
 /** "<nickname> ran out of time.": the player on move let a quick match's move clock run out. */
 export function ranOutOfTimeText(nickname: string): string {
-  return `${nickname} ran out of time.`;
+  return t('online.ranOutOfTime', { nickname });
 }
 
 /** The room's timers; each runs once at a time, and starting one again restarts it. */
