@@ -20,13 +20,11 @@ import { Cross } from '../../../ui/marks/cross';
 
 const BOARD_MAX_WIDTH = 500;
 const BOARD_INSET = 16;
-/** The line that says how many rounds win the match. */
-const FIRST_TO_LINE = 24;
 /**
  * What the game screen's column holds beside the board: the space on top, the scoreboard (names,
  * points, the "You" line and the bar of the player to move), the turn line.
  */
-const REST_OF_COLUMN = HEADER_HEIGHT + 2 * 38 + 28 + 6 + 48 + FIRST_TO_LINE;
+const REST_OF_COLUMN = HEADER_HEIGHT + 2 * 38 + 28 + 6 + 48;
 /** The series line under the scoreboard, once a rematch was played. */
 const SERIES_LINE = 30;
 /** The row of reactions under the turn line: its buttons of 44 and their margins. */
