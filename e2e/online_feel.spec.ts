@@ -221,3 +221,17 @@ test('the link of a full or closed room says so before a nickname is asked for',
     timeout: 15_000,
   });
 });
+
+test('"Share Us" in a browser shares the web app’s own address', async ({ browser }) => {
+  const phone = await server.phone(browser);
+  await openOnline(phone.page);
+  await phone.page.goBack();
+  await button(phone.page, 'Share Us 📤').click();
+  await expect
+    .poll(() => phone.page.evaluate(() => (window as unknown as { __shared: { text: string }[] }).__shared))
+    .toHaveLength(1);
+  const [shared] = await phone.page.evaluate(
+    () => (window as unknown as { __shared: { text: string }[] }).__shared,
+  );
+  expect(shared!.text.split('\n').at(-1)).toBe(` ${server.url}/`);
+});

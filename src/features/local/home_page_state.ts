@@ -1,9 +1,9 @@
 import { t } from '../../i18n/i18n';
-import { storeLink } from '../../settings';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import type { MessageBars } from '../../ui/message_bar';
 import { shareOrCopy } from '../../ui/share_or_copy';
+import { invitationLink } from './invitation_link';
 
 /** The download invitation's subject. */
 export const invitationSubject = () => t('menu.shareSubject');
@@ -29,7 +29,7 @@ export class _HomePageState extends ChangeNotifier {
 
   /** "Share Us": the share sheet, or the clipboard where there is none. */
   async share(bars: Pick<MessageBars, 'show'>): Promise<void> {
-    await shareOrCopy(invitationText(storeLink), invitationSubject(), bars);
+    await shareOrCopy(invitationText(invitationLink()), invitationSubject(), bars);
   }
 
   /** Back on the menu: asks before exiting and yields the answer; no answer counts as false. */
