@@ -150,7 +150,7 @@ function runAfterFirstPaint(src) {
 }
 
 // How long the first script waits for the page's first frame at most.
-const FIRST_PAINT_AT_MOST_MS = 250;
+const FIRST_PAINT_AT_MOST_MS = 1000;
 
 /**
  * Finishes the exported page: its own splash shows the exported wall at the sizes phones need and

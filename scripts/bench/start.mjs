@@ -129,9 +129,15 @@ function startupProbe() {
       );
       if ([...paths].some(strokeShows) || image?.complete) marks.gridDrawn = performance.now();
     }
-    if (!('fontReady' in marks) && macLoaded()) marks.fontReady = performance.now();
+    // The face's file in hand: preloaded, or asked for by its first use (a TrueType or WOFF2 file).
+    if (!('fontReady' in marks)) {
+      const file = performance
+        .getEntriesByType('resource')
+        .find((e) => /fredoka-600|Fredoka_600SemiBold/.test(e.name) && e.responseEnd > 0);
+      if (file) marks.fontReady = file.responseEnd;
+    }
     if (typeof marks.menu !== 'number') requestAnimationFrame(eachFrame);
-    else marks.menuInFont = 'fontReady' in marks && marks.fontReady <= marks.menu ? 1 : 0;
+    else marks.menuInFont = macLoaded() ? 1 : 0;
   };
   requestAnimationFrame(eachFrame);
   const observer = new MutationObserver(check);
@@ -262,7 +268,8 @@ async function fetchPageFiles(serverUrl) {
 /** Sums each kind of file the page fetched, with what a gzip-only browser would have been sent. */
 async function bytesByKind(requests) {
   const kinds = new Map();
-  for (const r of requests) {
+  // Images written into the page (data: addresses) come with it.
+  for (const r of requests.filter((request) => /^https?:/.test(request.url))) {
     const kind = kindOf(r);
     const entry = kinds.get(kind) ?? { files: 0, raw: 0, wire: 0, gzip: 0, encodings: new Set() };
     entry.files += 1;
@@ -355,7 +362,7 @@ async function timeStartUps(builds) {
     ["app's splash: wall and animation drawn", 'splashComplete'],
     ["page's boot splash removed", 'bootSplashGone'],
     ['grid animation: a line first drawn', 'gridDrawn'],
-    ['"mac" (Fredoka 600) ready', 'fontReady'],
+    ['"mac" (Fredoka 600): its file in hand', 'fontReady'],
     ['menu: first frame', 'menu'],
     ['menu: first frame, after the first paint', 'menuAfterFirstPaint'],
     ['menu takes a tap', 'menuTakesTap'],
@@ -381,7 +388,7 @@ async function timeStartUps(builds) {
         ...columns.map(({ rate, build }) => ms(median(build.runs[rate].map((run) => run[key])))),
       ]),
       [
-        'menu first drawn with "mac" ready (runs)',
+        'menu first drawn with "mac" loaded (runs)',
         ...columns.map(({ rate, build }) => {
           const runs = build.runs[rate];
           return `${runs.filter((run) => run.menuInFont === 1).length} of ${runs.length}`;
