@@ -3,15 +3,16 @@
  *
  *   npm run bench:server -- [--targets=server,relay] [--levels=100,1000,5000] [--duration=8]
  *                           [--rates=1000,2000,...] [--rate-matches=1000] [--step=4] [--workers=8]
- *                           [--processes=1,2,4] [--base=DIR]
+ *                           [--processes=1,2,4,8 [--cluster]] [--base=DIR]
  *   npm run bench:server -- --quick [--processes=1,2,4] [--arrivals=200,2000] [--arrival-seconds=2]
  *                           [--play-seconds=5] [--workers=8]
  *
  * The server under test runs alone in a child process (its memory is measured there); the
  * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes.
- * With --processes the bench also starts its own redis-server and, for each count, that many
- * server processes sharing it (the relay: relay processes on the Redis adapter), the pairs spread
- * over them as a balancer would; every figure is compared with one process without Redis.
+ * With --processes the bench also starts its own redis-server (with --cluster, a Redis Cluster of
+ * three primaries) and, for each count, that many server processes sharing it (the relay: relay
+ * processes on the Redis adapter), the pairs spread over them as a balancer would; every figure is
+ * compared with one process on the same Redis, since every move is written there before it is answered.
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork, spawnSync } from 'node:child_process';
@@ -19,7 +20,15 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { oneOf, positive, positives, readOptions, usageError } from '../cli.mjs';
-import { BenchRedis, nextMessage, reexecWithRaisedLimit, serverNodeFlags, sleep } from './support';
+import {
+  BenchCluster,
+  BenchRedis,
+  nextMessage,
+  reexecWithRaisedLimit,
+  serverNodeFlags,
+  sleep,
+} from './support';
+import type { BenchStore } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { Sparse, WorkerReply, WorkerRequest } from './worker';
 import type { QuickOptions } from './quick';
@@ -43,7 +52,9 @@ interface Options {
   rateMatches: number;
   stepS: number;
   workers: number;
+  /** The deployments; the first is the base of the ratios. */
   deployments: Deployment[];
+  cluster: boolean;
   base: string | null;
   repeat: number;
   /** The quick-match mode's own options, when it was asked for. */
@@ -74,8 +85,12 @@ function parseOptions(): Options {
     processes: {
       type: 'string',
       help:
-        'counts of processes sharing a redis-server of its own, each measured beside one process ' +
-        'without Redis; half the pairs split over two processes, the rest on one',
+        'counts of processes sharing a redis-server of its own, each compared with one process on it ' +
+        '(measured too); each player is placed on any process, as a balancer would',
+    },
+    cluster: {
+      type: 'boolean',
+      help: 'with --processes: a local Redis Cluster of three primaries with a replica each, not one redis-server',
     },
     repeat: {
       type: 'string',
@@ -107,6 +122,7 @@ function parseOptions(): Options {
   if (targets.includes('base') !== Boolean(values.base))
     usageError('--targets names base exactly when --base names its checkout');
   const processes = values.processes ? positives('processes', values.processes) : null;
+  if (values.cluster && !processes) usageError('--cluster takes --processes');
   const workers = values.workers
     ? positive('workers', values.workers)
     : Math.max(2, Math.min(8, os.cpus().length - 3));
@@ -122,7 +138,10 @@ function parseOptions(): Options {
     rateMatches: positive('rate-matches', values['rate-matches']),
     stepS: positive('step', values.step),
     workers,
-    deployments: [ALONE, ...(processes ?? []).map((n) => ({ processes: n, redis: true }))],
+    deployments: processes
+      ? [...new Set([1, ...processes])].map((n) => ({ processes: n, redis: true }))
+      : [ALONE],
+    cluster: Boolean(values.cluster),
     base: values.base ? path.resolve(values.base) : null,
     repeat: positive('repeat', values.repeat),
     quick: values.quick
@@ -149,7 +168,8 @@ function checkBase(base: string): void {
 }
 
 /** "1 in memory", "2 on Redis". */
-const describe = (d: Deployment) => `${d.processes} ${d.redis ? 'on Redis' : 'in memory'}`;
+let onRedis = 'on Redis';
+const describe = (d: Deployment) => `${d.processes} ${d.redis ? onRedis : 'in memory'}`;
 
 type Memory = { rss: number; heapUsed: number; redis: number };
 
@@ -159,14 +179,14 @@ class Rig {
     readonly targets: ChildProcess[],
     readonly workers: ChildProcess[],
     readonly urls: string[],
-    private readonly redis: BenchRedis | null,
+    private readonly redis: BenchStore | null,
   ) {}
 
   static async start(
     kind: Target,
     deployment: Deployment,
     options: Options,
-    redis: BenchRedis | null,
+    redis: BenchStore | null,
   ): Promise<Rig> {
     const prefix = deployment.redis ? redis!.nextPrefix() : '';
     const root = kind === 'base' ? options.base! : path.join(__dirname, '../../..');
@@ -195,7 +215,7 @@ class Rig {
           CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
           // The game alone is measured: no web build to read and compress.
           WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
-          ...(deployment.redis ? { REDIS_URL: redis!.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),
+          ...(deployment.redis ? { REDIS_URL: '', ...redis!.env(prefix) } : { REDIS_URL: '' }),
         },
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       }),
@@ -378,12 +398,17 @@ async function main(): Promise<void> {
         .join(' ')}`,
   );
   if (options.quick) return runQuickBench(options.quick);
+  if (options.cluster) onRedis = 'on the cluster';
   if (options.deployments.length > 1) {
     console.log(
-      `Deployments: ${options.deployments.map(describe).join(', ')}; with Redis, every other pair has its players on two processes.`,
+      `Deployments: ${options.deployments.map(describe).join(', ')}; each player on any process, as a balancer would place it.`,
     );
   }
-  const redis = options.deployments.some((d) => d.redis) ? await BenchRedis.start() : null;
+  const redis = !options.deployments.some((d) => d.redis)
+    ? null
+    : options.cluster
+      ? await BenchCluster.start()
+      : await BenchRedis.start();
   try {
     await measure(options, redis);
   } finally {
@@ -400,9 +425,10 @@ async function main(): Promise<void> {
 /** One target in one deployment: the rows of the tables and the figures the ratios are made of. */
 const key = (kind: Target, d: Deployment, n: number) => `${kind}:${d.processes}:${d.redis}:${n}`;
 
-async function measure(options: Options, redis: BenchRedis | null): Promise<void> {
+async function measure(options: Options, redis: BenchStore | null): Promise<void> {
   const withRedis = redis !== null;
   const { targets, deployments } = options;
+  const [base = ALONE] = deployments;
   const label = (kind: Target, d: Deployment) => (deployments.length > 1 ? `${kind}, ${describe(d)}` : kind);
 
   // Levels and steps alternate between the targets and deployments, so that a change in the
@@ -429,7 +455,7 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
             const loaded = await rig.memory();
             const result = await rig.run(options.durationS, null);
             throughput.add(key(kind, deployment, level), result.movesPerS);
-            const alone = throughput.get(key(kind, ALONE, level));
+            const alone = throughput.get(key(kind, base, level));
             concurrency.push([
               name,
               live,
@@ -528,7 +554,7 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
         'matches',
         'matches/s',
         'moves/s',
-        ...(deployments.length > 1 ? ['to 1 in memory'] : []),
+        ...(deployments.length > 1 ? [`to ${describe(base)}`] : []),
         'p50 ms',
         'p99 ms',
         'KB/match (rss)',
@@ -546,19 +572,19 @@ async function measure(options: Options, redis: BenchRedis | null): Promise<void
     for (const kind of versus) {
       const ratios = options.levels.map(
         (l) =>
-          `${l}: ${fixed((100 * throughput.get(key(kind, ALONE, l))!) / throughput.get(key('relay', ALONE, l))!)} %`,
+          `${l}: ${fixed((100 * throughput.get(key(kind, base, l))!) / throughput.get(key('relay', base, l))!)} %`,
       );
-      console.log(`${kind}/relay moves/s, one process in memory: ${ratios.join(', ')}`);
+      console.log(`${kind}/relay moves/s, ${describe(base)}: ${ratios.join(', ')}`);
     }
   }
   if (deployments.length > 1) {
     console.log(
-      `Moves/s of each deployment to one process in memory (the same target at the same level${options.repeat > 1 ? ', medians of the rounds' : ''}):`,
+      `Moves/s of each deployment to ${describe(base)} (the same target at the same level${options.repeat > 1 ? ', medians of the rounds' : ''}):`,
     );
     for (const deployment of deployments.slice(1)) {
       const parts = options.levels.map((l) => {
         const ratio = (kind: Target) =>
-          fixed(throughput.get(key(kind, deployment, l)) / throughput.get(key(kind, ALONE, l)), 2);
+          fixed(throughput.get(key(kind, deployment, l)) / throughput.get(key(kind, base, l)), 2);
         return `${l}: ${targets.map((kind) => `${kind} ${ratio(kind)}x (${fixed(throughput.get(key(kind, deployment, l)))}/s)`).join(', ')}`;
       });
       console.log(`  ${describe(deployment)}: ${parts.join('; ')}`);

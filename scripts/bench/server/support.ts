@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Redis from 'ioredis';
+import { RedisCluster } from '../../../server/test/redis_cluster';
 import { RedisServer } from '../../../server/test/redis_server';
 
 /** The Node flags the checkout at `root` runs its game server with (none for one from before they were kept). */
@@ -53,6 +54,13 @@ export function nextMessage<T extends { type: string }>(
   });
 }
 
+/** CPU time a process has used, in milliseconds. */
+function processCpuMs(pid: number): number {
+  const fields = (readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1] ?? '').split(' ');
+  // utime and stime, fields 14 and 15 of stat, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** The bench's own redis-server, for --processes: where the target processes meet, and what it costs. */
 export class BenchRedis {
   private rigs = 0;
@@ -98,9 +106,12 @@ export class BenchRedis {
 
   /** CPU time redis-server has used, in milliseconds. */
   cpuMs(): number {
-    const fields = (readFileSync(`/proc/${this.pid}/stat`, 'utf8').split(') ')[1] ?? '').split(' ');
-    // utime and stime, fields 14 and 15 of stat, in clock ticks of 10 ms.
-    return (Number(fields[11]) + Number(fields[12])) * 10;
+    return processCpuMs(this.pid);
+  }
+
+  /** What a server process is given to find this Redis. */
+  env(prefix: string): Record<string, string> {
+    return { REDIS_URL: this.server.url, REDIS_PREFIX: prefix };
   }
 
   async stop(): Promise<void> {
@@ -108,3 +119,61 @@ export class BenchRedis {
     await this.server.stop();
   }
 }
+
+/**
+ * The bench's own Redis Cluster, for --cluster: three primaries with a replica each. Memory and
+ * CPU are those of the primaries, summed: the replicas only copy what the primaries do.
+ */
+export class BenchCluster {
+  private rigs = 0;
+
+  private constructor(
+    private readonly cluster: RedisCluster,
+    private readonly primaries: { client: Redis; pid: number }[],
+  ) {}
+
+  static async start(): Promise<BenchCluster> {
+    const cluster = await RedisCluster.start();
+    const nodes = await Promise.all(
+      cluster.ports.map(async (port) => {
+        const client = new Redis(port, '127.0.0.1');
+        const info = await client.info();
+        return { client, pid: Number(info.match(/process_id:(\d+)/)![1]), primary: /role:master/.test(info) };
+      }),
+    );
+    for (const node of nodes) if (!node.primary) node.client.disconnect();
+    return new BenchCluster(
+      cluster,
+      nodes.filter((node) => node.primary),
+    );
+  }
+
+  nextPrefix(): string {
+    return `bench${++this.rigs}:`;
+  }
+
+  async usedMemory(): Promise<number> {
+    const used = await Promise.all(
+      this.primaries.map(async ({ client }) =>
+        Number((await client.info('memory')).match(/used_memory:(\d+)/)![1]),
+      ),
+    );
+    return used.reduce((n, m) => n + m, 0);
+  }
+
+  cpuMs(): number {
+    return this.primaries.reduce((n, { pid }) => n + processCpuMs(pid), 0);
+  }
+
+  env(prefix: string): Record<string, string> {
+    return { REDIS_CLUSTER_NODES: this.cluster.nodes, REDIS_PREFIX: prefix };
+  }
+
+  async stop(): Promise<void> {
+    for (const { client } of this.primaries) client.disconnect();
+    await this.cluster.stop();
+  }
+}
+
+/** Where the target processes of a deployment on Redis meet: one redis-server or a cluster. */
+export type BenchStore = BenchRedis | BenchCluster;

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
 import Redis from 'ioredis';
 import { createApplication } from '../../../server/src/app';
 import { createLogger } from '../../../server/src/logger';
@@ -22,7 +22,7 @@ loop.enable();
 let cpu = process.cpuUsage();
 
 // The server under test, alone in its process so that its memory is measured by itself. With
-// REDIS_URL set, it shares its rooms (or, for the relay, its broadcasts) with the other target process.
+// REDIS_URL or REDIS_CLUSTER_NODES set, it shares its rooms (or, for the relay, its broadcasts) with the other target process.
 const kind = process.argv[2];
 const httpServer = http.createServer();
 let close: () => Promise<void> = async () => undefined;
@@ -31,10 +31,20 @@ async function start(): Promise<void> {
   const settings = loadSettings();
   if (kind === 'relay') {
     let adapter;
-    if (settings.redisUrl) {
-      const pub = new Redis(settings.redisUrl);
+    if (settings.redisUrl || settings.redisClusterNodes) {
+      const key = `${settings.redisPrefix}socket.io`;
+      const nodes = (settings.redisClusterNodes ?? []).map((node) => {
+        const [host, port] = node.split(':');
+        return { host, port: Number(port) };
+      });
+      // On a cluster the relay too sends each room's messages to one node only, as the server does.
+      const pub = settings.redisUrl
+        ? new Redis(settings.redisUrl)
+        : new Redis.Cluster(nodes, { shardedSubscribers: true });
       const sub = pub.duplicate();
-      adapter = createAdapter(pub, sub, { key: `${settings.redisPrefix}socket.io` });
+      adapter = settings.redisUrl
+        ? createAdapter(pub, sub, { key })
+        : createShardedAdapter(pub, sub, { channelPrefix: key });
       close = async () => {
         pub.disconnect();
         sub.disconnect();
@@ -46,8 +56,13 @@ async function start(): Promise<void> {
     return;
   }
   const logger = createLogger(settings.logLevel);
-  const redis = settings.redisUrl
-    ? await connectRedis(settings.redisUrl, settings.redisPrefix, logger)
+  const where = settings.redisUrl
+    ? { url: settings.redisUrl }
+    : settings.redisClusterNodes
+      ? { clusterNodes: settings.redisClusterNodes }
+      : null;
+  const redis = where
+    ? await connectRedis(where, settings.redisPrefix, logger, undefined, settings.redisWaitReplicas)
     : null;
   const app = createApplication(
     httpServer,

@@ -229,10 +229,13 @@ class Pair {
 const pairs: Pair[] = [];
 const send = (reply: WorkerReply) => process.send?.(reply);
 
-/** The processes of a pair's two players: pairs take the processes in turn, and every other pair is split. */
+/**
+ * The processes of a pair's two players, as a balancer that sends each connection anywhere would
+ * place them: over every run of processes² pairs the second player lands at each offset from the
+ * first equally often, so 1 in `processes` pairs shares one process.
+ */
 function placePair(pair: number, processes: number): [number, number] {
-  const home = Math.floor(pair / 2) % processes;
-  return [home, pair % 2 === 0 ? (home + 1) % processes : home];
+  return [pair % processes, (pair + Math.floor(pair / processes)) % processes];
 }
 
 async function connectPairs(urls: string[], first: number, count: number): Promise<void> {
