@@ -58,6 +58,18 @@ function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): 
 }
 
 /**
+ * Opens the connection to every primary of a cluster now, and to each node as it joins. A cluster
+ * client otherwise connects to a node on its first command, and a command sent just as that
+ * connection comes up is written before the ones that queued meanwhile: the adapter's messages would
+ * overtake each other.
+ */
+export async function openPrimaries(client: Redis | Cluster): Promise<void> {
+  if (!(client instanceof Redis.Cluster)) return;
+  client.on('+node', (node: Redis) => void node.ping().catch(() => undefined));
+  await Promise.all(client.nodes('master').map((node) => node.ping()));
+}
+
+/**
  * Connects to Redis and waits until it answers. Room commands fail at once while Redis is away
  * (a player hears so, nothing changes); the adapter's messages wait for it and go out when it is back.
  */
@@ -111,6 +123,7 @@ export async function connectRedis(
   }
   try {
     await Promise.all([commands.connect(), pub.connect(), sub.connect()]);
+    await openPrimaries(pub);
   } catch (err) {
     commands.disconnect();
     pub.disconnect();

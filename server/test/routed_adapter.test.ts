@@ -5,6 +5,7 @@ import Redis from 'ioredis';
 import { Server } from 'socket.io';
 import connect from 'socket.io-client';
 import type { RoomCopies } from '../src/routed_adapter';
+import { openPrimaries } from '../src/redis_backend';
 import { createRoutedAdapter } from '../src/routed_adapter';
 import { RedisCluster } from './redis_cluster';
 import { RedisServer } from './redis_server';
@@ -41,6 +42,7 @@ function redisClient(where: Where): Redis | Cluster {
 async function startOn(node: string, where: Where) {
   const [pub, sub] = [redisClient(where), redisClient(where)];
   await Promise.all([pub.connect(), sub.connect()]);
+  await openPrimaries(pub);
   const httpServer = http.createServer();
   const failures: unknown[] = [];
   const adapter = createRoutedAdapter(pub, sub, { key: 'routed' }, node, copies, (err) => failures.push(err));
