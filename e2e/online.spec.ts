@@ -82,6 +82,8 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
   for (const { page } of [ann, bo]) {
     await expect(page.getByText("ann's turn")).toBeVisible();
     await expect(page.getByText(/^Room ID : /)).toHaveCount(0);
+    // The server's default target, said by the server itself.
+    await expect(page.getByText('First to 3', { exact: true })).toBeVisible();
   }
   await expectScores([ann, bo], 'ann0', 'bo0');
 

@@ -34,6 +34,8 @@ export const roomRecordSchema = z
       .optional(),
     /** How long each move may take, in ms; only rooms of a quick match have a move clock. */
     moveMs: z.int().min(1).optional(),
+    /** Rounds a player must win to take the match; servers before it left it out. */
+    pointsToWin: z.int().min(1).optional(),
   })
   .readonly();
 

@@ -177,7 +177,7 @@ export class ClusterWatch {
           if (back === null) return void (await this.tellIfLost(socket, roomId));
           if (!back.ok) return;
           io.to(roomId).emit('updatePlayers', rules.playersOf(back.room));
-          io.to(roomId).emit('updateRoom', rules.toRoomRecord(back.room));
+          io.to(roomId).emit('updateRoom', rules.toRoomRecord(back.room, this.ctx.settings.pointsToWin));
           this.rooms.tellOther(back.room, back.seat, 'playerBack');
           this.rooms.watch(back.room);
         },

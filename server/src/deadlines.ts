@@ -86,7 +86,11 @@ export function runDeadline(ctx: ServerContext, rooms: RoomActions, roomId: stri
         case 'out_of_time': {
           const { loser, winner, matchOver } = timedOut!;
           const { socketID, nickname } = loser;
-          io.to(roomId).emit('ranOutOfTime', { socketID, nickname, room: rules.toRoomRecord(room) });
+          io.to(roomId).emit('ranOutOfTime', {
+            socketID,
+            nickname,
+            room: rules.toRoomRecord(room, settings.pointsToWin),
+          });
           io.to(roomId).emit(matchOver ? 'endGame' : 'pointIncrease', winner);
           logger.info({ room: roomId, player: socketID, matchOver }, 'move clock ran out');
           return rooms.watch(room);

@@ -536,13 +536,17 @@ export function playersOf(room: Room): PlayerRecord[] {
   return room.seats.map((seat) => seat.player);
 }
 
-/** The public form of a room: no board, no timers, nothing private. */
-export function toRoomRecord(room: Room): RoomRecord {
+/**
+ * The public form of a room: no board, no timers, nothing private. `pointsToWin` is the server's
+ * current setting rather than a stored one, so clients read the target the rules apply.
+ */
+export function toRoomRecord(room: Room, pointsToWin: number): RoomRecord {
   const record = {
     _id: room.id,
     isJoin: room.seats.length < 2,
     players: playersOf(room),
     turn: (room.seats[room.turn] ?? room.seats[0]).player,
+    pointsToWin,
   };
   const clocked = room.moveMs ? { ...record, moveMs: room.moveMs } : record;
   return room.series ? { ...clocked, series: room.series } : clocked;

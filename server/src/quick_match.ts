@@ -190,7 +190,7 @@ export class QuickMatch {
         this.tellPartner(partner, null, Refusal.RoomLimit);
         return tally.refuse(socket, 'quickMatch', Refusal.RoomLimit);
       }
-      const record = rules.toRoomRecord(room);
+      const record = rules.toRoomRecord(room, this.ctx.settings.pointsToWin);
       this.seat(socket, record, token);
       this.tellPartner(partner, record);
       this.rooms.watch(room);

@@ -64,7 +64,7 @@ export class RoomHandlers {
       if (result === 'id_taken') continue;
       this.waiting.add(address, room.id, now);
       const previous = this.moveSocket(socket, room.id);
-      socket.emit('createRoomSuccess', rules.toRoomRecord(room));
+      socket.emit('createRoomSuccess', rules.toRoomRecord(room, this.ctx.settings.pointsToWin));
       socket.emit('seatToken', { roomId: room.id, token: token.token });
       this.rooms.watch(room);
       tally.accept('createRoom');
@@ -135,7 +135,7 @@ export class RoomHandlers {
         }
         const { room, seat } = joined;
         const left = this.moveSocket(socket, roomId);
-        const record = rules.toRoomRecord(room);
+        const record = rules.toRoomRecord(room, this.ctx.settings.pointsToWin);
         socket.emit('joinRoomSuccess', record);
         socket.emit('seatToken', { roomId, token: token.token });
         io.to(roomId).emit('updatePlayers', rules.playersOf(room));
@@ -201,10 +201,13 @@ export class RoomHandlers {
         if (previousSocketId !== socket.id) leaveEverywhere(io, previousSocketId, roomId);
         socket.emit('seatToken', { roomId, token: token.token });
         io.to(roomId).emit('updatePlayers', rules.playersOf(room));
-        io.to(roomId).emit('updateRoom', rules.toRoomRecord(room));
+        io.to(roomId).emit('updateRoom', rules.toRoomRecord(room, this.ctx.settings.pointsToWin));
         // The reclaiming phone may have missed moves, or be a new page; the other may have missed
         // a move whose events died with the process that wrote it: both get the board as it stands.
-        io.to(roomId).emit('roomState', { room: rules.toRoomRecord(room), board: room.board });
+        io.to(roomId).emit('roomState', {
+          room: rules.toRoomRecord(room, this.ctx.settings.pointsToWin),
+          board: room.board,
+        });
         const other = room.seats[rules.otherSeat(seat)];
         if (other && other.leftAt !== null) {
           socket.emit('playerAway', this.rooms.awayNotice(other));
@@ -247,7 +250,7 @@ export class RoomHandlers {
         const returned = back as { room: Room; seat: rules.SeatIndex } | null;
         if (returned) {
           io.to(roomId).emit('updatePlayers', rules.playersOf(returned.room));
-          io.to(roomId).emit('updateRoom', rules.toRoomRecord(returned.room));
+          io.to(roomId).emit('updateRoom', rules.toRoomRecord(returned.room, this.ctx.settings.pointsToWin));
           this.rooms.tellOther(returned.room, returned.seat, 'playerBack');
           this.rooms.watch(returned.room);
           logger.info({ room: roomId, player: socket.id }, 'seat returned by a move');
@@ -257,7 +260,11 @@ export class RoomHandlers {
           if (result.reason === Refusal.RoomNotFound) await this.tellIfLost(socket, roomId);
           return;
         }
-        io.to(roomId).emit('tapped', { index, choice: result.mark, room: rules.toRoomRecord(result.room) });
+        io.to(roomId).emit('tapped', {
+          index,
+          choice: result.mark,
+          room: rules.toRoomRecord(result.room, this.ctx.settings.pointsToWin),
+        });
         tally.accept('tap');
         if (result.room.moveMs) this.rooms.restartClock(result.room);
         if (result.roundEnd) logger.debug({ room: roomId, result: result.roundEnd }, 'round ended');
@@ -339,7 +346,7 @@ export class RoomHandlers {
           io.to(other.player.socketID).emit('rematchOffered', { socketID, nickname });
           return;
         }
-        io.to(roomId).emit('rematchStart', rules.toRoomRecord(result.room));
+        io.to(roomId).emit('rematchStart', rules.toRoomRecord(result.room, this.ctx.settings.pointsToWin));
         logger.info({ room: roomId }, 'rematch started');
       },
     );

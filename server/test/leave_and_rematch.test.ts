@@ -107,6 +107,8 @@ describeStores((kind) => {
           players,
           turn: players[1],
           series: [1, 0],
+          // The test server's own setting, not the default.
+          pointsToWin: 1,
         });
       }
       // Bob opens now, and the room's deadline is the idle one again.

@@ -52,7 +52,7 @@ function away(room: Room, socketId: string, at = T0, how: 'dropped' | 'lost' = '
 function play(room: Room, cells: number[]) {
   let last: ReturnType<typeof tap> | undefined;
   for (const cell of cells) {
-    const mover = toRoomRecord(room).turn.socketID;
+    const mover = toRoomRecord(room, 3).turn.socketID;
     last = tap(room, mover, cell, 3, T0);
     if (!last.ok) throw new Error(`${cell}: ${last.reason}`);
     room = last.room;
@@ -66,16 +66,17 @@ const DRAW = [0, 1, 2, 4, 3, 5, 7, 6, 8];
 
 describe('rooms and seats', () => {
   it('makes a waiting room whose record shows the creator as X and to move', () => {
-    expect(toRoomRecord(waiting())).toEqual({
+    expect(toRoomRecord(waiting(), 3)).toEqual({
       _id: 'ABC234',
       isJoin: true,
       players: [{ nickname: 'Ann', socketID: 'a', points: 0, playerType: 'X' }],
       turn: { nickname: 'Ann', socketID: 'a', points: 0, playerType: 'X' },
+      pointsToWin: 3,
     });
   });
 
   it('seats the joiner as O, ends the wait and leaves the turn with the creator', () => {
-    const record = toRoomRecord(running());
+    const record = toRoomRecord(running(), 3);
     expect(record.isJoin).toBe(false);
     expect(record.players.map((p) => [p.nickname, p.playerType, p.points])).toEqual([
       ['Ann', 'X', 0],
@@ -83,7 +84,7 @@ describe('rooms and seats', () => {
     ]);
     expect(record.turn.socketID).toBe('a');
     // Only public keys: no board, no timers.
-    expect(Object.keys(record).sort()).toEqual(['_id', 'isJoin', 'players', 'turn']);
+    expect(Object.keys(record).sort()).toEqual(['_id', 'isJoin', 'players', 'pointsToWin', 'turn']);
   });
 
   it.each([
@@ -126,7 +127,7 @@ describe('taps', () => {
     const { room, last } = play(running(), [4]);
     expect(last.ok && last.mark).toBe('X');
     expect(room.board[4]).toBe('X');
-    expect(toRoomRecord(room).turn.socketID).toBe('b');
+    expect(toRoomRecord(room, 3).turn.socketID).toBe('b');
   });
 
   it.each([
@@ -280,7 +281,7 @@ describe('taking a seat back with its token', () => {
     expect(back.room.lastActivityAt).toBe(T0 + 9);
     expect(back.room.board[4]).toBe('X');
     // It is O's turn, and the record names O by the new id.
-    expect(toRoomRecord(back.room).turn).toEqual({
+    expect(toRoomRecord(back.room, 3).turn).toEqual({
       nickname: 'Bob',
       socketID: 'b2',
       points: 0,

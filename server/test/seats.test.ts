@@ -89,13 +89,14 @@ describeStores((kind: StoreKind) => {
           isJoin: false,
           players,
           turn: players[1],
+          pointsToWin: 3,
         });
       }
       expect(await nextEvent(a, 'playerBack')).toEqual({ socketID: b2.id, nickname: 'Bob' });
       // Both phones get the running board, which either may have missed.
       for (const c of [b2, a]) {
         expect(await nextEvent(c, 'roomState')).toEqual({
-          room: { _id: roomId, isJoin: false, players, turn: players[1] },
+          room: { _id: roomId, isJoin: false, players, turn: players[1], pointsToWin: 3 },
           board: ['', '', '', '', 'X', '', '', '', ''],
         });
       }
@@ -229,6 +230,7 @@ describeStores((kind: StoreKind) => {
         isJoin: true,
         players: [creator],
         turn: creator,
+        pointsToWin: 3,
       });
       await server.clock.advance(GRACE);
       expect(await server.app.store.count()).toBe(1);

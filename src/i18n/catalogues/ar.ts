@@ -126,6 +126,7 @@ const ar = {
     reconnectingSecondsLeft: '{{notice}} بقي {{seconds}} ث',
     connectionLost: 'انقطع الاتصال. جارٍ إعادة الاتصال…',
     turn: 'دور {{nickname}}',
+    firstTo: 'يفوز من يصل أولًا إلى {{target}}',
     seriesYou: 'أنت {{mine}} \u2013 {{theirs}} {{nickname}}',
     seriesPlayers: '{{first}} {{firstWins}} \u2013 {{secondWins}} {{second}}',
     youPlay: 'أنت ({{mark}})',

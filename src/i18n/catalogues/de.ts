@@ -118,6 +118,7 @@ const de = {
     reconnectingSecondsLeft: '{{notice}} noch {{seconds}} s',
     connectionLost: 'Verbindung verloren. Verbinde neu…',
     turn: '{{nickname}} ist am Zug',
+    firstTo: 'Wer zuerst {{target}} erreicht, gewinnt',
     seriesYou: 'Du {{mine}} \u2013 {{theirs}} {{nickname}}',
     seriesPlayers: '{{first}} {{firstWins}} \u2013 {{secondWins}} {{second}}',
     youPlay: 'Du ({{mark}})',

@@ -124,6 +124,8 @@ const en = {
     reconnectingSecondsLeft: '{{notice}} {{seconds}} s left',
     connectionLost: 'Connection lost. Reconnecting…',
     turn: "{{nickname}}'s turn",
+    // The match's target in won rounds, under the scoreboard.
+    firstTo: 'First to {{target}}',
     seriesYou: 'You {{mine}} \u2013 {{theirs}} {{nickname}}',
     seriesPlayers: '{{first}} {{firstWins}} \u2013 {{secondWins}} {{second}}',
     youPlay: 'You ({{mark}})',

@@ -119,6 +119,7 @@ const es = {
     reconnectingSecondsLeft: '{{notice}} quedan {{seconds}} s',
     connectionLost: 'Conexión perdida. Reconectando…',
     turn: 'Turno de {{nickname}}',
+    firstTo: 'Gana quien llegue a {{target}}',
     seriesYou: 'Tú {{mine}} \u2013 {{theirs}} {{nickname}}',
     seriesPlayers: '{{first}} {{firstWins}} \u2013 {{secondWins}} {{second}}',
     youPlay: 'Tú ({{mark}})',

@@ -120,6 +120,7 @@ const fr = {
     reconnectingSecondsLeft: '{{notice}} encore {{seconds}} s',
     connectionLost: 'Connexion perdue. Reconnexion…',
     turn: 'Au tour de {{nickname}}',
+    firstTo: 'Le premier à {{target}} gagne',
     seriesYou: 'Vous {{mine}} \u2013 {{theirs}} {{nickname}}',
     seriesPlayers: '{{first}} {{firstWins}} \u2013 {{secondWins}} {{second}}',
     youPlay: 'Vous ({{mark}})',

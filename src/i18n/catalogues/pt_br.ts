@@ -120,6 +120,7 @@ const ptBR = {
     reconnectingSecondsLeft: '{{notice}} faltam {{seconds}} s',
     connectionLost: 'Conexão perdida. Reconectando…',
     turn: 'Vez de {{nickname}}',
+    firstTo: 'Vence quem chegar a {{target}}',
     seriesYou: 'Você {{mine}} \u2013 {{theirs}} {{nickname}}',
     seriesPlayers: '{{first}} {{firstWins}} \u2013 {{secondWins}} {{second}}',
     youPlay: 'Você ({{mark}})',

@@ -40,6 +40,12 @@ export function seriesText(
   });
 }
 
+/** The match's target in won rounds, "First to 3"; null where the server did not say it. */
+export function targetText(roomData: RoomRecord | null): string | null {
+  const target = roomData?.pointsToWin;
+  return target ? t('online.firstTo', { target: formatNumber(target) }) : null;
+}
+
 /** The label under this phone's own column: "You" and the mark it plays. */
 export function ownLabel(mark: 'X' | 'O'): string {
   return t('online.youPlay', { mark });
@@ -48,13 +54,15 @@ export function ownLabel(mark: 'X' | 'O'): string {
 /**
  * The two players' names and points: the first in the colour of X, the second in the colour of O.
  * This phone's own column says "You" with its mark, and the column of the player to move is
- * underlined, so nobody needs to read the turn line to know who is who; the series follows a rematch.
+ * underlined, so nobody needs to read the turn line to know who is who. The match's target follows,
+ * then the series once a rematch was played.
  */
 export function Scoreboard({ reactions = {} }: { reactions?: ShownReactions }) {
   const room = useRoomData();
   const ownId = SocketClient.instance.socket.id;
   const turn = room.roomData?.turn;
   const series = seriesText(room.roomData, [room.player1, room.player2], ownId);
+  const target = targetText(room.roomData);
   const palette = usePalette();
   const toMove = (player: Player) => player.socketID !== '' && turn?.socketID === player.socketID;
   return (
@@ -77,6 +85,11 @@ export function Scoreboard({ reactions = {} }: { reactions?: ShownReactions }) {
           testID="score-player2"
         />
       </View>
+      {target ? (
+        <Text style={[styles.target, { color: palette.text }]} numberOfLines={1} testID="match-target">
+          {target}
+        </Text>
+      ) : null}
       {series ? (
         <Text style={[styles.series, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
           {series}
@@ -150,5 +163,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     overflow: 'hidden',
   },
+  target: { ...typeScale.label, marginTop: 4, maxWidth: 340 },
   series: { ...typeScale.bodyStrong, marginTop: 4, maxWidth: 340 },
 });

@@ -25,6 +25,8 @@ const BOARD_INSET = 16;
  * points, the "You" line and the bar of the player to move), the turn line.
  */
 const REST_OF_COLUMN = HEADER_HEIGHT + 2 * 38 + 28 + 6 + 48;
+/** The line of the match's target under the scoreboard, once the server has said it. */
+const TARGET_LINE = 26;
 /** The series line under the scoreboard, once a rematch was played. */
 const SERIES_LINE = 30;
 /** The row of reactions under the turn line: its buttons of 44 and their margins. */
@@ -75,6 +77,7 @@ export function TicTacToeBoard() {
     fixed:
       REST_OF_COLUMN +
       (reactionsBeside(width, height) ? 0 : REACTIONS_ROW) +
+      (room.roomData?.pointsToWin ? TARGET_LINE : 0) +
       (room.roomData?.series ? SERIES_LINE : 0) +
       (room.roomData?.moveMs ? MOVE_CLOCK_LINE : 0),
     gaps: 0,

@@ -129,6 +129,13 @@ describe('the online game screen', () => {
       '"updateRoom" dropped: turn: Invalid input: expected object, received undefined',
     ]);
   });
+
+  it('shows the match target the server sends, and no target line for a server that sends none', () => {
+    const { socket } = openGame(room({ pointsToWin: 5 }));
+    expect(screen.getByTestId('match-target')).toHaveTextContent('First to 5');
+    act(() => socket.receive('updateRoom', room({})));
+    expect(screen.queryByTestId('match-target')).toBeNull();
+  });
 });
 
 describe('the game screen through a reconnection', () => {
