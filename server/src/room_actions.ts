@@ -115,12 +115,10 @@ export class RoomActions {
         (room) => {
           if (!room) return;
           const to = [roomId, ...room.seats.map((seat) => seat.player.socketID)];
-          this.ctx.io
-            .to(to)
-            .emit('roomState', {
-              room: rules.toRoomRecord(room, this.ctx.settings.pointsToWin),
-              board: room.board,
-            });
+          this.ctx.io.to(to).emit('roomState', {
+            room: rules.toRoomRecord(room, this.ctx.settings.pointsToWin),
+            board: room.board,
+          });
           this.ctx.logger.info({ room: roomId }, 'room sent again after an unconfirmed write');
         },
       );
