@@ -25,8 +25,22 @@ const ISOLATED = /\u2068[^\u2068\u2069]*\u2069/g;
 
 const numberFormats = new Map<Language, Intl.NumberFormat>();
 
+// Languages written with the digits 0-9: a whole number under 1,000 reads the same in each, with no
+// separator. Building the first `Intl.NumberFormat` loads the locale's number data, a long task on a
+// slow phone just as a game screen with its scores opens.
+const LATIN_DIGITS: ReadonlySet<Language> = new Set(LANGUAGES.filter((language) => language !== 'ar'));
+
 /** A number written the language's way ("1,234" in English, "1.234" in German). */
 export function formatNumber(value: number, language: Language = currentLanguage()): string {
+  if (
+    LATIN_DIGITS.has(language) &&
+    Number.isInteger(value) &&
+    value >= 0 &&
+    value < 1000 &&
+    !Object.is(value, -0)
+  ) {
+    return String(value);
+  }
   let format = numberFormats.get(language);
   if (!format) {
     format = new Intl.NumberFormat(language);
