@@ -73,9 +73,12 @@ async function plainPublishes(): Promise<number> {
   return stats.reduce((sum, info) => sum + Number(/^cmdstat_publish:calls=(\d+)/m.exec(info)?.[1] ?? 0), 0);
 }
 
-/** Waits for `count` events, or two seconds, and a little more for any that should not come. */
+/**
+ * Waits for `count` events, or five seconds (a cluster under a full test run can be slow to relay),
+ * and a little more for any that should not come.
+ */
 async function heardAfter(heard: string[], count: number): Promise<string[]> {
-  const end = Date.now() + 2000;
+  const end = Date.now() + 5000;
   while (heard.length < count && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
   await new Promise((resolve) => setTimeout(resolve, 100));
   return heard;
