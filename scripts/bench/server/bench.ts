@@ -23,6 +23,7 @@ import { oneOf, positive, positives, readOptions, usageError } from '../cli.mjs'
 import {
   BenchCluster,
   BenchRedis,
+  benchServerEnv,
   nextMessage,
   reexecWithRaisedLimit,
   serverNodeFlags,
@@ -202,19 +203,9 @@ class Rig {
           ...(process.env.BENCH_TRACE_GC ? ['--trace-gc'] : []),
           ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
         ],
-        // The clients move faster than people, so the per-connection budget is lifted here.
         env: {
           ...process.env,
-          LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
-          RATE_EVENTS_PER_SEC: '1000000',
-          RATE_BURST: '1000000',
-          MAX_ROOMS: '1000000',
-          // Every client comes from 127.0.0.1.
-          MAX_WAITING_ROOMS_PER_ADDRESS: '1000000',
-          MAX_CONNECTIONS_PER_ADDRESS: '1000000',
-          CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
-          // The game alone is measured: no web build to read and compress.
-          WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
+          ...benchServerEnv(),
           ...(deployment.redis ? { REDIS_URL: '', ...redis!.env(prefix) } : { REDIS_URL: '' }),
         },
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

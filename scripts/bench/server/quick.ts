@@ -6,9 +6,8 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { fork } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
-import { BenchRedis, nextMessage, serverNodeFlags, sleep } from './support';
+import { BenchRedis, benchServerEnv, nextMessage, serverNodeFlags, sleep } from './support';
 import type { TargetReply, TargetRequest } from './target';
 import type { QuickReply, QuickRequest } from './quick_worker';
 
@@ -47,15 +46,7 @@ class QuickRig {
         execArgv: [...process.execArgv, ...nodeFlags, '--expose-gc'],
         env: {
           ...process.env,
-          LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
-          // The clients move faster than people, and all come from 127.0.0.1.
-          RATE_EVENTS_PER_SEC: '1000000',
-          RATE_BURST: '1000000',
-          MAX_ROOMS: '1000000',
-          MAX_WAITING_ROOMS_PER_ADDRESS: '1000000',
-          MAX_CONNECTIONS_PER_ADDRESS: '1000000',
-          CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
-          WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
+          ...benchServerEnv(),
           ...(deployment.redis ? { REDIS_URL: redis!.server.url, REDIS_PREFIX: prefix } : { REDIS_URL: '' }),
         },
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

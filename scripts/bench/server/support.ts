@@ -1,6 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Redis from 'ioredis';
@@ -29,6 +30,24 @@ export function reexecWithRaisedLimit(): boolean {
     },
   );
   process.exit(result.status ?? 1);
+}
+
+/**
+ * The settings of a server under the bench: the clients move faster than people and all come from
+ * 127.0.0.1, so the per-connection and per-address limits are lifted, and the game alone is measured
+ * (no web build to read and compress).
+ */
+export function benchServerEnv(): Record<string, string> {
+  return {
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
+    RATE_EVENTS_PER_SEC: '1000000',
+    RATE_BURST: '1000000',
+    MAX_ROOMS: '1000000',
+    MAX_WAITING_ROOMS_PER_ADDRESS: '1000000',
+    MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+    CONNECTS_PER_SEC_PER_ADDRESS: '1000000',
+    WEB_ROOT: path.join(os.tmpdir(), 'tictactoe-bench-no-web-build'),
+  };
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
