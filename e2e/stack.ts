@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { onLines } from '@test-support/lines';
+
 /** One server process of the stack, as its own line announced it. */
 export interface StackProcess {
   pid: number;
@@ -33,21 +35,14 @@ export class Stack {
   private listeners: (() => void)[] = [];
 
   private constructor(private readonly child: ChildProcess) {
-    let pending = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      let newline;
-      while ((newline = pending.indexOf('\n')) !== -1) {
-        const line = pending.slice(0, newline);
-        pending = pending.slice(newline + 1);
-        this.lines.push(line);
-        const started = /^stack: process (\d+) pid (\d+) port (\d+)$/.exec(line);
-        if (started)
-          this.processes.set(Number(started[1]), { pid: Number(started[2]), port: Number(started[3]) });
-        const ready = /^stack: (https:\/\/127\.0\.0\.1:\d+\/)$/.exec(line);
-        if (ready?.[1]) this.url = ready[1];
-        for (const listener of this.listeners) listener();
-      }
+    onLines(child.stdout!, (line) => {
+      this.lines.push(line);
+      const started = /^stack: process (\d+) pid (\d+) port (\d+)$/.exec(line);
+      if (started)
+        this.processes.set(Number(started[1]), { pid: Number(started[2]), port: Number(started[3]) });
+      const ready = /^stack: (https:\/\/127\.0\.0\.1:\d+\/)$/.exec(line);
+      if (ready?.[1]) this.url = ready[1];
+      for (const listener of this.listeners) listener();
     });
     // The end of its log, for a stack that does not come up.
     child.stderr!.on('data', (chunk: Buffer) => {

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import io from 'socket.io-client';
+import { onLines } from '@test-support/lines';
 import type { PlayerRecord, RoomRecord } from '../src/match';
 import { TestClient } from './helpers';
 
@@ -20,24 +21,17 @@ export class ServerProcess {
   url = '';
 
   private constructor(private readonly child: ChildProcess) {
-    let pending = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      let newline;
-      while ((newline = pending.indexOf('\n')) !== -1) {
-        const text = pending.slice(0, newline);
-        pending = pending.slice(newline + 1);
-        let line: LogLine;
-        try {
-          line = JSON.parse(text) as LogLine;
-        } catch {
-          line = { msg: text };
-        }
-        this.logs.push(line);
-        for (const waiter of this.waiters.filter((w) => w.test(line))) {
-          this.waiters.splice(this.waiters.indexOf(waiter), 1);
-          waiter.resolve(line);
-        }
+    onLines(child.stdout!, (text) => {
+      let line: LogLine;
+      try {
+        line = JSON.parse(text) as LogLine;
+      } catch {
+        line = { msg: text };
+      }
+      this.logs.push(line);
+      for (const waiter of this.waiters.filter((w) => w.test(line))) {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        waiter.resolve(line);
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => this.logs.push({ msg: chunk.toString(), stderr: true }));
