@@ -2,25 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { failOnUncaughtErrors } from './phones';
-import { cell, openMenu } from './support';
+import { announcements, cell, openMenu, recordAnnouncements } from './support';
 
 failOnUncaughtErrors();
-
-/** Everything the page's live region has said, in order. */
-async function recordAnnouncements(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const said: string[] = [];
-    Object.assign(window, { __said: said });
-    // Each announcement is a new line element in the region.
-    let last: Element | null = null;
-    new MutationObserver(() => {
-      const line = document.getElementById('announcements')?.firstElementChild ?? null;
-      if (line && line !== last) said.push(line.textContent ?? '');
-      last = line;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-const announcements = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');

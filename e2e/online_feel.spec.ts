@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import type { Phone } from './phones';
 import { button, createRoom, joinRoom, openOnline, ownServer, play, requests } from './phones';
-import { cell } from './support';
+import { announcements, cell, recordAnnouncements } from './support';
 
 // Matches of two won rounds, and a grace period far longer than any test waits.
 const server = ownServer({ pointsToWin: 2, graceMs: 60_000 });
@@ -42,20 +41,6 @@ const annWinsTopRow = (ann: Phone, bo: Phone, annFirst: boolean) =>
           [ann, 2, 'ann'],
         ],
   );
-
-async function recordAnnouncements(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const said: string[] = [];
-    Object.assign(window, { __said: said });
-    let last: Element | null = null;
-    new MutationObserver(() => {
-      const line = document.getElementById('announcements')?.firstElementChild ?? null;
-      if (line && line !== last) said.push(line.textContent ?? '');
-      last = line;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-const announcements = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
 
 test('leaving a running match asks first: "Stay" keeps it, only "Leave" tells the server; Forward shows no board', async ({
   browser,

@@ -51,3 +51,22 @@ export async function boardAtRest(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** Starts recording everything the page's live region says, in order; `announcements` reads it. */
+export async function recordAnnouncements(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const said: string[] = [];
+    Object.assign(window, { __said: said });
+    // Each announcement is a new line element in the region.
+    let last: Element | null = null;
+    new MutationObserver(() => {
+      const line = document.getElementById('announcements')?.firstElementChild ?? null;
+      if (line && line !== last) said.push(line.textContent ?? '');
+      last = line;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** What the live region has said since `recordAnnouncements`. */
+export const announcements = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __said: string[] }).__said);
