@@ -9,8 +9,8 @@ import {
   joinWithNetworkCut,
   newPhone,
   openOnline,
-  play,
 } from './phones';
+import { playGame } from './games';
 import { cell, onMenu, openMenu, tapCells } from './support';
 
 failOnUncaughtErrors();
@@ -107,13 +107,7 @@ test('the progress dialog and the online result dialog hold focus; Escape does n
   const roomId = await createRoom(ann, 'ann');
   await bo.page.getByPlaceholder('Enter Game ID').fill(roomId);
   await button(bo.page, 'Join').click();
-  await play(ann, bo, [
-    [ann, 0],
-    [bo, 3],
-    [ann, 1],
-    [bo, 4],
-    [ann, 2],
-  ]);
+  await playGame(ann, bo, 'openerTopRow');
   for (const { page } of [ann, bo]) {
     const result = page.getByRole('alertdialog', { name: 'ann won!' });
     await expect(result).toHaveAttribute('aria-modal', 'true');

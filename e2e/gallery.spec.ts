@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { button, createRoom, joinRoom, newPhone, openOnline, play, closePhones } from './phones';
+import { button, createRoom, joinRoom, newPhone, openOnline, closePhones } from './phones';
+import { playGame } from './games';
 import { tourLocal, tourOnline } from './tour';
 
 // `GALLERY=after npx playwright test e2e/gallery.spec.ts`: every screen at 390 × 844, for the docs.
@@ -55,26 +56,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await joinRoom(bo, 'bo', roomId);
       // ann wins three rounds; the loser of a round opens the next.
       for (let round = 0; round < 3; round++) {
-        await play(
-          ann,
-          bo,
-          round === 0
-            ? [
-                [ann, 0, 'ann'],
-                [bo, 3],
-                [ann, 1],
-                [bo, 4],
-                [ann, 2],
-              ]
-            : [
-                [bo, 3, 'bo'],
-                [ann, 0],
-                [bo, 4],
-                [ann, 1],
-                [bo, 8],
-                [ann, 2],
-              ],
-        );
+        if (round === 0) await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
+        else await playGame(bo, ann, 'secondTopRow', { nicknames: ['bo', 'ann'] });
         if (round < 2) {
           for (const { page } of [ann, bo]) await button(page, 'Play Again').click();
         }

@@ -10,10 +10,10 @@ import {
   createRoom,
   joinRoom,
   markOf,
-  play,
   finishRound,
   expectScores,
 } from './phones';
+import { playGame } from './games';
 
 test.afterEach(closePhones);
 
@@ -89,18 +89,13 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
 
   // A tap out of turn sends nothing and changes nothing; the board looks the same.
   await cell(bo.page, 4).click();
-  await play(ann, bo, [[ann, 0]]);
+  await playGame(ann, bo, 'openerTopRow', { to: 1 });
   expect(requests(bo, 'tap')).toEqual([]);
   await expect(cell(ann.page, 4)).toHaveAccessibleName('row 2, column 2, empty');
   await expect(cell(bo.page, 4)).toHaveAccessibleName('row 2, column 2, empty');
 
   // Round 1: ann wins the top row.
-  await play(ann, bo, [
-    [bo, 3],
-    [ann, 1],
-    [bo, 4],
-    [ann, 2],
-  ]);
+  await playGame(ann, bo, 'openerTopRow', { from: 1 });
   await expect(ann.page.getByText('ann won!')).toBeVisible();
   await expectScores([ann, bo], 'ann1', 'bo0');
   await finishRound(ann, bo, 'ann won!');
@@ -108,40 +103,17 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
   // Round 2 opens with bo and is drawn; nothing is reported for it.
   await expect(bo.page.getByText("bo's turn")).toBeVisible();
   const winnersBefore = requests(ann, 'winner').length;
-  await play(ann, bo, [
-    [bo, 0],
-    [ann, 1],
-    [bo, 2],
-    [ann, 4],
-    [bo, 3],
-    [ann, 5],
-    [bo, 7],
-    [ann, 6],
-    [bo, 8],
-  ]);
+  await playGame(bo, ann, 'draw');
   await finishRound(ann, bo, 'Draw');
   expect(requests(ann, 'winner')).toHaveLength(winnersBefore);
 
   // Round 3: bo wins the middle row.
-  await play(ann, bo, [
-    [ann, 0],
-    [bo, 3],
-    [ann, 1],
-    [bo, 4],
-    [ann, 8],
-    [bo, 5],
-  ]);
+  await playGame(ann, bo, 'secondMiddleRow');
   await expectScores([ann, bo], 'ann1', 'bo1');
   await finishRound(ann, bo, 'bo won!');
 
   // Round 4: ann again.
-  await play(ann, bo, [
-    [ann, 0],
-    [bo, 3],
-    [ann, 1],
-    [bo, 4],
-    [ann, 2],
-  ]);
+  await playGame(ann, bo, 'openerTopRow');
   await expectScores([ann, bo], 'ann2', 'bo1');
 
   // Round 5 opens on bo's phone while ann still looks at the last result: ann's board keeps bo's
@@ -157,13 +129,7 @@ test('two phones play a match: lobby, turns, won and drawn rounds, points, and t
   expect(requests(ann, 'winner')).toHaveLength(winnersSoFar);
 
   // Round 5 decides the match: both phones show the winner of the game, which stays through back.
-  await play(ann, bo, [
-    [ann, 0],
-    [bo, 4],
-    [ann, 1],
-    [bo, 8],
-    [ann, 2],
-  ]);
+  await playGame(bo, ann, 'secondTopRow', { from: 1 });
   for (const { page } of [ann, bo]) await expect(page.getByText('ann won the game!')).toBeVisible();
   await bo.page.goBack();
   await expect(bo.page.getByText('ann won the game!')).toBeVisible();

@@ -13,6 +13,7 @@ import {
   play,
   requests,
 } from './phones';
+import { playGame } from './games';
 import { cell } from './support';
 
 // Matches of two won rounds, and a grace period far longer than any test waits.
@@ -39,15 +40,6 @@ async function match(browser: Browser, cuttable: 'ann' | 'bo' | null = null) {
   for (const { page } of [ann, bo]) await expect(page.getByText("ann's turn")).toBeVisible();
   return { ann, bo, roomId };
 }
-
-/** ann completes the top row, bo answering on the middle row. */
-const annWinsRow = (ann: Phone, bo: Phone): [Phone, number][] => [
-  [ann, 0],
-  [bo, 3],
-  [ann, 1],
-  [bo, 4],
-  [ann, 2],
-];
 
 const dialog = (p: Phone, name: string | RegExp) => p.page.getByRole('alertdialog', { name });
 
@@ -163,17 +155,10 @@ test('the end of the match shows its last point before the dialog, one dialog, a
 }) => {
   test.setTimeout(120_000);
   const { ann, bo } = await match(browser);
-  await play(ann, bo, annWinsRow(ann, bo));
+  await playGame(ann, bo, 'openerTopRow');
   for (const p of [ann, bo]) await button(p.page, 'Play Again').click();
   // bo opens round 2; ann wins it on the left column and so the match.
-  await play(ann, bo, [
-    [bo, 4],
-    [ann, 0],
-    [bo, 8],
-    [ann, 3],
-    [bo, 2],
-    [ann, 6],
-  ]);
+  await playGame(bo, ann, 'secondLeftColumn');
   for (const p of [ann, bo]) {
     await expect(dialog(p, 'ann won the game!')).toBeVisible();
     await expect(p.page.getByRole('alertdialog')).toHaveCount(1);
@@ -206,7 +191,7 @@ test('the end of the match shows its last point before the dialog, one dialog, a
 
 test('a reload mid-match returns to the same board, points, names and turn', async ({ browser }) => {
   const { ann, bo } = await match(browser);
-  await play(ann, bo, annWinsRow(ann, bo));
+  await playGame(ann, bo, 'openerTopRow');
   for (const p of [ann, bo]) await button(p.page, 'Play Again').click();
   await play(ann, bo, [
     [bo, 4],

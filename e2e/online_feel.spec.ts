@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import type { Phone } from './phones';
-import { button, createRoom, joinRoom, openOnline, ownServer, play, requests } from './phones';
+import { button, createRoom, joinRoom, openOnline, ownServer, requests } from './phones';
+import { playGame } from './games';
 import { announcements, cell, recordAnnouncements } from './support';
 
 // Matches of two won rounds, and a grace period far longer than any test waits.
@@ -18,29 +19,6 @@ async function match(browser: Parameters<typeof server.phone>[0]): Promise<[Phon
   await expect(ann.page.getByText("ann's turn")).toBeVisible();
   return [ann, bo];
 }
-
-/** ann takes the top row, bo answering in the middle row. */
-const annWinsTopRow = (ann: Phone, bo: Phone, annFirst: boolean) =>
-  play(
-    ann,
-    bo,
-    annFirst
-      ? [
-          [ann, 0, 'ann'],
-          [bo, 3, 'bo'],
-          [ann, 1, 'ann'],
-          [bo, 4, 'bo'],
-          [ann, 2, 'ann'],
-        ]
-      : [
-          [bo, 3, 'bo'],
-          [ann, 0, 'ann'],
-          [bo, 4, 'bo'],
-          [ann, 1, 'ann'],
-          [bo, 8, 'bo'],
-          [ann, 2, 'ann'],
-        ],
-  );
 
 test('leaving a running match asks first: "Stay" keeps it, only "Leave" tells the server; Forward shows no board', async ({
   browser,
@@ -82,7 +60,7 @@ test('results speak to each player, the status says what ended, and the end of t
   await expect(ann.page).toHaveTitle('Your turn – Tic-Tac-Toe');
   await expect(bo.page).not.toHaveTitle('Your turn – Tic-Tac-Toe');
 
-  await annWinsTopRow(ann, bo, true);
+  await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
   for (const [phone, line] of [
     [ann, 'You won the round!'],
     [bo, 'You lost the round.'],
@@ -96,7 +74,7 @@ test('results speak to each player, the status says what ended, and the end of t
   await expect(ann.page).not.toHaveTitle('Your turn – Tic-Tac-Toe');
   for (const { page } of [ann, bo]) await button(page, 'Play Again').click();
 
-  await annWinsTopRow(ann, bo, false);
+  await playGame(bo, ann, 'secondTopRow', { nicknames: ['bo', 'ann'] });
   for (const [phone, line] of [
     [ann, 'You won the match!'],
     [bo, 'You lost the match.'],
@@ -134,7 +112,7 @@ for (const size of [
   }) => {
     const [ann, bo] = await match(browser);
     await ann.page.setViewportSize(size);
-    await annWinsTopRow(ann, bo, true);
+    await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
     const card = ann.page.getByRole('alertdialog', { name: 'ann won!' });
     await expect(card).toBeVisible();
     const box = (await card.boundingBox())!;

@@ -14,6 +14,7 @@ import {
   ownServer,
   play,
 } from './phones';
+import { playGame } from './games';
 
 // A server of these tests' own: a grace period of the default length, far longer than a
 // reconnection takes, and matches of two won rounds.
@@ -125,21 +126,12 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
   await joinRoom(bo, 'bo', roomId);
 
   // Round 1: ann wins the top row.
-  await play(ann, bo, [
-    [ann, 0, 'ann'],
-    [bo, 3, 'bo'],
-    [ann, 1, 'ann'],
-    [bo, 4, 'bo'],
-    [ann, 2, 'ann'],
-  ]);
+  await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
   await expectScores([ann, bo], 'ann1', 'bo0');
   await finishRound(ann, bo, 'ann won!');
 
   // Round 2 opens with bo; after two marks, on bo's turn, bo's phone loses its network.
-  await play(ann, bo, [
-    [bo, 0, 'bo'],
-    [ann, 4, 'ann'],
-  ]);
+  await playGame(bo, ann, 'openerBottomRow', { nicknames: ['bo', 'ann'], to: 2 });
   await loseNetwork(bo);
   const notice = ann.page.getByText(/^bo is reconnecting… \d+ s left$/);
   await expect(notice).toBeVisible();
@@ -155,24 +147,12 @@ test('a phone that drops out mid-round comes back to its seat: the other sees it
   await expectScores([ann, bo], 'ann1', 'bo0');
 
   // bo wins the round on the new connection; one point, on both phones.
-  await play(ann, bo, [
-    [bo, 8, 'bo'],
-    [ann, 2, 'ann'],
-    [bo, 6, 'bo'],
-    [ann, 3, 'ann'],
-    [bo, 7, 'bo'],
-  ]);
+  await playGame(bo, ann, 'openerBottomRow', { nicknames: ['bo', 'ann'], from: 2 });
   await expectScores([ann, bo], 'ann1', 'bo1');
   await finishRound(ann, bo, 'bo won!');
 
   // Round 3 decides the match.
-  await play(ann, bo, [
-    [ann, 0, 'ann'],
-    [bo, 3, 'bo'],
-    [ann, 1, 'ann'],
-    [bo, 4, 'bo'],
-    [ann, 2, 'ann'],
-  ]);
+  await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
   for (const { page } of [ann, bo]) {
     await expect(page.getByText('ann won the game!')).toBeVisible();
     await button(page, 'Leave').click();

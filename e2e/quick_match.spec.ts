@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import type { Phone } from './phones';
-import { button, markOf, openOnline, ownServer, play, requests } from './phones';
+import { button, markOf, openOnline, ownServer, requests } from './phones';
+import { playGame } from './games';
 
 // A server of this file's own: its queue holds nobody from the other files' tests.
 const server = ownServer({ pointsToWin: 1 });
@@ -36,13 +37,7 @@ test('two strangers press Quick Match, meet, and play the match to its end', asy
     await expect(page.getByTestId('score-player1')).toHaveText('ann0');
     await expect(page.getByTestId('score-player2')).toHaveText('bo0');
   }
-  await play(ann, bo, [
-    [ann, 0, 'ann'],
-    [bo, 3, 'bo'],
-    [ann, 1, 'ann'],
-    [bo, 4, 'bo'],
-    [ann, 2, 'ann'],
-  ]);
+  await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
   for (const { page } of [ann, bo]) await expect(page.getByText('ann won the game!')).toBeVisible();
   await expect(markOf(bo.page, 2)).toHaveAttribute('aria-label', /, X/);
 });

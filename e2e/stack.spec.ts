@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import io from 'socket.io-client';
 
-import { button, closePhones, expectScores, finishRound, isEvent, markOf, newPhone, play } from './phones';
+import { button, closePhones, expectScores, finishRound, isEvent, markOf, newPhone } from './phones';
+import { playGame } from './games';
 import { Stack } from './stack';
 import { openMenu } from './support';
 
@@ -124,20 +125,10 @@ test('two browsers play a match over https on different processes; one process s
   await bo.page.getByPlaceholder('Enter Game ID').fill(roomId);
   await button(bo.page, 'Join').click();
 
-  await play(ann, bo, [
-    [ann, 0, 'ann'],
-    [bo, 3, 'bo'],
-    [ann, 1, 'ann'],
-    [bo, 4, 'bo'],
-    [ann, 2, 'ann'],
-  ]);
+  await playGame(ann, bo, 'openerTopRow', { nicknames: ['ann', 'bo'] });
   await expectScores([ann, bo], 'ann1', 'bo0');
   await finishRound(ann, bo, 'ann won!');
-  await play(ann, bo, [
-    [bo, 0, 'bo'],
-    [ann, 4, 'ann'],
-    [bo, 8, 'bo'],
-  ]);
+  await playGame(bo, ann, 'secondRisingDiagonal', { nicknames: ['bo', 'ann'], to: 3 });
 
   // ann's process is stopped as systemd stops one for an upgrade; the stack starts it again.
   const stopped = stack.processes.get(annProcess)!;
@@ -157,11 +148,7 @@ test('two browsers play a match over https on different processes; one process s
   }
   await expectScores([ann, bo], 'ann1', 'bo0');
 
-  await play(ann, bo, [
-    [ann, 2, 'ann'],
-    [bo, 1, 'bo'],
-    [ann, 6, 'ann'],
-  ]);
+  await playGame(bo, ann, 'secondRisingDiagonal', { nicknames: ['bo', 'ann'], from: 3 });
   for (const { page } of [ann, bo]) await expect(page.getByText('ann won the game!')).toBeVisible();
 
   // bo heard of the stop at most as a reconnection: no departure, no forfeit, the same connection.

@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
-import { button, createRoom, cuttablePhone, joinWithNetworkCut, newPhone, openOnline, play } from './phones';
+import { button, createRoom, cuttablePhone, joinWithNetworkCut, newPhone, openOnline } from './phones';
+import { playGame } from './games';
 import { boardAtRest, onMenu, openMenu, tapCells } from './support';
 
 /** Looks at one screen or dialog as it stands; `screen` names it in messages. */
@@ -96,16 +97,9 @@ export async function tourOnline(
   await look(ann.page, 'lobby', check);
   await bo.page.getByPlaceholder('Enter Game ID').fill(roomId);
   await button(bo.page, 'Join').click();
-  await play(ann, bo, [
-    [ann, 0],
-    [bo, 4],
-  ]);
+  await playGame(ann, bo, 'openerTopRowVsMiddle', { to: 2 });
   await look(ann.page, 'online game', check);
-  await play(ann, bo, [
-    [ann, 1],
-    [bo, 5],
-    [ann, 2],
-  ]);
+  await playGame(ann, bo, 'openerTopRowVsMiddle', { from: 2 });
   await expect(ann.page.getByRole('alertdialog', { name: 'ann won!' })).toBeVisible();
   await look(ann.page, 'online result dialog', check);
 }
