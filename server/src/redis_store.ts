@@ -9,7 +9,6 @@ import type { Room } from './match';
 import type { InsertResult, RoomChange, RoomEnding, RoomStore, RoomWrite } from './room_store';
 import { StoreUnavailableError, UnreadableRoomError } from './room_store';
 import { Retrier } from './retry';
-import type { StoredRoom } from './stored_room';
 import { readRoomCopy, readRoomEnding, readStoredRoom, toStoredRoom } from './stored_room';
 import { batchedCalls } from './turn_batch';
 
@@ -155,12 +154,6 @@ interface Known {
   readonly remembered: boolean;
 }
 
-/** A room at a version, as one process last knew it, in the form that travels between processes. */
-export interface RoomCopy {
-  readonly version: number;
-  readonly room: StoredRoom;
-}
-
 /** How long a room nobody here touched stays remembered, and how many rooms at most. */
 const REMEMBER_MS = 60_000;
 const REMEMBER_MAX = 100_000;
@@ -191,7 +184,12 @@ export class RedisRoomStore implements RoomStore {
   // here is changed by this process alone, so its next update needs no read, only the
   // compare-and-set, which also catches a copy that another process made stale.
   private reportedUnreplicatedAt = -Infinity;
-  private readonly remembered = new Map<string, { version: string; room: Room; at: number }>();
+  // With a room seated on another process too, its JSON as Redis has it, when this process wrote or
+  // read it: what that process is sent of the room, without writing it out again.
+  private readonly remembered = new Map<
+    string,
+    { version: string; room: Room; data: string | null; at: number }
+  >();
 
   constructor(
     redis: Redis | Cluster,
@@ -252,10 +250,11 @@ export class RedisRoomStore implements RoomStore {
     // A script sees one shard's rooms only: on a cluster the cap is checked on the count of all
     // shards first, so rooms made at the same moment on several processes may pass it by a few.
     if (this.shards.length > 1 && (await this.count()) >= maxRooms) return 'full';
+    const data = stringify(room);
     const result = await reach(() =>
-      this.redis.roomInsert(...this.roomKeys(room.id), room.id, stringify(room), maxRooms, due),
+      this.redis.roomInsert(...this.roomKeys(room.id), room.id, data, maxRooms, due),
     );
-    if (result === 'inserted') this.remember(room.id, '1', room);
+    if (result === 'inserted') this.remember(room.id, '1', room, data);
     return result;
   }
 
@@ -272,9 +271,10 @@ export class RedisRoomStore implements RoomStore {
       if (known === null) return result;
       // A refusal stands only on the room as Redis has it now: a remembered copy is checked first.
       if (write.kind === 'none' && !known.remembered) return result;
-      const reply = await this.commit(id, known.version, write);
+      const written = write.kind === 'put' ? stringify(write.room) : '';
+      const reply = await this.commit(id, known.version, write, written);
       if (reply === 1) {
-        if (write.kind === 'put') this.remember(id, String(Number(known.version) + 1), write.room);
+        if (write.kind === 'put') this.remember(id, String(Number(known.version) + 1), write.room, written);
         else if (write.kind === 'remove') this.remembered.delete(id);
         return result;
       }
@@ -285,7 +285,7 @@ export class RedisRoomStore implements RoomStore {
       // Another process got there first, or this copy was stale: the reply holds the room as it is.
       const [, version, data] = reply;
       known = data === '' ? null : { version, room: this.parse(id, data), remembered: false };
-      if (known) this.remember(id, version, known.room);
+      if (known) this.remember(id, version, known.room, data);
       else this.remembered.delete(id);
       // A random pause keeps two processes that keep meeting from meeting again.
       if (attempt > 0) await sleep(Math.random() * 2 * attempt);
@@ -301,7 +301,7 @@ export class RedisRoomStore implements RoomStore {
       return null;
     }
     const room = this.parse(id, data);
-    this.remember(id, version, room);
+    this.remember(id, version, room, data);
     return { version, room, remembered: false };
   }
 
@@ -315,10 +315,11 @@ export class RedisRoomStore implements RoomStore {
    * past the most the oldest go in bulk: reaching the oldest entry walks past the place of every
    * room moved to the end since the map last compacted, thousands on a busy process.
    */
-  private remember(id: string, version: string, room: Room): void {
+  private remember(id: string, version: string, room: Room, data: string | null): void {
     const now = this.clock.monotonic();
     this.remembered.delete(id);
-    this.remembered.set(id, { version, room, at: now });
+    const elsewhere = this.node === undefined || room.seats.some((seat) => seat.node !== this.node);
+    this.remembered.set(id, { version, room, data: elsewhere ? data : null, at: now });
     if (this.remembered.size > REMEMBER_MAX + REMEMBER_SLACK) this.forgetOld(now);
   }
 
@@ -330,14 +331,14 @@ export class RedisRoomStore implements RoomStore {
   }
 
   /** Queues the compare-and-set of one write for the next batch. */
-  private commit(id: string, version: string, write: RoomWrite): Promise<CommitReply> {
+  private commit(id: string, version: string, write: RoomWrite, data: string): Promise<CommitReply> {
     const op = `${this.opPrefix}${(this.ops++).toString(36)}`;
     return this.commits([
       id,
       version,
       op,
       write.kind,
-      write.kind === 'put' ? stringify(write.room) : '',
+      data,
       write.kind !== 'put' ? '0' : write.at === undefined ? String(write.due) : `r${write.due},${write.at}`,
       write.kind === 'remove' && write.ending ? JSON.stringify(write.ending) : '',
     ]);
@@ -450,9 +451,10 @@ export class RedisRoomStore implements RoomStore {
    * The room as of this process's last update of it (which reads or writes the room as Redis has
    * it), with its version; null for a room it does not know.
    */
-  copyOf(id: string): RoomCopy | null {
+  copyOf(id: string): string | null {
     const entry = this.remembered.get(id);
-    return entry ? { version: Number(entry.version), room: toStoredRoom(entry.room) } : null;
+    if (!entry) return null;
+    return `{"version":${Number(entry.version)},"room":${entry.data ?? stringify(entry.room)}}`;
   }
 
   /**
@@ -467,7 +469,7 @@ export class RedisRoomStore implements RoomStore {
     }
     const { version, room } = read.value;
     const entry = this.remembered.get(id);
-    if (!entry || Number(entry.version) < version) this.remember(id, String(version), room);
+    if (!entry || Number(entry.version) < version) this.remember(id, String(version), room, null);
   }
 
   async wasClosed(id: string): Promise<boolean> {

@@ -14,26 +14,74 @@ type BroadcastOptions = Parameters<RedisAdapter['broadcast']>[1];
 export interface RoomCopies {
   /** The processes that hold the seats of a room this process knows; null for one it does not know. */
   nodesOf(roomId: string): readonly string[] | null;
-  /** The room as this process knows it, to go along with its events; null for one it does not know. */
-  copyOf(roomId: string): object | null;
+  /** The room as this process knows it, as JSON, to go along with its events; null for one it does not know. */
+  copyOf(roomId: string): string | null;
   /** A copy that another process sent, as it came: whoever keeps it checks it first. */
   learn(roomId: string, copy: unknown): void;
 }
 
-/** An event for one game room, as it travels to another process. */
-type Entry = [packet: Packet, room: string, except: string[]];
+/** An event for one game room, as it travels to another process: the packet as Socket.IO writes it. */
+type Entry = [encoded: string, room: string, except: string[]];
+/** The same in the form of the build before, which sent the packet itself. */
+type PacketEntry = [packet: Packet, room: string, except: string[]];
 
 /** What one process sends another in a turn: its events in order, and the rooms they are of. */
-interface Message {
-  events: Entry[];
+interface Message<E> {
+  events: E[];
   copies: Record<string, unknown>;
 }
 
-/** An event of a game room, as JSON, for another process. */
+/** An event of a game room for another process. */
 interface Mail {
   readonly node: string;
   readonly room: string;
-  readonly json: string;
+  readonly packet: Packet;
+  readonly encoded: string;
+  readonly except: string[];
+}
+
+/** How long a process not yet heard on this build's channel is sent the form of the build before. */
+const ASK_AGAIN_MS = 10_000;
+/** Other processes whose form is kept: past it, every one is asked again. */
+const MAX_KNOWN_NODES = 10_000;
+
+/**
+ * Which other processes listen on this build's channel. A process of the build before, as a fleet
+ * is upgraded one at a time, listens on its own channel alone: until Redis says a process has
+ * subscribed to this build's, it is sent what the build before sent, which this build still hears.
+ */
+class Listeners {
+  private readonly known = new Map<string, { current: boolean; askedAt: number }>();
+
+  constructor(
+    private readonly pub: Client,
+    private readonly key: string,
+  ) {}
+
+  hearsCurrent(node: string): boolean {
+    const known = this.known.get(node);
+    const now = performance.now();
+    if (known && (known.current || now - known.askedAt < ASK_AGAIN_MS)) return known.current;
+    if (this.known.size >= MAX_KNOWN_NODES) this.known.clear();
+    this.known.set(node, { current: false, askedAt: now });
+    void this.ask(node, now);
+    return false;
+  }
+
+  private async ask(node: string, askedAt: number): Promise<void> {
+    const channel = wireChannel(this.key, node);
+    // A shard channel's subscribers are on the primary of its slot: the others count none.
+    const servers = this.pub.isCluster ? (this.pub as Cluster).nodes('master') : [this.pub as Redis];
+    const counts = await Promise.all(
+      servers.map((server) =>
+        (this.pub.isCluster ? server.pubsub('SHARDNUMSUB', channel) : server.pubsub('NUMSUB', channel)).then(
+          (reply) => Number((reply as unknown[])[1] ?? 0),
+          () => 0,
+        ),
+      ),
+    );
+    if (counts.some((count) => count > 0)) this.known.set(node, { current: true, askedAt });
+  }
 }
 
 /**
@@ -43,17 +91,20 @@ interface Mail {
  */
 class Outbox {
   private readonly batch = new TurnBatch<Mail>((mail) => this.send(mail));
+  private readonly listeners: Listeners;
 
   constructor(
     private readonly pub: Client,
     private readonly key: string,
     private readonly copies: RoomCopies,
     private readonly onFailure: (err: unknown) => void,
-  ) {}
+  ) {
+    this.listeners = new Listeners(pub, key);
+  }
 
-  /** Queues an event of `room`, as JSON, for the process `node`. */
-  add(node: string, room: string, json: string): void {
-    this.batch.add({ node, room, json });
+  /** Queues an event of a room for the process `mail.node`. */
+  add(mail: Mail): void {
+    this.batch.add(mail);
   }
 
   /** Publishes what waits now. */
@@ -63,21 +114,28 @@ class Outbox {
 
   /** One message for each process, in the order sent; the copy of each room is the latest this process has. */
   private send(mail: Mail[]): void {
-    const byNode = new Map<string, { events: string[]; rooms: Set<string> }>();
-    for (const { node, room, json } of mail) {
-      let waiting = byNode.get(node);
-      if (!waiting) byNode.set(node, (waiting = { events: [], rooms: new Set() }));
-      waiting.events.push(json);
-      waiting.rooms.add(room);
+    const byNode = new Map<string, Mail[]>();
+    for (const one of mail) {
+      const waiting = byNode.get(one.node);
+      if (waiting) waiting.push(one);
+      else byNode.set(one.node, [one]);
     }
-    for (const [node, { events, rooms }] of byNode) {
-      const copies: Record<string, object> = {};
-      for (const room of rooms) {
+    for (const [node, events] of byNode) {
+      const copies: string[] = [];
+      for (const room of new Set(events.map((event) => event.room))) {
         const copy = this.copies.copyOf(room);
-        if (copy) copies[room] = copy;
+        if (copy) copies.push(`${JSON.stringify(room)}:${copy}`);
       }
-      const message = `{"events":[${events.join(',')}],"copies":${JSON.stringify(copies)}}`;
-      void this.publish(turnChannel(this.key, node), message);
+      const current = this.listeners.hearsCurrent(node);
+      const entries = events.map(({ packet, encoded, room, except }) =>
+        JSON.stringify(
+          current
+            ? ([encoded, room, except] satisfies Entry)
+            : ([packet, room, except] satisfies PacketEntry),
+        ),
+      );
+      const message = `{"events":[${entries.join(',')}],"copies":{${copies.join(',')}}}`;
+      void this.publish((current ? wireChannel : turnChannel)(this.key, node), message);
     }
   }
 
@@ -143,6 +201,15 @@ function route(
     base(packet, { ...opts, flags: { ...opts.flags, local: true } });
   const deliverSent = (packet: Packet, room: string, except: string[]) =>
     deliverHere(packet, { rooms: new Set([room]), except: new Set(except) });
+  // What the adapter's own broadcast does for one room, minus the encoding, which the sender did once.
+  const { rooms: members, nsp } = adapter;
+  const deliverEncoded = (encoded: string, room: string, except: Iterable<string>) => {
+    const ids = members.get(room);
+    if (!ids) return;
+    let skip: Set<string> | null = null;
+    for (const other of except) for (const id of members.get(other) ?? []) (skip ??= new Set()).add(id);
+    for (const id of ids) if (!skip?.has(id)) nsp.sockets.get(id)?.conn.write(encoded);
+  };
   // The sharded adapter delivers here only once Redis answered its publication, so a step taken
   // right after the event (taking players out of the room) would overtake it: here the event is
   // delivered at once, as the other adapter does, and published for the others beside it.
@@ -154,6 +221,7 @@ function route(
         const data = { packet, opts: { rooms: [...rooms], except: [...(except ?? [])], flags } };
         (adapter as unknown as ClusterPublisher).publish({ type: BROADCAST, data });
       };
+  const { encoder } = adapter as unknown as { encoder: { encode(packet: Packet): unknown[] } };
 
   const broadcast = (packet: Packet, opts: BroadcastOptions) => {
     const [room] = opts.rooms;
@@ -162,45 +230,48 @@ function route(
     if (adapter.sids.has(room)) return deliverHere(packet, opts);
     const nodes = copies.nodesOf(room);
     if (nodes === null) return passOn(packet, opts);
-    packet.nsp = adapter.nsp.name;
-    let json: string | null = null;
+    packet.nsp = nsp.name;
+    // Written out once, for the players here and on the other processes alike.
+    const [encoded, ...more] = encoder.encode(packet);
+    if (typeof encoded !== 'string' || more.length > 0 || opts.flags?.volatile || opts.flags?.compress)
+      return passOn(packet, opts);
+    const except = [...(opts.except ?? [])];
     for (const [i, other] of nodes.entries()) {
       if (other === node || nodes.indexOf(other) !== i) continue;
-      json ??= JSON.stringify([packet, room, [...(opts.except ?? [])]] satisfies Entry);
-      outbox.add(other, room, json);
+      outbox.add({ node: other, room, packet, encoded, except });
     }
-    deliverHere(packet, opts);
+    deliverEncoded(encoded, room, except);
   };
   // Both adapters' own broadcast, whatever it returns (the cluster's is async), is what this wraps.
   Object.assign(adapter, { broadcast });
 
-  const own = turnChannel(key, node);
+  // A process of the build before sends the packets themselves, on a channel of their own; so does
+  // this build, to a process not yet seen listening on this one.
+  const own = wireChannel(key, node);
+  const ownTurn = turnChannel(key, node);
   const hear = (channel: Buffer, message: Buffer) => {
     const name = channel.toString();
     if (name === own) {
-      const { events, copies: sent } = JSON.parse(message.toString()) as Message;
+      const { events, copies: sent } = JSON.parse(message.toString()) as Message<Entry>;
+      for (const [room, copy] of Object.entries(sent)) copies.learn(room, copy);
+      for (const [encoded, room, except] of events) deliverEncoded(encoded, room, except);
+    } else if (name === ownTurn) {
+      const { events, copies: sent } = JSON.parse(message.toString()) as Message<PacketEntry>;
       for (const [room, copy] of Object.entries(sent)) copies.learn(room, copy);
       for (const [packet, room, except] of events) deliverSent(packet, room, except);
-    } else if (name === ownSingle) {
-      const [packet, room, except, copy] = JSON.parse(message.toString()) as [...Entry, unknown];
-      copies.learn(room, copy);
-      deliverSent(packet, room, except);
     }
   };
-  // Processes of the build before sent one event a message on this channel: a fleet upgraded one
-  // process at a time still hears them. A cluster never had such processes.
-  const ownSingle = nodeChannel(key, node);
   if (sub.isCluster) {
-    void sub.ssubscribe(own);
+    void sub.ssubscribe(own, ownTurn);
     sub.on('smessageBuffer', hear);
   } else {
-    void sub.subscribe(own, ownSingle);
+    void sub.subscribe(own, ownTurn);
     sub.on('messageBuffer', hear);
   }
 }
 
+const wireChannel = (key: string, node: string) => `${key}-wire#${node}#`;
 const turnChannel = (key: string, node: string) => `${key}-turn#${node}#`;
-const nodeChannel = (key: string, node: string) => `${key}-node#${node}#`;
 
 /** The adapter factory Socket.IO takes, and a way to send what waits for the end of the turn. */
 export interface RoutedAdapterFactory {

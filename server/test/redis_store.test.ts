@@ -178,12 +178,12 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the Redis room store on 
     const copy = { version: 1, room: toStoredRoom(room('LLLLLL')) };
     for (let i = 0; i < 150_000; i++) store.learn(`R${i}`, copy);
     expect(store.copyOf('R0')).toBeNull();
-    expect(store.copyOf('R149999')).toEqual(copy);
+    expect(JSON.parse(store.copyOf('R149999')!)).toEqual(copy);
     now += 60_001;
     store.learn('fresh', copy);
     await store.beat('n', now);
     expect(store.copyOf('R149999')).toBeNull();
-    expect(store.copyOf('fresh')).toEqual(copy);
+    expect(JSON.parse(store.copyOf('fresh')!)).toEqual(copy);
   });
 
   it('judges a request on the room as Redis has it, not on a copy another process made stale', async () => {
@@ -292,7 +292,7 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the Redis room store on 
       one.learn('NNNNNN', { version: 'three', room: stored });
       expect(one.copyOf('NNNNNN')).toBeNull();
       one.learn('NNNNNN', { version: 3, room: stored });
-      expect(one.copyOf('NNNNNN')).toEqual({ version: 3, room: stored });
+      expect(JSON.parse(one.copyOf('NNNNNN')!)).toEqual({ version: 3, room: stored });
     });
   });
 });

@@ -25,7 +25,7 @@ afterEach(async () => {
 /** Both processes know room "r" as seated on "one" and "two". */
 const copies: RoomCopies = {
   nodesOf: (roomId) => (roomId === 'r' ? ['one', 'two'] : null),
-  copyOf: (roomId) => (roomId === 'r' ? { version: 1 } : null),
+  copyOf: (roomId) => (roomId === 'r' ? '{"version":1}' : null),
   learn: () => undefined,
 };
 
@@ -39,13 +39,13 @@ function redisClient(where: Where): Redis | Cluster {
 }
 
 /** A Socket.IO server for process `node` on the routed adapter, and a client connected to it. */
-async function startOn(node: string, where: Where) {
+async function startOn(node: string, where: Where, known = copies) {
   const [pub, sub] = [redisClient(where), redisClient(where)];
   await Promise.all([pub.connect(), sub.connect()]);
   await openPrimaries(pub);
   const httpServer = http.createServer();
   const failures: unknown[] = [];
-  const adapter = createRoutedAdapter(pub, sub, { key: 'routed' }, node, copies, (err) => failures.push(err));
+  const adapter = createRoutedAdapter(pub, sub, { key: 'routed' }, node, known, (err) => failures.push(err));
   const io = new Server(httpServer, { allowEIO3: true, transports: ['websocket'], adapter });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
@@ -85,7 +85,7 @@ async function heardAfter(heard: string[], count: number): Promise<string[]> {
 }
 
 describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s', (where) => {
-  const startProcess = (node: string) => startOn(node, where);
+  const startProcess = (node: string, known?: RoomCopies) => startOn(node, where, known);
 
   it('delivers a room’s events on the other process in the order sent, also behind its own messages', async () => {
     const one = await startProcess('one');
@@ -136,17 +136,53 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s
     expect(one.failures).toHaveLength(2);
   });
 
-  (where === 'one Redis' ? it : it.skip)(
-    'still hears the one-event messages of processes not yet upgraded',
-    async () => {
-      const one = await startProcess('one');
-      const two = await startProcess('two');
-      two.io.of('/').sockets.get(two.client.id)!.join('r');
+  it('hears a process of the build before, and sends one what it understands until it listens for more', async () => {
+    // "three" is of the build before: it listens on the older channel alone.
+    const one = await startProcess('one', {
+      ...copies,
+      nodesOf: (roomId) => (roomId === 'r' ? ['one', 'two', 'three'] : null),
+    });
+    const two = await startProcess('two');
+    two.io.of('/').sockets.get(two.client.id)!.join('r');
+    const tag = where === 'one Redis' ? 'routed' : '{routed}';
+    const packet = (n: number) => ({ type: 2, data: ['room', n], nsp: '/' });
+    const old = JSON.stringify({ events: [[packet(1), 'r', []]], copies: { r: { version: 1 } } });
+    await (where === 'one Redis'
+      ? one.pub.publish(`${tag}-turn#two#`, old)
+      : one.pub.spublish(`${tag}-turn#two#`, old));
+    expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
 
-      const packet = { type: 2, data: ['room', 1], nsp: '/' };
-      const copy = { version: 1 };
-      await one.pub.publish('routed-node#two#', JSON.stringify([packet, 'r', [], copy]));
-      expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
-    },
-  );
+    const watch = redisClient(where);
+    closers.push(() => watch.quit());
+    await watch.connect();
+    const sent: [channel: string, first: unknown][] = [];
+    const keep = (channel: Buffer, message: Buffer) =>
+      sent.push([
+        channel.toString(),
+        (JSON.parse(message.toString()) as { events: unknown[][] }).events[0]?.[0],
+      ]);
+    const channels = [`${tag}-turn#three#`, `${tag}-turn#two#`, `${tag}-wire#two#`];
+    if (where === 'one Redis') {
+      await watch.subscribe(...channels);
+      watch.on('messageBuffer', keep);
+    } else {
+      await watch.ssubscribe(...channels);
+      watch.on('smessageBuffer', keep);
+    }
+    for (let n = 2; n <= 3; n++) {
+      one.io.to('r').emit('room', n);
+      // Long enough for Redis to say who listens where.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    expect(await heardAfter(two.heard, 3)).toEqual(['room 1', 'room 2', 'room 3']);
+    // Two, of this build, is sent the packet as written at the latest once Redis said it listens.
+    expect(sent.filter(([channel]) => channel.endsWith('#three#'))).toEqual([
+      [`${tag}-turn#three#`, packet(2)],
+      [`${tag}-turn#three#`, packet(3)],
+    ]);
+    expect(sent.filter(([channel]) => channel.endsWith('#two#')).at(-1)).toEqual([
+      `${tag}-wire#two#`,
+      '2["room",3]',
+    ]);
+  });
 });

@@ -43,9 +43,27 @@ describe('the stored form of a room', () => {
     ],
     ['a winner nobody seats', { ...oneSeat(), lastRound: { winner: 1, credited: true } }],
     ['a time that is no number', { createdAt: '1000' }],
+    ['a board of eight cells', { board: STORED.board.slice(1) }],
+    ['a cell of another mark', { board: ['Z', ...STORED.board.slice(1)] }],
+    ['points that are no whole number', { seats: [{ ...STORED.seats[0], points: 1.5 }, STORED.seats[1]] }],
+    ['a turn past the seats', { ...oneSeat(), lastRound: null, turn: 1 }],
+    ['no id', { id: undefined }],
+    ['a rematch offer that is no flag', { ended: { until: 9000, offers: [false, 'yes'] } }],
+    ['a room that is a list', [STORED]],
   ])('refuses %s', (_, change) => {
-    const read = readStoredRoom({ ...STORED, ...change });
+    const read = readStoredRoom(Array.isArray(change) ? change : { ...STORED, ...change });
     expect(read.ok).toBe(false);
+  });
+
+  it('says where a room departs from the stored form', () => {
+    const read = readStoredRoom({ ...STORED, board: ['X', '', 7, '', 'O', '', '', '', ''] });
+    expect(read).toEqual({ ok: false, problem: 'board[2]: expected "", "X" or "O"' });
+  });
+
+  it('keeps nothing of what the stored form does not name', () => {
+    const read = readStoredRoom({ ...STORED, extra: 'x', lastRound: { ...STORED.lastRound, more: 1 } });
+    if (!read.ok) throw new Error(read.problem);
+    expect(JSON.parse(JSON.stringify(toStoredRoom(read.value)))).toEqual(STORED);
   });
 });
 
