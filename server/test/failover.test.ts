@@ -1,4 +1,3 @@
-import Redis from 'ioredis';
 import { createLogger } from '../src/logger';
 import type { RedisBackend } from '../src/redis_backend';
 import { connectRedis } from '../src/redis_backend';
@@ -31,19 +30,6 @@ async function processOnCluster(): Promise<TestServer> {
   );
   servers.push(server);
   return server;
-}
-
-/** The cluster's primaries, the one that holds the room's keys first. */
-async function primaries(roomId: string): Promise<number[]> {
-  const found: { port: number; holds: boolean }[] = [];
-  for (const port of cluster.ports) {
-    const probe = new Redis(port, '127.0.0.1', { lazyConnect: true });
-    await probe.connect();
-    const [role] = (await probe.role()) as [string];
-    if (role === 'master') found.push({ port, holds: (await probe.keys(`f:*room:${roomId}`)).length > 0 });
-    probe.disconnect();
-  }
-  return found.sort((x, y) => Number(y.holds) - Number(x.holds)).map(({ port }) => port);
 }
 
 /** Taps until the other player sees the move, as a player taps again when nothing happens; answers how long it took. */
@@ -83,7 +69,7 @@ describe('a failover of the Redis Cluster', () => {
     // X takes the top row one cell after each failover; O answers in the middle row.
     await tapBoth(a, b, roomId, 0);
     await tapBoth(b, a, roomId, 3);
-    const killed = await primaries(roomId);
+    const killed = await cluster.primaries(`f:*room:${roomId}`);
     expect(killed).toHaveLength(3);
     const recovered: number[] = [];
     const moves: [TestClient, TestClient, number][] = [

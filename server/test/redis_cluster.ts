@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import Redis from 'ioredis';
 import { freePort, spawnRedis } from './redis_server';
 
 const run = promisify(execFile);
@@ -23,7 +24,14 @@ export class RedisCluster {
   private readonly children = new Map<number, ChildProcess>();
   private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'tictactoe-cluster-'));
 
-  private constructor(readonly ports: readonly number[]) {}
+  /** The nodes' ports, in the order the cluster was created from them. */
+  private readonly order: number[] = [];
+
+  private constructor() {}
+
+  get ports(): readonly number[] {
+    return this.order;
+  }
 
   /** The seed nodes, as `REDIS_CLUSTER_NODES` takes them. */
   get nodes(): string {
@@ -34,24 +42,46 @@ export class RedisCluster {
   static async start(): Promise<RedisCluster> {
     if (spawnSync('redis-server', ['--version']).error || spawnSync('redis-cli', ['--version']).error)
       throw new Error(INSTALL_HINT);
-    const ports: number[] = [];
-    while (ports.length < 6) {
-      const port = await freePort();
-      // The cluster bus listens on the port plus 10000, which must be free too.
-      if (port < 55_000 && !ports.includes(port)) ports.push(port);
+    const cluster = new RedisCluster();
+    try {
+      for (let i = 0; i < 6; i++) cluster.order.push(await cluster.launchOnFreePort());
+      await cluster.create();
+    } catch (err) {
+      await cluster.stop();
+      throw err;
     }
-    const cluster = new RedisCluster(ports);
-    await Promise.all(ports.map((port) => cluster.launch(port)));
+    return cluster;
+  }
+
+  /**
+   * Starts a node on a port that was free, and tries another when its cluster bus port (the port
+   * plus 10000) turns out to be taken, which no check beforehand can rule out.
+   */
+  private async launchOnFreePort(): Promise<number> {
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      // The cluster bus listens on the port plus 10000.
+      if (port >= 55_000 || this.order.includes(port)) continue;
+      try {
+        await this.launch(port);
+        return port;
+      } catch (err) {
+        if (attempt >= 5 || !String(err).includes('Address already in use')) throw err;
+      }
+    }
+  }
+
+  /** Joins the running nodes into a cluster, three primaries with a replica each, and waits until it serves. */
+  private async create(): Promise<void> {
     await run('redis-cli', [
       '--cluster',
       'create',
-      ...ports.map((port) => `127.0.0.1:${port}`),
+      ...this.ports.map((port) => `127.0.0.1:${port}`),
       '--cluster-replicas',
       '1',
       '--cluster-yes',
     ]);
-    await cluster.waitUntilServed();
-    return cluster;
+    await this.waitUntilServed();
   }
 
   private async launch(port: number): Promise<void> {
@@ -99,20 +129,51 @@ export class RedisCluster {
     }
   }
 
-  /** The port of the primary that serves the slot of `key`. */
-  async primaryOf(key: string): Promise<number> {
-    const [port] = this.children.keys();
-    const { stdout: slot } = await run('redis-cli', ['-p', String(port), 'cluster', 'keyslot', key]);
-    const { stdout } = await run('redis-cli', ['-p', String(port), 'cluster', 'nodes']);
-    for (const line of stdout.split('\n')) {
-      const [, address = '', flags = '', , , , , , ...ranges] = line.split(' ');
-      if (!flags.includes('master') || flags.includes('fail')) continue;
-      for (const range of ranges) {
-        const [from = NaN, to = from] = range.split('-').map(Number);
-        if (Number(slot) >= from && Number(slot) <= to) return Number(address.split(':')[1]?.split('@')[0]);
+  /**
+   * The ports of the primaries as they stand, the one that holds a key matching `pattern` first,
+   * for a test that does something to the node of a room.
+   */
+  async primaries(pattern?: string): Promise<number[]> {
+    const found: { port: number; holds: boolean }[] = [];
+    for (const port of this.children.keys()) {
+      const probe = new Redis(port, '127.0.0.1', { lazyConnect: true, retryStrategy: () => null });
+      try {
+        await probe.connect();
+        const [role] = (await probe.role()) as [string];
+        if (role === 'master')
+          found.push({ port, holds: pattern !== undefined && (await probe.keys(pattern)).length > 0 });
+      } catch {
+        // A node that does not answer (frozen, or just killed) is nobody's primary for now.
+      } finally {
+        probe.disconnect();
       }
     }
-    throw new Error(`no primary serves the slot of ${key}`);
+    return found.sort((x, y) => Number(y.holds) - Number(x.holds)).map(({ port }) => port);
+  }
+
+  /** Freezes nodes (SIGSTOP), every one unless told which: they keep their connections but answer nothing. */
+  pause(ports: readonly number[] = this.ports): void {
+    for (const port of ports) this.children.get(port)?.kill('SIGSTOP');
+  }
+
+  resume(ports: readonly number[] = this.ports): void {
+    for (const port of ports) this.children.get(port)?.kill('SIGCONT');
+  }
+
+  /** Starts a killed node again on its port, empty, with its configuration: it rejoins the cluster. */
+  async revive(port: number): Promise<void> {
+    if (!this.children.has(port)) await this.launch(port);
+  }
+
+  /**
+   * Ends every node and starts a new cluster on the same ports, empty and unknown to its clients'
+   * maps: the store as a whole lost and back.
+   */
+  async recreate(): Promise<void> {
+    await Promise.all(this.ports.map((port) => this.kill(port)));
+    for (const port of this.ports) rmSync(path.join(this.dir, `nodes-${port}.conf`), { force: true });
+    await Promise.all(this.ports.map((port) => this.launch(port)));
+    await this.create();
   }
 
   /** Ends a node at once, as a crash would. */
@@ -123,6 +184,8 @@ export class RedisCluster {
     await new Promise((resolve) => {
       child.once('exit', resolve);
       child.kill('SIGKILL');
+      // A frozen process dies of SIGKILL all the same, but its exit is only reported once it runs.
+      child.kill('SIGCONT');
     });
   }
 
