@@ -1,11 +1,13 @@
 import net from 'node:net';
-import Redis from 'ioredis';
 import path from 'node:path';
-import { eventually, nextEvent, noEvent } from './helpers';
+import type { Cluster } from 'ioredis';
+import type { StoreKind } from './helpers';
+import { eventually, nextEvent, noEvent, STORE_KINDS } from './helpers';
 import { CuttableLink, Player, ServerProcess } from './processes';
-import { freePort, RedisServer } from './redis_server';
+import { describeRedisPlaces, keyLike, RedisPlace } from './redis_places';
+import { freePort } from './redis_server';
 
-// Real server processes and a real redis-server: each test is bounded well below this.
+// Real server processes and a real Redis: each test is bounded well below this.
 jest.setTimeout(45_000);
 
 const LEFT = 'Your opponent left. If they are not back within 2 seconds, you win the match.';
@@ -13,41 +15,26 @@ const TROUBLE = 'The server is having trouble right now. Please try again in a m
 // The player who opens a round completes the top row; the other fills the middle one.
 const OPENER_WINS = [0, 3, 1, 4, 2];
 
-let redis: RedisServer;
 let prefixes = 0;
 const servers: ServerProcess[] = [];
 const players: Player[] = [];
 const links: CuttableLink[] = [];
 
-beforeAll(async () => {
-  redis = await RedisServer.start();
-});
-afterAll(() => redis.stop());
 afterEach(async () => {
   // FAULT_LOGS=1 prints what the servers logged, to read a failure.
   if (process.env.FAULT_LOGS) for (const s of servers) console.log(JSON.stringify(s.logs));
   for (const player of players.splice(0)) player.close();
   for (const link of links.splice(0)) await link.close();
   await Promise.all(servers.splice(0).map((s) => s.kill()));
-  // A test that stopped Redis leaves it running for the next.
-  if (!(await redisAnswers())) await redis.launch();
 });
 
-async function redisAnswers(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(redis.port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-/** Settings shared by the processes of one test: one Redis, keys of their own, short periods. */
-function serviceEnv(extra: Record<string, string> = {}): Record<string, string> {
+/**
+ * Settings shared by the processes of one test: the Redis that `redis` names (none when empty),
+ * keys of their own, short periods.
+ */
+function fleetEnv(redis: Record<string, string>, extra: Record<string, string> = {}): Record<string, string> {
   return {
-    REDIS_URL: redis.url,
+    ...redis,
     REDIS_PREFIX: `fault${++prefixes}:`,
     GRACE_MS: '2000',
     REDIS_POLL_MS: '100',
@@ -117,7 +104,52 @@ async function bothSeated(a: Player, b: Player): Promise<void> {
   );
 }
 
-describe('faults, with real server processes and a real Redis', () => {
+describe('connections that never speak', () => {
+  /** Opens raw TCP connections that send nothing (or half a request); answers when each closed. */
+  async function silentSockets(url: string, count: number, partial = false) {
+    const { port } = new URL(url);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<{ closed: Promise<number> }>((resolve) => {
+            const socket = net.connect(Number(port), '127.0.0.1');
+            const closed = new Promise<number>((done) => socket.on('close', () => done(Date.now())));
+            socket.on('error', () => undefined);
+            socket.on('data', () => undefined);
+            socket.once('connect', () => {
+              if (partial) socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
+              resolve({ closed });
+            });
+            // Refused outright also counts as not holding the server.
+            socket.once('close', () => resolve({ closed }));
+          }),
+      ),
+    );
+    return sockets.map((s) => s.closed);
+  }
+
+  it('are cut within seconds, and a flood of them under the open-files limit leaves room for players and /healthz', async () => {
+    const server = await startServer({ HTTP_IDLE_MS: '1000', REDIS_URL: '' }, 200);
+    const opened = Date.now();
+    const idle = [...(await silentSockets(server.url, 300)), ...(await silentSockets(server.url, 20, true))];
+    expect(await server.health()).toBe(200);
+    const ann = await player(server.url, 'Ann', false);
+    ann.emit('createRoom', { nickname: 'Ann' });
+    await nextEvent(ann, 'createRoomSuccess');
+    const closedAt = await Promise.all(idle);
+    expect(Math.max(...closedAt) - opened).toBeLessThan(4000);
+    expect(ann.socket.connected).toBe(true);
+  });
+});
+
+describeRedisPlaces('faults, with real server processes', (place) => {
+  const serviceEnv = (extra: Record<string, string> = {}) => fleetEnv(place.env, extra);
+  afterEach(async () => {
+    // A test that stopped Redis leaves it running for the next.
+    if (!(await place.answers())) await place.launch();
+  }, 30_000);
+
   it('hosts one match on two processes, a player on each, and keeps the room cap over both', async () => {
     const env = serviceEnv({ MAX_ROOMS: '3' });
     const [one, two] = [await startServer(env), await startServer(env)];
@@ -301,7 +333,7 @@ describe('faults, with real server processes and a real Redis', () => {
     const roomId = await meet(ann, bob);
     await play(ann, bob, roomId, [4]);
 
-    redis.pause();
+    place.freeze();
     try {
       bob.emit('tap', { index: 0, roomId });
       const newcomer = await player(one.url, 'New');
@@ -309,7 +341,7 @@ describe('faults, with real server processes and a real Redis', () => {
       expect(await nextEvent(newcomer, 'errorOccurred', 8000)).toBe(TROUBLE);
       expect([await one.health(), await two.health()]).toEqual([200, 200]);
     } finally {
-      redis.resume();
+      place.thaw();
     }
     // Bob's tap either read nothing in time and changed nothing, or (when it reached its server late)
     // was answered after the thaw and counted once; never half of it.
@@ -339,7 +371,7 @@ describe('faults, with real server processes and a real Redis', () => {
     const bob = await player(two.url, 'Bob');
     const roomId = await meet(ann, bob);
 
-    await redis.kill();
+    await place.kill();
     ann.emit('createRoom', { nickname: 'Ann' });
     expect(await nextEvent(ann, 'errorOccurred', 5000)).toBe(TROUBLE);
     ann.emit('tap', { index: 4, roomId });
@@ -347,8 +379,8 @@ describe('faults, with real server processes and a real Redis', () => {
     expect([await one.health(), await two.health()]).toEqual([200, 200]);
     await one.waitForLog((l) => l.msg === 'redis unavailable');
 
-    await redis.launch();
-    await Promise.all([one, two].map((s) => s.waitForLog((l) => l.msg === 'redis reachable again')));
+    await place.launch();
+    await Promise.all([one, two].map((s) => s.waitForLog((l) => l.msg === 'redis reachable again', 20_000)));
     // The old room went with Redis's memory: both players hear the match is lost, wherever they are.
     for (const p of [ann, bob]) {
       expect(await nextEvent(p, 'errorOccurred', 5000)).toBe(
@@ -375,185 +407,177 @@ describe('faults, with real server processes and a real Redis', () => {
     expect(point).toMatchObject({ socketID: cy.id, points: 1 });
     expect([one.alive, two.alive]).toEqual([true, true]);
   });
-});
 
-describe('processes whose clocks differ', () => {
-  it('keep one clock for deadlines and heartbeats: no false absences, moves go on, the grace lasts', async () => {
-    const env = serviceEnv();
-    const one = await startServer(env);
-    const skewed = await startServer({
-      ...env,
-      NODE_OPTIONS: `--require ${path.join(__dirname, 'skewed_clock.cjs')}`,
-      TEST_CLOCK_SKEW_MS: '20000',
+  describe('processes whose clocks differ', () => {
+    it('keep one clock for deadlines and heartbeats: no false absences, moves go on, the grace lasts', async () => {
+      const env = serviceEnv();
+      const one = await startServer(env);
+      const skewed = await startServer({
+        ...env,
+        NODE_OPTIONS: `--require ${path.join(__dirname, 'skewed_clock.cjs')}`,
+        TEST_CLOCK_SKEW_MS: '20000',
+      });
+      const ann = await player(one.url, 'Ann');
+      const bob = await player(skewed.url, 'Bob', false);
+      const roomId = await meet(ann, bob);
+      // Several heartbeat timeouts long: a process judged by the other's clock would be swept now.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await play(ann, bob, roomId, [4, 0, 8]);
+      for (const p of [ann, bob]) expect(count(p, 'playerAway')).toBe(0);
+
+      const dropped = Date.now();
+      bob.close();
+      await nextEvent(ann, 'playerAway', 5000);
+      expect(await nextEvent(ann, 'endGame', 10_000)).toMatchObject({ socketID: ann.id });
+      // GRACE_MS is 2 s, whichever process decides.
+      expect(Date.now() - dropped).toBeGreaterThanOrEqual(1800);
     });
-    const ann = await player(one.url, 'Ann');
-    const bob = await player(skewed.url, 'Bob', false);
-    const roomId = await meet(ann, bob);
-    // Several heartbeat timeouts long: a process judged by the other's clock would be swept now.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    await play(ann, bob, roomId, [4, 0, 8]);
-    for (const p of [ann, bob]) expect(count(p, 'playerAway')).toBe(0);
-
-    const dropped = Date.now();
-    bob.close();
-    await nextEvent(ann, 'playerAway', 5000);
-    expect(await nextEvent(ann, 'endGame', 10_000)).toMatchObject({ socketID: ann.id });
-    // GRACE_MS is 2 s, whichever process decides.
-    expect(Date.now() - dropped).toBeGreaterThanOrEqual(1800);
   });
-});
 
-describe('connections that never speak', () => {
-  /** Opens raw TCP connections that send nothing (or half a request); answers when each closed. */
-  async function silentSockets(url: string, count: number, partial = false) {
-    const { port } = new URL(url);
-    const sockets = await Promise.all(
-      Array.from(
-        { length: count },
-        () =>
-          new Promise<{ closed: Promise<number> }>((resolve) => {
-            const socket = net.connect(Number(port), '127.0.0.1');
-            const closed = new Promise<number>((done) => socket.on('close', () => done(Date.now())));
-            socket.on('error', () => undefined);
-            socket.on('data', () => undefined);
-            socket.once('connect', () => {
-              if (partial) socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
-              resolve({ closed });
-            });
-            // Refused outright also counts as not holding the server.
-            socket.once('close', () => resolve({ closed }));
-          }),
-      ),
-    );
-    return sockets.map((s) => s.closed);
-  }
+  describe('a crash, a freeze and a write confirmed late', () => {
+    it('gives both players the board after a reclaim, so a move whose events died with its process shows on both phones', async () => {
+      const env = serviceEnv({ GRACE_MS: '10000' });
+      const [one, two] = [await startServer(env), await startServer(env)];
+      const balancer = new CuttableLink(Number(new URL(one.url).port));
+      links.push(balancer);
+      const ann = await player(await balancer.listen(), 'Ann');
+      const bob = await player(two.url, 'Bob');
+      const roomId = await meet(ann, bob);
+      await play(ann, bob, roomId, [4, 0]);
 
-  it('are cut within seconds, and a flood of them under the open-files limit leaves room for players and /healthz', async () => {
-    const server = await startServer({ HTTP_IDLE_MS: '1000', REDIS_URL: '' }, 200);
-    const opened = Date.now();
-    const idle = [...(await silentSockets(server.url, 300)), ...(await silentSockets(server.url, 20, true))];
-    expect(await server.health()).toBe(200);
-    const ann = await player(server.url, 'Ann', false);
-    ann.emit('createRoom', { nickname: 'Ann' });
-    await nextEvent(ann, 'createRoomSuccess');
-    const closedAt = await Promise.all(idle);
-    expect(Math.max(...closedAt) - opened).toBeLessThan(4000);
-    expect(ann.socket.connected).toBe(true);
+      // Ann's process writes her mark on 8 and dies before a word of it goes out.
+      await one.kill('SIGKILL');
+      const client = await place.client();
+      try {
+        const key = (await keyLike(client, `${env.REDIS_PREFIX}*room:${roomId}`))!;
+        const [version, data] = await client.hmget(key, 'v', 'd');
+        const room = JSON.parse(data!) as { board: string[]; marks: number; turn: number };
+        room.board[8] = 'X';
+        room.marks += 1;
+        room.turn = 1;
+        await client.hset(key, 'v', Number(version) + 1, 'd', JSON.stringify(room));
+      } finally {
+        client.disconnect();
+      }
+      await noEvent(bob, 'tapped', 300);
+
+      balancer.retarget(Number(new URL(two.url).port));
+      await nextEvent(ann, 'seatToken', 15_000);
+      for (const p of [ann, bob]) {
+        expect((await nextEvent(p, 'roomState', 5000)).board).toEqual([
+          'O',
+          '',
+          '',
+          '',
+          'X',
+          '',
+          '',
+          '',
+          'X',
+        ]);
+      }
+      // Bob moves on the board both now see.
+      await bothSeated(ann, bob);
+      await play(ann, bob, roomId, [2]);
+    });
   });
-});
 
-describe('a crash, a freeze and a write confirmed late', () => {
-  /** A Redis client of the test's own, to look at or change what the servers keep there. */
-  async function redisClient(): Promise<Redis> {
-    const client = new Redis(redis.url, { lazyConnect: true });
-    await client.connect();
-    return client;
-  }
+  describe('writes that Redis confirms late', () => {
+    it('tell the players what they meant, whichever way the retry finds the room', async () => {
+      const env = serviceEnv({ NODE_TIMEOUT_MS: '5000' });
+      const [one, two] = [await startServer(env), await startServer(env)];
+      const [dropper, quitter] = [await player(one.url, 'Dan'), await player(one.url, 'Quin')];
+      const [stayer, winner] = [await player(two.url, 'Sue'), await player(two.url, 'Will')];
+      const dropRoom = await meet(dropper, stayer);
+      const quitRoom = await meet(quitter, winner);
 
-  it('gives both players the board after a reclaim, so a move whose events died with its process shows on both phones', async () => {
-    const env = serviceEnv({ GRACE_MS: '10000' });
-    const [one, two] = [await startServer(env), await startServer(env)];
-    const balancer = new CuttableLink(Number(new URL(one.url).port));
-    links.push(balancer);
-    const ann = await player(await balancer.listen(), 'Ann');
-    const bob = await player(two.url, 'Bob');
-    const roomId = await meet(ann, bob);
-    await play(ann, bob, roomId, [4, 0]);
-
-    // Ann's process writes her mark on 8 and dies before a word of it goes out.
-    await one.kill('SIGKILL');
-    const client = await redisClient();
-    try {
-      const key = `${env.REDIS_PREFIX}room:${roomId}`;
-      const [version, data] = await client.hmget(key, 'v', 'd');
-      const room = JSON.parse(data!) as { board: string[]; marks: number; turn: number };
-      room.board[8] = 'X';
-      room.marks += 1;
-      room.turn = 1;
-      await client.hset(key, 'v', Number(version) + 1, 'd', JSON.stringify(room));
-    } finally {
-      client.disconnect();
-    }
-    await noEvent(bob, 'tapped', 300);
-
-    balancer.retarget(Number(new URL(two.url).port));
-    await nextEvent(ann, 'seatToken', 15_000);
-    for (const p of [ann, bob]) {
-      expect((await nextEvent(p, 'roomState', 5000)).board).toEqual(['O', '', '', '', 'X', '', '', '', 'X']);
-    }
-    // Bob moves on the board both now see.
-    await bothSeated(ann, bob);
-    await play(ann, bob, roomId, [2]);
-  });
-});
-
-describe('writes that Redis confirms late', () => {
-  it('tell the players what they meant, whichever way the retry finds the room', async () => {
-    const env = serviceEnv({ NODE_TIMEOUT_MS: '5000' });
-    const [one, two] = [await startServer(env), await startServer(env)];
-    const [dropper, quitter] = [await player(one.url, 'Dan'), await player(one.url, 'Quin')];
-    const [stayer, winner] = [await player(two.url, 'Sue'), await player(two.url, 'Will')];
-    const dropRoom = await meet(dropper, stayer);
-    const quitRoom = await meet(quitter, winner);
-
-    // Redis holds every write for longer than an update is asked about (10 s), then applies them all.
-    const client = new Redis(redis.url);
-    try {
-      await client.call('CLIENT', 'PAUSE', '12000', 'WRITE');
+      // Redis holds every write for longer than an update is asked about (10 s), then applies them all.
+      await place.pauseWrites(12_000);
       dropper.close();
       quitter.emit('leaveRoom', { roomId: quitRoom });
       await new Promise((resolve) => setTimeout(resolve, 3000));
       expect([count(stayer, 'playerAway'), count(winner, 'playerLeft')]).toEqual([0, 0]);
-    } finally {
-      client.disconnect();
-    }
 
-    // A leave that kept the room: the notice and the whole grace period, counted from the notice.
-    expect(await nextEvent(stayer, 'errorOccurred', 20_000)).toBe(LEFT);
-    const away = await nextEvent(stayer, 'playerAway', 5000);
-    const told = Date.now();
-    expect(away).toMatchObject({ nickname: 'Dan' });
-    expect(away.msLeft).toBeGreaterThan(1500);
-    expect(await nextEvent(stayer, 'endGame', 5000)).toMatchObject({ nickname: 'Sue' });
-    expect(Date.now() - told).toBeGreaterThanOrEqual(1500);
-    // A leave that closed the room, found gone by the retry: the other player hears of it all the same.
-    expect(await nextEvent(winner, 'playerLeft', 5000)).toMatchObject({ nickname: 'Quin' });
-    expect(await nextEvent(winner, 'endGame', 5000)).toMatchObject({ nickname: 'Will' });
-    expect(dropRoom).not.toBe(quitRoom);
+      // A leave that kept the room: the notice and the whole grace period, counted from the notice.
+      expect(await nextEvent(stayer, 'errorOccurred', 20_000)).toBe(LEFT);
+      const away = await nextEvent(stayer, 'playerAway', 5000);
+      const told = Date.now();
+      expect(away).toMatchObject({ nickname: 'Dan' });
+      expect(away.msLeft).toBeGreaterThan(1500);
+      expect(await nextEvent(stayer, 'endGame', 5000)).toMatchObject({ nickname: 'Sue' });
+      expect(Date.now() - told).toBeGreaterThanOrEqual(1500);
+      // A leave that closed the room, found gone by the retry: the other player hears of it all the same.
+      expect(await nextEvent(winner, 'playerLeft', 5000)).toMatchObject({ nickname: 'Quin' });
+      expect(await nextEvent(winner, 'endGame', 5000)).toMatchObject({ nickname: 'Will' });
+      expect(dropRoom).not.toBe(quitRoom);
+    });
   });
-});
 
-describe('a frozen process', () => {
-  it('makes a move sent to it while frozen once it thaws, though another process took the player for gone meanwhile', async () => {
-    const env = serviceEnv({ GRACE_MS: '10000' });
-    const [one, two] = [await startServer(env), await startServer(env)];
-    const ann = await player(one.url, 'Ann');
-    const bob = await player(two.url, 'Bob');
-    const roomId = await meet(ann, bob);
-    await play(ann, bob, roomId, [4, 0]);
+  describe('a frozen process', () => {
+    it('makes a move sent to it while frozen once it thaws, though another process took the player for gone meanwhile', async () => {
+      const env = serviceEnv({ GRACE_MS: '10000' });
+      const [one, two] = [await startServer(env), await startServer(env)];
+      const ann = await player(one.url, 'Ann');
+      const bob = await player(two.url, 'Bob');
+      const roomId = await meet(ann, bob);
+      await play(ann, bob, roomId, [4, 0]);
 
-    one.freeze();
-    try {
-      // Past NODE_TIMEOUT_MS the other process counts Ann as gone with her process.
-      expect(await nextEvent(bob, 'playerAway', 8000)).toMatchObject({ nickname: 'Ann' });
-      ann.emit('tap', { index: 8, roomId });
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    } finally {
-      one.thaw();
-    }
-    for (const p of [ann, bob]) expect((await nextEvent(p, 'tapped', 5000)).index).toBe(8);
-    expect(await nextEvent(bob, 'playerBack', 5000)).toMatchObject({ nickname: 'Ann' });
-    await play(ann, bob, roomId, [2]);
+      one.freeze();
+      try {
+        // Past NODE_TIMEOUT_MS the other process counts Ann as gone with her process.
+        expect(await nextEvent(bob, 'playerAway', 8000)).toMatchObject({ nickname: 'Ann' });
+        ann.emit('tap', { index: 8, roomId });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      } finally {
+        one.thaw();
+      }
+      for (const p of [ann, bob]) expect((await nextEvent(p, 'tapped', 5000)).index).toBe(8);
+      expect(await nextEvent(bob, 'playerBack', 5000)).toMatchObject({ nickname: 'Ann' });
+      await play(ann, bob, roomId, [2]);
+    });
+  });
+
+  describe('a Redis that may evict', () => {
+    it('is reported at start and at each beat: an error with the fix in the log, 503 from /healthz until it is set right', async () => {
+      // On a cluster one primary evicting is enough to lose matches: the first one is set to.
+      const client = await place.client();
+      const evicting = client.isCluster ? (client as Cluster).nodes('master')[0]! : client;
+      try {
+        await evicting.config('SET', 'maxmemory-policy', 'allkeys-lru');
+        const server = await startServer(serviceEnv());
+        const logged = await server.waitForLog((l) => l.level === 50 && /maxmemory-policy/.test(l.msg ?? ''));
+        expect(logged).toMatchObject({
+          policy: 'allkeys-lru',
+          msg:
+            'Redis may evict keys (maxmemory-policy allkeys-lru), which deletes running matches: ' +
+            'set maxmemory-policy noeviction (in redis.conf, or CONFIG SET maxmemory-policy noeviction)',
+        });
+        const health = await fetch(`${server.url}/healthz`);
+        expect([health.status, await health.text()]).toEqual([503, `${logged.msg}\n`]);
+        // It still serves meanwhile: the balancer decides, players are not thrown out.
+        const ann = await player(server.url, 'Ann', false);
+        ann.emit('createRoom', { nickname: 'Ann' });
+        await nextEvent(ann, 'createRoomSuccess', 5000);
+
+        await evicting.config('SET', 'maxmemory-policy', 'noeviction');
+        await eventually(async () => (await server.health()) === 200, 5000);
+        await server.waitForLog((l) => l.msg === 'Redis no longer evicts keys');
+      } finally {
+        await evicting.config('SET', 'maxmemory-policy', 'noeviction');
+        client.disconnect();
+      }
+    });
   });
 });
 
 describe('the endings of closed rooms', () => {
-  it.each(['memory', 'redis'])(
+  it.each<StoreKind>(STORE_KINDS)(
     'with the %s store, are remembered for their ten minutes however many rooms close meanwhile',
     async (store) => {
-      const env = serviceEnv({
+      const redis = store === 'memory' ? null : new RedisPlace(store);
+      await redis?.start();
+      const env = fleetEnv(redis?.env ?? { REDIS_URL: '' }, {
         POINTS_TO_WIN: '1',
-        ...(store === 'memory' ? { REDIS_URL: '' } : {}),
         // The churn below comes from few connections, far faster than people.
         RATE_EVENTS_PER_SEC: '1000000',
         RATE_BURST: '1000000',
@@ -582,37 +606,4 @@ describe('the endings of closed rooms', () => {
       expect(count(back, 'matchLost')).toBe(0);
     },
   );
-});
-
-describe('a Redis that may evict', () => {
-  it('is reported at start and at each beat: an error with the fix in the log, 503 from /healthz until it is set right', async () => {
-    const evicting = await RedisServer.start(['--maxmemory', '64mb', '--maxmemory-policy', 'allkeys-lru']);
-    try {
-      const server = await startServer({ ...serviceEnv(), REDIS_URL: evicting.url });
-      const logged = await server.waitForLog((l) => l.level === 50 && /maxmemory-policy/.test(l.msg ?? ''));
-      expect(logged).toMatchObject({
-        policy: 'allkeys-lru',
-        msg:
-          'Redis may evict keys (maxmemory-policy allkeys-lru), which deletes running matches: ' +
-          'set maxmemory-policy noeviction (in redis.conf, or CONFIG SET maxmemory-policy noeviction)',
-      });
-      const health = await fetch(`${server.url}/healthz`);
-      expect([health.status, await health.text()]).toEqual([503, `${logged.msg}\n`]);
-      // It still serves meanwhile: the balancer decides, players are not thrown out.
-      const ann = await player(server.url, 'Ann', false);
-      ann.emit('createRoom', { nickname: 'Ann' });
-      await nextEvent(ann, 'createRoomSuccess', 5000);
-
-      const client = new Redis(evicting.url);
-      try {
-        await client.config('SET', 'maxmemory-policy', 'noeviction');
-      } finally {
-        client.disconnect();
-      }
-      await eventually(async () => (await server.health()) === 200, 5000);
-      await server.waitForLog((l) => l.msg === 'Redis no longer evicts keys');
-    } finally {
-      await evicting.stop();
-    }
-  });
 });

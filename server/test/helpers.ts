@@ -11,9 +11,8 @@ import type { RedisBackend, RedisTarget } from '../src/redis_backend';
 import type { RoomChange } from '../src/room_store';
 import { InMemoryRoomStore, StoreUnavailableError } from '../src/room_store';
 import { connectRedis } from '../src/redis_backend';
-import { RedisCluster } from './redis_cluster';
 import type { GameSettings } from '../src/settings';
-import { RedisServer } from './redis_server';
+import { sharedCluster, sharedRedis, stopSharedRedis } from './redis_places';
 
 /** A clock that moves only when told, firing due timers in order. */
 export class ManualClock implements Clock {
@@ -170,21 +169,7 @@ export async function noEvent(client: TestClient, name: keyof ServerEvents, ms =
 export type StoreKind = 'memory' | 'redis' | 'cluster';
 export const STORE_KINDS: readonly StoreKind[] = ['memory', 'redis', 'cluster'];
 
-let redisServer: Promise<RedisServer> | null = null;
-let redisCluster: Promise<RedisCluster> | null = null;
 let prefixes = 0;
-
-/** The redis-server of this test file, started on first use; `describeStores` stops it. */
-function sharedRedis(): Promise<RedisServer> {
-  redisServer ??= RedisServer.start();
-  return redisServer;
-}
-
-/** The Redis Cluster of this test file, started on first use; `describeStores` stops it. */
-function sharedCluster(): Promise<RedisCluster> {
-  redisCluster ??= RedisCluster.start();
-  return redisCluster;
-}
 
 /** Where a server of the given kind keeps its rooms in Redis, started on first use. */
 export async function redisTarget(kind: 'redis' | 'cluster'): Promise<RedisTarget> {
@@ -195,12 +180,7 @@ export async function redisTarget(kind: 'redis' | 'cluster'): Promise<RedisTarge
 /** Runs the suites of `body` once for each room store. */
 export function describeStores(body: (kind: StoreKind) => void): void {
   // Registered at the top, so the file's Redis servers outlive every suite that uses them.
-  afterAll(async () => {
-    if (redisServer) await (await redisServer).stop();
-    if (redisCluster) await (await redisCluster).stop();
-    redisServer = null;
-    redisCluster = null;
-  });
+  afterAll(stopSharedRedis);
   describe.each(STORE_KINDS)('with the %s store', (kind) => {
     // Started before the first test, whose own time limit a cluster's start would eat into.
     if (kind !== 'memory') beforeAll(() => redisTarget(kind), 60_000);
