@@ -143,7 +143,7 @@ describe('connections that never speak', () => {
   });
 });
 
-describeRedisPlaces('faults, with real server processes', (place) => {
+describeRedisPlaces('faults, with real server processes on %s', (place) => {
   const serviceEnv = (extra: Record<string, string> = {}) => fleetEnv(place.env, extra);
   afterEach(async () => {
     // A test that stopped Redis leaves it running for the next.

@@ -1,28 +1,27 @@
 import type { RoomRecord } from '@protocol';
 import { eventually, nextEvent, noEvent } from './helpers';
 import { Player, ServerProcess } from './processes';
-import { freePort, RedisServer } from './redis_server';
+import { describeRedisPlaces } from './redis_places';
+import { freePort } from './redis_server';
 
-// Real server processes and a real redis-server: each test is bounded well below this.
+// Real server processes and a real Redis: each test is bounded well below this.
 jest.setTimeout(45_000);
 
-let redis: RedisServer;
 let prefixes = 0;
 const servers: ServerProcess[] = [];
 const players: Player[] = [];
 
-beforeAll(async () => {
-  redis = await RedisServer.start();
-});
-afterAll(() => redis.stop());
 afterEach(async () => {
   for (const p of players.splice(0)) p.close();
   await Promise.all(servers.splice(0).map((s) => s.kill()));
 });
 
-function serviceEnv(extra: Record<string, string> = {}): Record<string, string> {
+function serviceEnv(
+  redis: Record<string, string>,
+  extra: Record<string, string> = {},
+): Record<string, string> {
   return {
-    REDIS_URL: redis.url,
+    ...redis,
     REDIS_PREFIX: `quick${++prefixes}:`,
     REDIS_POLL_MS: '100',
     NODE_TIMEOUT_MS: '5000',
@@ -43,9 +42,9 @@ async function player(url: string, nickname: string): Promise<Player> {
   return p;
 }
 
-describe('quick match over several processes sharing Redis', () => {
+describeRedisPlaces('quick match over several processes sharing %s', (place) => {
   it('pairs 50 players asking at once on two processes into 25 rooms, each player in exactly one', async () => {
-    const env = serviceEnv();
+    const env = serviceEnv(place.env);
     const [one, two] = await Promise.all([startServer(env), startServer(env)]);
     const all = await Promise.all(
       Array.from({ length: 50 }, (_, i) => player(i % 2 ? two.url : one.url, `P${i}`)),
@@ -75,7 +74,7 @@ describe('quick match over several processes sharing Redis', () => {
   });
 
   it('runs the move clock out on time after the process that set it was killed, and the point outlives it', async () => {
-    const env = serviceEnv({ MOVE_MS: '1500', GRACE_MS: '20000' });
+    const env = serviceEnv(place.env, { MOVE_MS: '1500', GRACE_MS: '20000' });
     const port = String(await freePort());
     const holder = await startServer({ ...env, PORT: port });
     const other = await startServer(env);
