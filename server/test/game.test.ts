@@ -1,10 +1,9 @@
-import Redis from 'ioredis';
 import { createLogger } from '../src/logger';
 import { connectRedis } from '../src/redis_backend';
 import { ROOM_ID_ALPHABET } from '../src/room_ids';
 import { InMemoryRoomStore } from '../src/room_store';
 import type { TestClient, TestServer } from './helpers';
-import { RedisServer } from './redis_server';
+import { describeRedisPlaces } from './redis_places';
 import { describeStores, eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
 
 let server: TestServer;
@@ -320,17 +319,16 @@ describe('with a store that answers slowly, as a shared one would', () => {
   });
 });
 
-describe('a move whose write Redis answers only after the server gave up on it', () => {
+describeRedisPlaces('a move whose write %s answers only after the server gave up on it', (redis) => {
   it('is sent to both players as the room stands once Redis answers, so nobody waits for it', async () => {
-    const redis = await RedisServer.start();
     // The server gives up on an unanswered update after half a second (10 s in production).
-    const backend = await connectRedis(redis.url, 'late:', createLogger('silent'), 500);
+    const backend = await connectRedis(redis.target, 'late:', createLogger('silent'), 500);
     const server = await startServer({}, { store: backend.store, adapter: backend.adapter });
-    const admin = new Redis(redis.url);
     try {
       const { a, b, roomId } = await startMatch(server);
-      // What a failover does: writes wait, and are applied when it is over.
-      await admin.call('CLIENT', 'PAUSE', '3000', 'WRITE');
+      // What a failover does: writes wait (on a cluster, those of the room's shard), and are applied
+      // when it is over.
+      await redis.pauseWrites(3000, `late:*room:${roomId}`);
       a.emit('tap', { index: 4, roomId });
       await noEvent(b, 'tapped', 500);
       const [forA, forB] = await Promise.all([
@@ -343,10 +341,8 @@ describe('a move whose write Redis answers only after the server gave up on it',
       // The match goes on from there.
       await tapBoth(b, a, roomId, 0);
     } finally {
-      admin.disconnect();
       await server.close();
       await backend.close();
-      await redis.stop();
     }
   }, 20_000);
 });

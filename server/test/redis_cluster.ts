@@ -130,8 +130,8 @@ export class RedisCluster {
   }
 
   /**
-   * The ports of the primaries as they stand, the one that holds a key matching `pattern` first,
-   * for a test that does something to the node of a room.
+   * The ports of the primaries as they stand, the one that holds a key matching `pattern` first
+   * (failing when none does), for a test that does something to the node of a room.
    */
   async primaries(pattern?: string): Promise<number[]> {
     const found: { port: number; holds: boolean }[] = [];
@@ -148,6 +148,8 @@ export class RedisCluster {
         probe.disconnect();
       }
     }
+    if (pattern !== undefined && !found.some(({ holds }) => holds))
+      throw new Error(`no primary holds a key like ${pattern}`);
     return found.sort((x, y) => Number(y.holds) - Number(x.holds)).map(({ port }) => port);
   }
 

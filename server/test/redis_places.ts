@@ -129,9 +129,13 @@ export class RedisPlace {
     return up.every(Boolean);
   }
 
-  /** Holds every write for `ms` (CLIENT PAUSE … WRITE), on every primary of a cluster, and applies them after. */
-  async pauseWrites(ms: number): Promise<void> {
-    const ports = this.cluster ? await this.cluster.primaries() : [this.redis.port];
+  /**
+   * Holds every write for `ms` (CLIENT PAUSE … WRITE) and applies them after: on every primary of a
+   * cluster, or only on the one holding a key like `holding`, as while its shard fails over.
+   */
+  async pauseWrites(ms: number, holding?: string): Promise<void> {
+    const primaries = this.cluster ? await this.cluster.primaries(holding) : [this.redis.port];
+    const ports = holding === undefined ? primaries : primaries.slice(0, 1);
     await Promise.all(
       ports.map(async (port) => {
         const client = new Redis(port, '127.0.0.1');
