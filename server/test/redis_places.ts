@@ -87,14 +87,25 @@ export class RedisPlace {
     return client;
   }
 
-  /** Freezes Redis (SIGSTOP): connections stay open but nothing is answered until `thaw`. */
-  freeze(): void {
-    if (this.cluster) this.cluster.pause();
+  /**
+   * The nodes that a fault of the room whose keys look like `pattern` befalls: on a cluster the
+   * primary holding them, else the one Redis.
+   */
+  async nodesOf(pattern: string): Promise<readonly number[]> {
+    return this.cluster ? (await this.cluster.primaries(pattern)).slice(0, 1) : [this.redis.port];
+  }
+
+  /**
+   * Freezes Redis (SIGSTOP), every node of a cluster unless told which: connections stay open but
+   * nothing is answered until `thaw`.
+   */
+  freeze(ports?: readonly number[]): void {
+    if (this.cluster) this.cluster.pause(ports);
     else this.redis.pause();
   }
 
-  thaw(): void {
-    if (this.cluster) this.cluster.resume();
+  thaw(ports?: readonly number[]): void {
+    if (this.cluster) this.cluster.resume(ports);
     else this.redis.resume();
   }
 

@@ -7,32 +7,25 @@ import { createRoom, joinRoom, tap } from '../src/match';
 import { RedisRoomStore } from '../src/redis_store';
 import { StoreUnavailableError, UnreadableRoomError } from '../src/room_store';
 import { toStoredRoom } from '../src/stored_room';
-import { RedisCluster } from './redis_cluster';
-import { RedisServer } from './redis_server';
+import type { RedisPlace } from './redis_places';
+import { describeRedisPlaces, keyLike } from './redis_places';
 
-let redis: RedisServer;
-let cluster: RedisCluster;
 const clients: (Redis | Cluster)[] = [];
 let prefixes = 0;
 
-beforeAll(async () => {
-  [redis, cluster] = await Promise.all([RedisServer.start(), RedisCluster.start()]);
-});
-afterAll(() => Promise.all([redis.stop(), cluster.stop()]));
 afterEach(() => {
   for (const client of clients.splice(0)) client.disconnect();
 });
 
-type Where = 'one Redis' | 'a Redis Cluster';
-
 /** A connection as a server process opens it, to one Redis or to the cluster. */
-async function connect(where: Where, commandTimeout?: number): Promise<Redis | Cluster> {
+async function connect(place: RedisPlace, commandTimeout?: number): Promise<Redis | Cluster> {
   const options = { lazyConnect: true, enableOfflineQueue: false, commandTimeout };
+  const { target } = place;
   const client =
-    where === 'one Redis'
-      ? new Redis(redis.url, options)
+    'url' in target
+      ? new Redis(target.url, options)
       : new Redis.Cluster(
-          cluster.ports.map((port) => ({ host: '127.0.0.1', port })),
+          place.nodes.ports.map((port) => ({ host: '127.0.0.1', port })),
           { lazyConnect: true, enableOfflineQueue: false, redisOptions: { commandTimeout } },
         );
   clients.push(client);
@@ -40,25 +33,16 @@ async function connect(where: Where, commandTimeout?: number): Promise<Redis | C
   return client;
 }
 
-/** The key that matches `pattern`, on whichever node holds it. */
-async function keyLike(client: Redis | Cluster, pattern: string): Promise<string | undefined> {
-  const servers = client.isCluster ? (client as Cluster).nodes('master') : [client as Redis];
-  const found = await Promise.all(servers.map((server) => server.keys(pattern)));
-  return found.flat()[0];
-}
-
 const sitter = (socketId: string) => ({ socketId, tokenHash: `#${socketId}`, node: 'n' });
 const room = (id: string): Room => createRoom(id, 'Ann', sitter('a'), 1000);
 
-describe.each<Where>(['one Redis', 'a Redis Cluster'])('the Redis room store on %s', (where) => {
+describeRedisPlaces('the Redis room store on %s', (place) => {
   /** Two stores on the same keys, each on its own connection: what two server processes have. */
   async function twoStores(): Promise<[RedisRoomStore, RedisRoomStore]> {
     const prefix = `s${++prefixes}:`;
-    const make = async () => new RedisRoomStore(await connect(where, 500), prefix);
+    const make = async () => new RedisRoomStore(await connect(place, 500), prefix);
     return [await make(), await make()];
   }
-  /** A test of one Redis server's own faults (frozen, restarted). */
-  const onOneRedis = where === 'one Redis' ? it : it.skip;
 
   it('lets exactly one of two processes take a room id, and keeps the cap over both', async () => {
     const [one, two] = await twoStores();
@@ -70,7 +54,7 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the Redis room store on 
     // On one Redis the cap holds for rooms made at the same moment too; a cluster checks it on the
     // count of all its shards first, so there it holds for rooms made one after another.
     const capped =
-      where === 'one Redis'
+      place.kind === 'redis'
         ? await Promise.all(ids.map(insert))
         : await ids.reduce<Promise<string[]>>(
             async (done, id, i) => [...(await done), await insert(id, i)],
@@ -125,56 +109,54 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the Redis room store on 
     expect(await one.beat('n1', 9500)).toBe(false);
   });
 
-  onOneRedis(
-    'applies an update once when its answer is lost to a frozen Redis, and reports it applied',
-    async () => {
-      const [one] = await twoStores();
-      const joined = joinRoom(room('EEEEEE'), 'Bob', sitter('b'), 1000);
-      if (!joined.ok) throw new Error(joined.reason);
-      await one.insert(joined.room, 10, 0);
-      let calls = 0;
-      // Redis freezes after the read and before the write: the first write times out unanswered.
-      setTimeout(() => redis.resume(), 1200).unref();
-      const result = await one.update('EEEEEE', (r) => {
-        calls++;
-        if (calls === 1) redis.pause();
-        const moved = tap(r!, 'a', 4, 3, 2000);
-        if (!moved.ok) return { write: { kind: 'none' }, result: moved.reason };
-        return { write: { kind: 'put', room: moved.room, due: 0 }, result: 'moved' };
-      });
-      expect(result).toBe('moved');
-      expect(calls).toBe(1);
-      expect((await one.get('EEEEEE'))?.board[4]).toBe('X');
-      const client = clients[0]!;
-      expect(await client.hget('s5:room:EEEEEE', 'v')).toBe('2');
-    },
-  );
+  it('applies an update once when its answer is lost to a frozen Redis, and reports it applied', async () => {
+    const [one] = await twoStores();
+    const joined = joinRoom(room('EEEEEE'), 'Bob', sitter('b'), 1000);
+    if (!joined.ok) throw new Error(joined.reason);
+    await one.insert(joined.room, 10, 0);
+    const client = clients[0]!;
+    const key = (await keyLike(client, '*room:EEEEEE'))!;
+    // On a cluster the room's primary freezes, for less than it takes to be failed over.
+    const frozen = await place.nodesOf(key);
+    let calls = 0;
+    // Redis freezes after the read and before the write: the first write times out unanswered.
+    setTimeout(() => place.thaw(frozen), 1200).unref();
+    const result = await one.update('EEEEEE', (r) => {
+      calls++;
+      if (calls === 1) place.freeze(frozen);
+      const moved = tap(r!, 'a', 4, 3, 2000);
+      if (!moved.ok) return { write: { kind: 'none' }, result: moved.reason };
+      return { write: { kind: 'put', room: moved.room, due: 0 }, result: 'moved' };
+    });
+    expect(result).toBe('moved');
+    expect(calls).toBe(1);
+    expect((await one.get('EEEEEE'))?.board[4]).toBe('X');
+    expect(await client.hget(key, 'v')).toBe('2');
+  });
 
-  onOneRedis(
-    'reports Redis being away as the store being unavailable, and works again when it is back',
-    async () => {
-      const [one] = await twoStores();
-      await redis.kill();
-      await expect(one.get('FFFFFF')).rejects.toBeInstanceOf(StoreUnavailableError);
-      await expect(one.insert(room('FFFFFF'), 10, 0)).rejects.toBeInstanceOf(StoreUnavailableError);
-      await redis.launch();
-      const deadline = Date.now() + 5000;
-      for (;;) {
-        try {
-          expect(await one.insert(room('FFFFFF'), 10, 0)).toBe('inserted');
-          break;
-        } catch (err) {
-          if (!(err instanceof StoreUnavailableError) || Date.now() > deadline) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
+  it('reports Redis being away as the store being unavailable, and works again when it is back', async () => {
+    const [one] = await twoStores();
+    // On a cluster every node goes, and a new cluster comes up on the same ports.
+    await place.kill();
+    await expect(one.get('FFFFFF')).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(one.insert(room('FFFFFF'), 10, 0)).rejects.toBeInstanceOf(StoreUnavailableError);
+    await place.launch();
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      try {
+        expect(await one.insert(room('FFFFFF'), 10, 0)).toBe('inserted');
+        break;
+      } catch (err) {
+        if (!(err instanceof StoreUnavailableError) || Date.now() > deadline) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
-    },
-  );
+    }
+  }, 30_000);
 
   it('keeps its copies of rooms within a bound, and forgets at a beat those nobody here touched for a minute', async () => {
     let now = 0;
     const clock = { ...systemClock, monotonic: () => now };
-    const store = new RedisRoomStore(await connect(where), `s${++prefixes}:`, 'n', clock);
+    const store = new RedisRoomStore(await connect(place), `s${++prefixes}:`, 'n', clock);
     const copy = { version: 1, room: toStoredRoom(room('LLLLLL')) };
     for (let i = 0; i < 150_000; i++) store.learn(`R${i}`, copy);
     expect(store.copyOf('R0')).toBeNull();
@@ -263,7 +245,7 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the Redis room store on 
       ],
     ])('refuses %s, logs it, and changes nothing', async (_, data) => {
       const logged: string[] = [];
-      const client = await connect(where);
+      const client = await connect(place);
       const logger = createLogger('info', { write: (line: string) => void logged.push(line) });
       const prefix = `s${++prefixes}:`;
       const store = new RedisRoomStore(client, prefix, 'n', systemClock, undefined, logger);
