@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from './theme';
+import { RaisedButton } from './raised_button';
 import { typeScale, usePalette } from './theme';
 
 export interface DialogAction {
@@ -33,7 +33,7 @@ export function DialogCard({ titleId, title, children, actions }: Props) {
       {children}
       <View style={styles.actions}>
         {actions.map((action) => (
-          <DialogButton key={action.label} {...action} palette={palette} />
+          <RaisedButton key={action.label} variant="dialog" {...action} />
         ))}
       </View>
     </View>
@@ -50,26 +50,6 @@ export function DialogText({ children, live = false }: { children: ReactNode; li
     >
       {children}
     </Text>
-  );
-}
-
-function DialogButton({ label, onPress, disabled = false, palette }: DialogAction & { palette: Palette }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: palette.primary },
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      <Text style={[styles.buttonLabel, { color: palette.onPrimary }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -104,16 +84,4 @@ const styles = StyleSheet.create({
   title: typeScale.heading,
   text: typeScale.body,
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  // Every control at least 44 × 44.
-  button: {
-    minHeight: 44,
-    minWidth: 88,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: typeScale.label,
-  pressed: { opacity: 0.85 },
-  disabled: { opacity: 0.45 },
 });

@@ -5,19 +5,32 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { lightPalette, typeScale, usePalette } from './theme';
 
-interface Props {
+type Props = {
   label: string;
   onPress: () => void;
-  /** The screen's own size and inner space. */
-  style: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   /** Replaces the plain label, for labels laid out in a box of their own. */
   children?: ReactNode;
   /** Shown faded, taking no press. */
   disabled?: boolean;
-}
+} & (
+  | {
+      variant?: 'raised';
+      /** The screen's own size and inner space. */
+      style: StyleProp<ViewStyle>;
+    }
+  | {
+      /** A dialog's button: sized by the dialog's row, so it takes no style of a screen. */
+      variant: 'dialog';
+      style?: undefined;
+    }
+);
 
-/** The app's raised button: amber fill, corners of radius 8, a white "mac" label; redrawn when its props change. */
+/**
+ * The app's raised button: amber fill, corners of radius 8, a white "mac" label; redrawn when its
+ * props change. The `dialog` variant is a dialog's flat pill in the palette's primary colour, whose
+ * label may wrap onto a second line.
+ */
 export const RaisedButton = memo(function RaisedButton({
   label,
   onPress,
@@ -25,8 +38,10 @@ export const RaisedButton = memo(function RaisedButton({
   labelStyle,
   children,
   disabled = false,
+  variant = 'raised',
 }: Props) {
   const palette = usePalette();
+  const dialog = variant === 'dialog';
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,18 +50,21 @@ export const RaisedButton = memo(function RaisedButton({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: palette.button },
+        dialog ? styles.dialogButton : styles.button,
+        { backgroundColor: dialog ? palette.primary : palette.button },
         style,
         pressed && styles.pressed,
         disabled && styles.disabled,
       ]}
     >
-      {children ?? (
-        <Text style={[styles.label, labelStyle]} numberOfLines={1}>
-          {label}
-        </Text>
-      )}
+      {children ??
+        (dialog ? (
+          <Text style={[styles.dialogLabel, { color: palette.onPrimary }, labelStyle]}>{label}</Text>
+        ) : (
+          <Text style={[styles.label, labelStyle]} numberOfLines={1}>
+            {label}
+          </Text>
+        ))}
     </Pressable>
   );
 });
@@ -66,7 +84,17 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
+  // Flat, and every one at least 44 × 44.
+  dialogButton: {
+    minHeight: 44,
+    minWidth: 88,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.45 },
   label: buttonLabel,
+  dialogLabel: typeScale.label,
 });
