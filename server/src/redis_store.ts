@@ -24,6 +24,9 @@ const CLAIM_LEASE_MS = 30_000;
  */
 const CLUSTER_SHARDS = 32;
 
+/** How often a cluster's live rooms are counted over every shard, for the cap on new rooms. */
+const COUNT_EVERY_MS = 250;
+
 /** How long a room write waits for its replicas before it is answered all the same. */
 const WAIT_MS = 1000;
 
@@ -170,6 +173,8 @@ export class RedisRoomStore implements RoomStore {
   private readonly redis: (Redis | Cluster) & Scripts;
   // The hash tag of each shard: one untagged shard on a single Redis, whose keys are as they were.
   private readonly shards: readonly string[];
+  // The hash slot of each shard's keys, worked out once.
+  private readonly shardSlots: Record<string, number> = {};
   // Update ids only need to differ from every other update of the same room: a random prefix for
   // this store and a counter are enough, and cost no system call per move.
   private readonly opPrefix = randomBytes(9).toString('base64url');
@@ -184,6 +189,7 @@ export class RedisRoomStore implements RoomStore {
   // here is changed by this process alone, so its next update needs no read, only the
   // compare-and-set, which also catches a copy that another process made stale.
   private reportedUnreplicatedAt = -Infinity;
+  private counted: { at: number; rooms: number } | null = null;
   // With a room seated on another process too, its JSON as Redis has it, when this process wrote or
   // read it: what that process is sent of the room, without writing it out again.
   private readonly remembered = new Map<
@@ -249,13 +255,47 @@ export class RedisRoomStore implements RoomStore {
   async insert(room: Room, maxRooms: number, due: number): Promise<InsertResult> {
     // A script sees one shard's rooms only: on a cluster the cap is checked on the count of all
     // shards first, so rooms made at the same moment on several processes may pass it by a few.
-    if (this.shards.length > 1 && (await this.count()) >= maxRooms) return 'full';
+    if (this.shards.length > 1 && (await this.liveRooms(maxRooms)) >= maxRooms) return 'full';
     const data = stringify(room);
-    const result = await reach(() =>
-      this.redis.roomInsert(...this.roomKeys(room.id), room.id, data, maxRooms, due),
-    );
-    if (result === 'inserted') this.remember(room.id, '1', room, data);
+    const args = [...this.roomKeys(room.id), room.id, data, maxRooms, due];
+    const result = await reach(async () => {
+      if (this.waitReplicas === 0) return this.redis.roomInsert(...args);
+      // A new room waits for its replicas as a move does: a failover must not lose it once its
+      // creator was told of it.
+      const pipeline = this.redis.pipeline() as ChainableCommander & {
+        roomInsert(...args: (string | number)[]): ChainableCommander;
+      };
+      const [inserted, waited] =
+        (await pipeline
+          .roomInsert(...args)
+          .wait(this.waitReplicas, WAIT_MS)
+          .exec()) ?? [];
+      if (!inserted) throw new Error('no answer to a room write');
+      if (inserted[0]) throw inserted[0];
+      const acked = Number(waited?.[1] ?? 0);
+      if (acked < this.waitReplicas) this.unreplicated(acked);
+      return inserted[1] as InsertResult;
+    });
+    if (result === 'inserted') {
+      this.remember(room.id, '1', room, data);
+      if (this.counted) this.counted.rooms++;
+    }
     return result;
+  }
+
+  /**
+   * The live rooms of every shard. Far from the cap they are counted at most every COUNT_EVERY_MS,
+   * the rooms this process made since added in between, so that a room costs one command rather
+   * than one per shard; near it, each time.
+   */
+  private async liveRooms(maxRooms: number): Promise<number> {
+    const now = this.clock.monotonic();
+    const far = maxRooms - Math.max(100, maxRooms / 10);
+    if (this.counted && now - this.counted.at < COUNT_EVERY_MS && this.counted.rooms < far)
+      return this.counted.rooms;
+    const rooms = await this.count();
+    this.counted = { at: now, rooms };
+    return rooms;
   }
 
   async get(id: string): Promise<Room | undefined> {
@@ -351,35 +391,68 @@ export class RedisRoomStore implements RoomStore {
    */
   private async sendCommits(batch: string[][]): Promise<(CommitReply | Error)[]> {
     if (this.shards.length === 1) return this.sendShardCommits(this.prefix, batch);
-    // One script call for each shard, each on the node of its slot; a shard that fails fails its own.
-    const byShard = new Map<string, number[]>();
+    // One script call for each shard, each on the node of its slot; the calls for one node go as
+    // one pipeline with one WAIT, so that a turn costs a round trip per node, not one per shard.
+    const byNode = new Map<string, Map<string, number[]>>();
     batch.forEach(([id = ''], i) => {
       const shard = this.shardOf(id);
-      byShard.set(shard, [...(byShard.get(shard) ?? []), i]);
+      const node = this.nodeOf(shard);
+      let shards = byNode.get(node);
+      if (!shards) byNode.set(node, (shards = new Map()));
+      shards.set(shard, [...(shards.get(shard) ?? []), i]);
     });
     const results: (CommitReply | Error)[] = [];
+    const items = (indexes: number[]) => indexes.map((i) => batch[i] ?? []);
     await Promise.all(
-      [...byShard].map(async ([shard, indexes]) => {
-        const replies = await this.sendShardCommits(
-          shard,
-          indexes.map((i) => batch[i] ?? []),
-        ).catch((err: Error) => indexes.map(() => err));
-        indexes.forEach((index, i) => (results[index] = replies[i] ?? new Error('no reply')));
+      [...byNode.values()].map(async (shards) => {
+        const groups = [...shards];
+        const together = await this.commitAndWait(
+          groups.map(([shard, indexes]) => this.commitArgs(shard, items(indexes))),
+        ).catch(() => null);
+        await Promise.all(
+          groups.map(async ([shard, indexes], g) => {
+            // A node that failed (or a slot that moved) is tried again shard by shard, as long as
+            // any write may take: the update ids make a second try of an applied write harmless.
+            const replies =
+              together?.[g] ??
+              (await this.sendShardCommits(shard, items(indexes)).catch((err: Error) =>
+                indexes.map(() => err),
+              ));
+            indexes.forEach((index, i) => (results[index] = replies[i] ?? new Error('no reply')));
+          }),
+        );
       }),
     );
     return results;
   }
 
+  /** The primary that serves a shard's slot, as this process last heard; the shard itself before it heard. */
+  private nodeOf(shard: string): string {
+    const slot = (this.shardSlots[shard] ??= hashSlot(shard));
+    return (this.redis as Cluster).slots[slot]?.[0] ?? shard;
+  }
+
+  /** The arguments of the compare-and-set script for a batch of one shard's rooms. */
+  private commitArgs(shard: string, batch: string[][]): (string | number)[] {
+    return [`${shard}rooms`, `${shard}due`, shard, CLOSED_TTL_MS, ...batch.flat()];
+  }
+
   /** The compare-and-sets of one shard's rooms, in one script call. */
   private sendShardCommits(shard: string, batch: string[][]): Promise<(CommitReply | Error)[]> {
-    const args = [`${shard}rooms`, `${shard}due`, shard, CLOSED_TTL_MS, ...batch.flat()];
+    const args = this.commitArgs(shard, batch);
     return this.retry
-      .run(() => reach(() => this.commitAndWait(args)), {
-        attempts: Infinity,
-        withinMs: this.confirmMs,
-        firstPauseMs: CONFIRM_EVERY_MS,
-        maxPauseMs: CONFIRM_EVERY_MS,
-      })
+      .run(
+        async () => {
+          const [replies] = await reach(() => this.commitAndWait([args]));
+          return replies ?? [];
+        },
+        {
+          attempts: Infinity,
+          withinMs: this.confirmMs,
+          firstPauseMs: CONFIRM_EVERY_MS,
+          maxPauseMs: CONFIRM_EVERY_MS,
+        },
+      )
       .catch((err: unknown) => {
         throw new StoreUnavailableError(
           `no answer from Redis about a batch of ${batch.length} room updates`,
@@ -393,29 +466,34 @@ export class RedisRoomStore implements RoomStore {
   }
 
   /**
-   * Runs the compare-and-set script; with replicas to wait for, WAIT follows it on the same node, so
-   * that a write is answered once that many replicas have it and a failover loses no move a player
-   * saw. Replicas that do not answer in time are reported, and the write goes on: a move then
-   * waits no longer than that, but may be lost if its primary fails before they catch up.
+   * Runs the compare-and-set script for each batch of arguments, on one node; with replicas to wait
+   * for, WAIT follows them on the same connection, so that a write is answered once that many
+   * replicas have it and a failover loses no move a player saw. Replicas that do not answer in time
+   * are reported, and the write goes on: a move then waits no longer than that, but may be lost if
+   * its primary fails before they catch up. Fails whole if any call fails.
    */
-  private async commitAndWait(args: (string | number)[]): Promise<(CommitReply | Error)[]> {
+  private async commitAndWait(calls: (string | number)[][]): Promise<(CommitReply | Error)[][]> {
     // A batch of checks alone writes nothing that a replica would need.
-    const writes = args.some((arg, i) => i >= 4 && (i - 4) % 7 === 3 && arg !== 'none');
-    if (this.waitReplicas === 0 || !writes) return this.redis.roomCommit(...args);
+    const writes = calls.some((args) => args.some((arg, i) => i >= 4 && (i - 4) % 7 === 3 && arg !== 'none'));
+    const wait = this.waitReplicas > 0 && writes;
+    const [only] = calls;
+    if (calls.length === 1 && only && !wait) return [await this.redis.roomCommit(...only)];
     const pipeline = this.redis.pipeline() as ChainableCommander & {
       roomCommit(...args: (string | number)[]): ChainableCommander;
     };
-    const [commit, waited] =
-      (await pipeline
-        .roomCommit(...args)
-        .wait(this.waitReplicas, WAIT_MS)
-        .exec()) ?? [];
-    if (!commit) throw new Error('no answer to a room write');
-    const [failure, replies] = commit;
-    if (failure) throw failure;
-    const acked = Number(waited?.[1] ?? 0);
-    if (acked < this.waitReplicas) this.unreplicated(acked);
-    return replies as (CommitReply | Error)[];
+    for (const args of calls) pipeline.roomCommit(...args);
+    if (wait) pipeline.wait(this.waitReplicas, WAIT_MS);
+    const answers = (await pipeline.exec()) ?? [];
+    const replies = calls.map((_, i) => {
+      const [failure, reply] = answers[i] ?? [new Error('no answer to a room write')];
+      if (failure) throw failure;
+      return reply as (CommitReply | Error)[];
+    });
+    if (wait) {
+      const acked = Number(answers[calls.length]?.[1] ?? 0);
+      if (acked < this.waitReplicas) this.unreplicated(acked);
+    }
+    return replies;
   }
 
   /** Reports writes that fewer replicas than asked confirmed, once a minute at most. */
@@ -544,6 +622,23 @@ export class RedisRoomStore implements RoomStore {
     );
     return dead.flat();
   }
+}
+
+/**
+ * The Redis Cluster hash slot of a key: CRC16 (XMODEM) of its hash tag, the part between the first
+ * "{" and the next "}" when that part is not empty, else of the whole key, modulo 16384.
+ */
+export function hashSlot(key: string): number {
+  const open = key.indexOf('{');
+  const close = open < 0 ? -1 : key.indexOf('}', open + 1);
+  const tagged = close > open + 1 ? key.slice(open + 1, close) : key;
+  let crc = 0;
+  for (const byte of Buffer.from(tagged)) {
+    crc ^= byte << 8;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc % 16384;
 }
 
 /** The value of a JSON text, or undefined when it is not JSON (which no schema then accepts). */

@@ -4,7 +4,7 @@ import { systemClock } from '../src/clock';
 import { createLogger } from '../src/logger';
 import type { Room } from '../src/match';
 import { createRoom, joinRoom, tap } from '../src/match';
-import { RedisRoomStore } from '../src/redis_store';
+import { hashSlot, RedisRoomStore } from '../src/redis_store';
 import { StoreUnavailableError, UnreadableRoomError } from '../src/room_store';
 import { toStoredRoom } from '../src/stored_room';
 import type { RedisPlace } from './redis_places';
@@ -276,5 +276,36 @@ describeRedisPlaces('the Redis room store on %s', (place) => {
       one.learn('NNNNNN', { version: 3, room: stored });
       expect(JSON.parse(one.copyOf('NNNNNN')!)).toEqual({ version: 3, room: stored });
     });
+  });
+});
+
+describe('the Redis room store on a Redis Cluster, node by node', () => {
+  it('works out the hash slot of a key as the cluster does', async () => {
+    const [node] = ((await connect('a Redis Cluster')) as Cluster).nodes('master');
+    const keys = ['tictactoe:{0}rooms', 'tictactoe:{31}due', 'plain', 'a{}b{c}', '{', 'x{y}z{w}', 'é{ü}'];
+    for (const key of keys) expect([key, hashSlot(key)]).toEqual([key, await node!.cluster('KEYSLOT', key)]);
+  });
+
+  it('sends the writes of one turn as one pipeline for each primary, with one WAIT', async () => {
+    const client = (await connect('a Redis Cluster')) as Cluster;
+    const store = new RedisRoomStore(client, `t${++prefixes}:`, 'n', undefined, undefined, undefined, 1);
+    const rooms = Array.from({ length: 64 }, (_, i) => room(`W${i}`));
+    for (const r of rooms) await store.insert(r, 1000, 0);
+    const waits = async () => {
+      const stats = await Promise.all(client.nodes('master').map((node) => node.info('commandstats')));
+      return stats.reduce((sum, info) => sum + Number(/^cmdstat_wait:calls=(\d+)/m.exec(info)?.[1] ?? 0), 0);
+    };
+    const before = await waits();
+    const moved = await Promise.all(
+      rooms.map((r) =>
+        store.update(r.id, (current) => ({
+          write: { kind: 'put', room: { ...current!, lastActivityAt: 2000 }, due: 0 },
+          result: true,
+        })),
+      ),
+    );
+    expect(moved.every(Boolean)).toBe(true);
+    expect((await waits()) - before).toBe(client.nodes('master').length);
+    expect((await store.get('W63'))?.lastActivityAt).toBe(2000);
   });
 });
