@@ -7,8 +7,7 @@ import { createRoom, joinRoom, tap } from '../src/match';
 import { hashSlot, RedisRoomStore } from '../src/redis_store';
 import { StoreUnavailableError, UnreadableRoomError } from '../src/room_store';
 import { toStoredRoom } from '../src/stored_room';
-import type { RedisPlace } from './redis_places';
-import { describeRedisPlaces, keyLike } from './redis_places';
+import { describeRedisPlaces, keyLike, RedisPlace } from './redis_places';
 
 const clients: (Redis | Cluster)[] = [];
 let prefixes = 0;
@@ -280,14 +279,17 @@ describeRedisPlaces('the Redis room store on %s', (place) => {
 });
 
 describe('the Redis room store on a Redis Cluster, node by node', () => {
+  const place = new RedisPlace('cluster');
+  beforeAll(() => place.start(), 60_000);
+
   it('works out the hash slot of a key as the cluster does', async () => {
-    const [node] = ((await connect('a Redis Cluster')) as Cluster).nodes('master');
+    const [node] = ((await connect(place)) as Cluster).nodes('master');
     const keys = ['tictactoe:{0}rooms', 'tictactoe:{31}due', 'plain', 'a{}b{c}', '{', 'x{y}z{w}', 'é{ü}'];
     for (const key of keys) expect([key, hashSlot(key)]).toEqual([key, await node!.cluster('KEYSLOT', key)]);
   });
 
   it('sends the writes of one turn as one pipeline for each primary, with one WAIT', async () => {
-    const client = (await connect('a Redis Cluster')) as Cluster;
+    const client = (await connect(place)) as Cluster;
     const store = new RedisRoomStore(client, `t${++prefixes}:`, 'n', undefined, undefined, undefined, 1);
     const rooms = Array.from({ length: 64 }, (_, i) => room(`W${i}`));
     for (const r of rooms) await store.insert(r, 1000, 0);
