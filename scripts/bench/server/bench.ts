@@ -3,7 +3,7 @@
  *
  *   npm run bench:server -- [--targets=server,relay] [--levels=100,1000,5000] [--duration=8]
  *                           [--rates=1000,2000,...] [--rate-matches=1000] [--step=4] [--workers=8]
- *                           [--processes=1,2,4,8 [--cluster]] [--base=DIR]
+ *                           [--processes=1,2,4,8 [--cluster] [--together]] [--base=DIR]
  *   npm run bench:server -- --quick [--processes=1,2,4] [--arrivals=200,2000] [--arrival-seconds=2]
  *                           [--play-seconds=5] [--workers=8]
  *
@@ -56,6 +56,8 @@ interface Options {
   /** The deployments; the first is the base of the ratios. */
   deployments: Deployment[];
   cluster: boolean;
+  /** Both players of each pair on one process. */
+  together: boolean;
   base: string | null;
   repeat: number;
   /** The quick-match mode's own options, when it was asked for. */
@@ -88,6 +90,12 @@ function parseOptions(): Options {
       help:
         'counts of processes sharing a redis-server of its own, each compared with one process on it ' +
         '(measured too); each player is placed on any process, as a balancer would',
+    },
+    together: {
+      type: 'boolean',
+      help:
+        'with --processes: both players of each pair on one process, not placed as a balancer would ' +
+        '(shows how much of the scale-out the pairs split over processes cost)',
     },
     cluster: {
       type: 'boolean',
@@ -124,6 +132,7 @@ function parseOptions(): Options {
     usageError('--targets names base exactly when --base names its checkout');
   const processes = values.processes ? positives('processes', values.processes) : null;
   if (values.cluster && !processes) usageError('--cluster takes --processes');
+  if (values.together && !processes) usageError('--together takes --processes');
   const workers = values.workers
     ? positive('workers', values.workers)
     : Math.max(2, Math.min(8, os.cpus().length - 3));
@@ -143,6 +152,7 @@ function parseOptions(): Options {
       ? [...new Set([1, ...processes])].map((n) => ({ processes: n, redis: true }))
       : [ALONE],
     cluster: Boolean(values.cluster),
+    together: Boolean(values.together),
     base: values.base ? path.resolve(values.base) : null,
     repeat: positive('repeat', values.repeat),
     quick: values.quick
@@ -244,7 +254,7 @@ class Rig {
     };
   }
 
-  async connect(matches: number, checkTurns: boolean): Promise<number> {
+  async connect(matches: number, checkTurns: boolean, together: boolean): Promise<number> {
     const share = (i: number) =>
       Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0);
     const replies = await Promise.all(
@@ -256,6 +266,7 @@ class Rig {
           first: Array.from({ length: i }, (_, before) => share(before)).reduce((n, s) => n + s, 0),
           pairs: share(i),
           checkTurns,
+          together,
         } satisfies WorkerRequest);
         return reply;
       }),
@@ -392,7 +403,7 @@ async function main(): Promise<void> {
   if (options.cluster) onRedis = 'on the cluster';
   if (options.deployments.length > 1) {
     console.log(
-      `Deployments: ${options.deployments.map(describe).join(', ')}; each player on any process, as a balancer would place it.`,
+      `Deployments: ${options.deployments.map(describe).join(', ')}; ${options.together ? 'both players of each pair on one process' : 'each player on any process, as a balancer would place it'}.`,
     );
   }
   const redis = !options.deployments.some((d) => d.redis)
@@ -442,7 +453,7 @@ async function measure(options: Options, redis: BenchStore | null): Promise<void
           const rig = await Rig.start(kind, deployment, options, redis);
           try {
             const before = await rig.memory();
-            const live = await rig.connect(level, kind !== 'relay');
+            const live = await rig.connect(level, kind !== 'relay', options.together);
             const loaded = await rig.memory();
             const result = await rig.run(options.durationS, null);
             throughput.add(key(kind, deployment, level), result.movesPerS);
@@ -484,7 +495,10 @@ async function measure(options: Options, redis: BenchStore | null): Promise<void
     try {
       for (const kind of targets) {
         const rig = await Rig.start(kind, deployment, options, redis);
-        rigs.set(kind, { rig, live: await rig.connect(options.rateMatches, kind !== 'relay') });
+        rigs.set(kind, {
+          rig,
+          live: await rig.connect(options.rateMatches, kind !== 'relay', options.together),
+        });
         knees.set(key(kind, deployment, 0), 0);
         saturated.set(kind, 0);
       }

@@ -4,10 +4,10 @@ import io from 'socket.io-client';
 /** Orders from the benchmark to a client process. */
 export type WorkerRequest =
   /**
-   * Pairs `first`, `first + 1`, … of the whole run, spread over the addresses as a balancer would:
-   * every other pair has its players on two neighbouring processes, the rest both on one.
+   * Pairs `first`, `first + 1`, … of the whole run, spread over the addresses as a balancer would
+   * (or, `together`, both players of a pair on one process, to show what splitting pairs costs).
    */
-  | { type: 'connect'; urls: string[]; first: number; pairs: number; checkTurns: boolean }
+  | { type: 'connect'; urls: string[]; first: number; pairs: number; checkTurns: boolean; together: boolean }
   | { type: 'run'; intervalMs: number | null }
   | { type: 'stop' }
   | { type: 'exit' };
@@ -238,13 +238,15 @@ function placePair(pair: number, processes: number): [number, number] {
   return [pair % processes, (pair + Math.floor(pair / processes)) % processes];
 }
 
-async function connectPairs(urls: string[], first: number, count: number): Promise<void> {
+async function connectPairs(urls: string[], first: number, count: number, together: boolean): Promise<void> {
   let failed = 0;
   let next = 0;
   // A few connections at a time, so the server's accept queue is not flooded.
   const lane = async () => {
     while (next < count) {
-      const [a, b] = placePair(first + next++, urls.length);
+      const [a, b] = together
+        ? [(first + next) % urls.length, (first + next++) % urls.length]
+        : placePair(first + next++, urls.length);
       try {
         const pair = new Pair(await connectSocket(urls[a]!), await connectSocket(urls[b]!));
         await pair.start();
@@ -262,7 +264,7 @@ process.on('message', (request: WorkerRequest) => {
   switch (request.type) {
     case 'connect':
       checkTurns = request.checkTurns;
-      void connectPairs(request.urls, request.first, request.pairs);
+      void connectPairs(request.urls, request.first, request.pairs, request.together);
       break;
     case 'run':
       stats = fresh();
