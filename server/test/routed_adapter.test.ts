@@ -38,6 +38,28 @@ function redisClient(where: Where): Redis | Cluster {
   return new Redis.Cluster(nodes, { lazyConnect: true, shardedSubscribers: true });
 }
 
+/**
+ * How many subscribers Redis counts on the channels that process `node` listens on for the others,
+ * the last of its subscriptions: the adapter's own were queued before them on the same connection.
+ */
+async function listeners(pub: Redis | Cluster, node: string): Promise<number> {
+  const tag = pub.isCluster ? '{routed}' : 'routed';
+  const channels = [`${tag}-wire#${node}#`, `${tag}-turn#${node}#`];
+  // A shard channel's subscribers are counted on the primary of its slot alone.
+  const servers = pub.isCluster ? (pub as Cluster).nodes('master') : [pub as Redis];
+  const replies = await Promise.all(
+    servers.map((server) => server.pubsub(pub.isCluster ? 'SHARDNUMSUB' : 'NUMSUB', ...channels)),
+  );
+  const counts = channels.map((_, i) =>
+    replies.reduce((sum, reply) => sum + Number((reply as unknown[])[2 * i + 1] ?? 0), 0),
+  );
+  return Math.min(...counts);
+}
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 /** A Socket.IO server for process `node` on the routed adapter, and a client connected to it. */
 async function startOn(node: string, where: Where, known = copies) {
   const [pub, sub] = [redisClient(where), redisClient(where)];
@@ -55,12 +77,18 @@ async function startOn(node: string, where: Where, known = copies) {
     // The adapter unsubscribes as it closes: the connections quit after its commands are answered.
     await io.close();
     await Promise.all([pub, sub].map((c) => c.quit().catch(() => c.disconnect())));
+    // The next test's process of the same name must not be taken for listening on this one's behalf.
+    const probe = redisClient(where);
+    await probe.connect();
+    await until(async () => (await listeners(probe, node)) === 0);
+    await probe.quit();
   });
   const heard: string[] = [];
   for (const event of ['room', 'direct']) client.on(event, (n: number) => heard.push(`${event} ${n}`));
   await new Promise<void>((resolve) => client.once('connect', () => resolve()));
-  // A subscription answered means the earlier ones, the adapter's and this node's, are in place.
-  await (where === 'one Redis' ? sub.subscribe('ready') : sub.ssubscribe('{routed}-ready'));
+  // Redis's own count, not an answered subscription of the test's: a client writes a subscription
+  // made while its connection comes up ahead of those that queued meanwhile.
+  await until(async () => (await listeners(pub, node)) > 0);
   return { io, client, heard, adapter, pub, failures };
 }
 
@@ -73,12 +101,9 @@ async function plainPublishes(): Promise<number> {
   return stats.reduce((sum, info) => sum + Number(/^cmdstat_publish:calls=(\d+)/m.exec(info)?.[1] ?? 0), 0);
 }
 
-/**
- * Waits for `count` events, or five seconds (a cluster under a full test run can be slow to relay),
- * and a little more for any that should not come.
- */
+/** Waits for `count` events, or two seconds, and a little more for any that should not come. */
 async function heardAfter(heard: string[], count: number): Promise<string[]> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + 2000;
   while (heard.length < count && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
   await new Promise((resolve) => setTimeout(resolve, 100));
   return heard;
