@@ -58,6 +58,26 @@ function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): 
 }
 
 /**
+ * The connection that publishes the adapter's messages, with no handshake of its own (no name, no
+ * ready check): while one runs, ioredis writes a PUBLISH, SPUBLISH or QUIT at once, ahead of the
+ * messages that queued while the connection was down, so that after a reconnection or a failover a
+ * process's events would reach the others out of order, and a process stopping then would lose those
+ * that queued.
+ */
+export function openPublisher(target: RedisTarget): Redis | Cluster {
+  return open(target, {
+    retryStrategy,
+    lazyConnect: true,
+    enableReadyCheck: false,
+    disableClientInfo: true,
+    // A message resent after a reconnection could arrive twice, and a mark twice is worse than one late.
+    autoResendUnfulfilledCommands: false,
+    maxRetriesPerRequest: null,
+    commandTimeout: 30_000,
+  });
+}
+
+/**
  * Opens the connection to every primary of a cluster now, and to each node as it joins. A cluster
  * client otherwise connects to a node on its first command, and a command sent just as that
  * connection comes up is written before the ones that queued meanwhile: the adapter's messages would
@@ -92,13 +112,7 @@ export async function connectRedis(
     { ...base, commandTimeout: COMMAND_TIMEOUT_MS, maxRetriesPerRequest: 1 },
     false,
   );
-  // A message resent after a reconnection could arrive twice, and a mark twice is worse than one late.
-  const pub = open(where, {
-    ...base,
-    autoResendUnfulfilledCommands: false,
-    maxRetriesPerRequest: null,
-    commandTimeout: 30_000,
-  });
+  const pub = openPublisher(where);
   const sub = open(where, base);
 
   // One warning per connection and outage, rather than one per reconnection attempt.

@@ -5,7 +5,7 @@ import Redis from 'ioredis';
 import { Server } from 'socket.io';
 import connect from 'socket.io-client';
 import type { RoomCopies } from '../src/routed_adapter';
-import { openPrimaries } from '../src/redis_backend';
+import { openPrimaries, openPublisher } from '../src/redis_backend';
 import { createRoutedAdapter } from '../src/routed_adapter';
 import { RedisCluster } from './redis_cluster';
 import { RedisServer } from './redis_server';
@@ -62,7 +62,8 @@ async function until(check: () => Promise<boolean>): Promise<void> {
 
 /** A Socket.IO server for process `node` on the routed adapter, and a client connected to it. */
 async function startOn(node: string, where: Where, known = copies) {
-  const [pub, sub] = [redisClient(where), redisClient(where)];
+  const target = where === 'one Redis' ? { url: redis.url } : { clusterNodes: cluster.nodes.split(',') };
+  const [pub, sub] = [openPublisher(target), redisClient(where)];
   await Promise.all([pub.connect(), sub.connect()]);
   await openPrimaries(pub);
   const httpServer = http.createServer();
@@ -149,6 +150,47 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s
     one.adapter.flush();
     await one.pub.quit();
     expect(await heardAfter(two.heard, 1)).toEqual(['room 1']);
+  });
+
+  it('keeps what it sends in order across a reconnection of its publishing connection, and sends it all before quitting', async () => {
+    const one = await startProcess('one');
+    const two = await startProcess('two');
+    two.io.of('/').sockets.get(two.client.id)!.join('r');
+    // The server the adapter's messages go to: on a cluster, the primary of their hash slot.
+    let port = redis.port;
+    let connection = one.pub as Redis;
+    if (where === 'a Redis Cluster') {
+      const pub = one.pub as Cluster;
+      const slot = Number(await pub.cluster('KEYSLOT', '{routed}'));
+      port = Number(pub.slots[slot]![0]!.split(':')[1]);
+      connection = pub.nodes('master').find((n) => n.options.port === port)!;
+    }
+    const id = await connection.client('ID');
+    const admin = new Redis(port, '127.0.0.1');
+    closers.push(() => admin.quit());
+    const stall = (on: boolean) =>
+      where === 'one Redis'
+        ? on
+          ? redis.pause()
+          : redis.resume()
+        : (on ? cluster.pause : cluster.resume).call(cluster, [port]);
+
+    // The connection drops and Redis stalls as it comes back: a handshake would wait meanwhile.
+    await admin.client('KILL', 'ID', String(id));
+    stall(true);
+    try {
+      one.io.to('r').emit('room', 1);
+      one.adapter.flush();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      one.io.to('r').emit('room', 2);
+      one.adapter.flush();
+      const quit = one.pub.quit();
+      stall(false);
+      await quit;
+    } finally {
+      stall(false);
+    }
+    expect(await heardAfter(two.heard, 2)).toEqual(['room 1', 'room 2']);
   });
 
   it('reports what it could not publish, its own messages and the adapter’s, and goes on', async () => {
