@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { execFile, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -12,6 +12,20 @@ const run = promisify(execFile);
 const INSTALL_HINT =
   'redis-server or redis-cli was not found on PATH. The Redis Cluster tests start their own; install ' +
   'them with `apt-get install -y redis-server redis-tools` (.ci/run does this).';
+
+/** The range of ports the system picks from for port 0 and outgoing connections. */
+function ephemeralPorts(): [number, number] {
+  try {
+    const [from, to] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (from && to) return [from, to];
+  } catch {
+    // Not Linux: the usual range.
+  }
+  return [32_768, 60_999];
+}
 
 /** How long a primary may be silent before its replica takes over: short, so failovers take seconds. */
 const NODE_TIMEOUT_MS = 2000;
@@ -54,19 +68,23 @@ export class RedisCluster {
   }
 
   /**
-   * Starts a node on a port that was free, and tries another when its cluster bus port (the port
-   * plus 10000) turns out to be taken, which no check beforehand can rule out.
+   * Starts a node on a port below those the system hands out (for port 0 and outgoing connections),
+   * and so is its cluster bus port, the port plus 10000: neither can then be a port that a test
+   * picked and left free for a moment, as when it restarts a server on the same port. Another port
+   * is tried when one turns out to be taken.
    */
   private async launchOnFreePort(): Promise<number> {
+    const [firstEphemeral] = ephemeralPorts();
+    const top = firstEphemeral - 10_001;
     for (let attempt = 1; ; attempt++) {
-      const port = await freePort();
-      // The cluster bus listens on the port plus 10000.
-      if (port >= 55_000 || this.order.includes(port)) continue;
+      // With no room below the range, a free port whose bus port exists has to do.
+      const port = top > 5000 ? top - Math.floor(Math.random() * 4000) : await freePort();
+      if (port + 10_000 > 65_535 || this.order.includes(port)) continue;
       try {
         await this.launch(port);
         return port;
       } catch (err) {
-        if (attempt >= 5 || !String(err).includes('Address already in use')) throw err;
+        if (attempt >= 20 || !String(err).includes('Address already in use')) throw err;
       }
     }
   }
