@@ -403,6 +403,7 @@ export class RedisRoomStore implements RoomStore {
     });
     const results: (CommitReply | Error)[] = [];
     const items = (indexes: number[]) => indexes.map((i) => batch[i] ?? []);
+    const started = this.clock.monotonic();
     await Promise.all(
       [...byNode.values()].map(async (shards) => {
         const groups = [...shards];
@@ -415,7 +416,7 @@ export class RedisRoomStore implements RoomStore {
             // any write may take: the update ids make a second try of an applied write harmless.
             const replies =
               together?.[g] ??
-              (await this.sendShardCommits(shard, items(indexes)).catch((err: Error) =>
+              (await this.sendShardCommits(shard, items(indexes), started).catch((err: Error) =>
                 indexes.map(() => err),
               ));
             indexes.forEach((index, i) => (results[index] = replies[i] ?? new Error('no reply')));
@@ -437,32 +438,35 @@ export class RedisRoomStore implements RoomStore {
     return [`${shard}rooms`, `${shard}due`, shard, CLOSED_TTL_MS, ...batch.flat()];
   }
 
-  /** The compare-and-sets of one shard's rooms, in one script call. */
-  private sendShardCommits(shard: string, batch: string[][]): Promise<(CommitReply | Error)[]> {
+  /**
+   * The compare-and-sets of one shard's rooms, in one script call; `since` is when a first try of
+   * them began elsewhere, from which the time they are asked about counts, so that a write answered
+   * after it is given up as unconfirmed whichever way it was first sent.
+   */
+  private sendShardCommits(
+    shard: string,
+    batch: string[][],
+    since?: number,
+  ): Promise<(CommitReply | Error)[]> {
     const args = this.commitArgs(shard, batch);
-    return this.retry
-      .run(
-        async () => {
-          const [replies] = await reach(() => this.commitAndWait([args]));
-          return replies ?? [];
-        },
-        {
-          attempts: Infinity,
-          withinMs: this.confirmMs,
-          firstPauseMs: CONFIRM_EVERY_MS,
-          maxPauseMs: CONFIRM_EVERY_MS,
-        },
-      )
-      .catch((err: unknown) => {
-        throw new StoreUnavailableError(
-          `no answer from Redis about a batch of ${batch.length} room updates`,
-          {
-            cause: err,
-            // Redis may still apply them, for one when writes were paused (as a failover does).
-            maybeApplied: true,
-          },
-        );
+    const withinMs = this.confirmMs - (since === undefined ? 0 : this.clock.monotonic() - since);
+    const tries =
+      since !== undefined && withinMs <= 0
+        ? Promise.reject(new Error(`no answer within ${this.confirmMs} ms`))
+        : this.retry.run(
+            async () => {
+              const [replies] = await reach(() => this.commitAndWait([args]));
+              return replies ?? [];
+            },
+            { attempts: Infinity, withinMs, firstPauseMs: CONFIRM_EVERY_MS, maxPauseMs: CONFIRM_EVERY_MS },
+          );
+    return tries.catch((err: unknown) => {
+      throw new StoreUnavailableError(`no answer from Redis about a batch of ${batch.length} room updates`, {
+        cause: err,
+        // Redis may still apply them, for one when writes were paused (as a failover does).
+        maybeApplied: true,
       });
+    });
   }
 
   /**
