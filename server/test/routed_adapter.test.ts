@@ -179,6 +179,8 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s
     await admin.client('KILL', 'ID', String(id));
     stall(true);
     try {
+      // What was written to the connection Redis closed is gone: the test sends once the client knows.
+      await until(async () => connection.status !== 'ready');
       one.io.to('r').emit('room', 1);
       one.adapter.flush();
       await new Promise((resolve) => setTimeout(resolve, 300));
