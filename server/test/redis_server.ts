@@ -31,7 +31,9 @@ export async function spawnRedis(args: string[]): Promise<ChildProcess> {
         resolve();
       }
     });
-    child.once('exit', (code) => {
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    // Once its output is read to the end: on exit it may not be yet, and the reason would be missing.
+    child.once('close', (code) => {
       clearTimeout(timer);
       reject(new Error(`redis-server exited with ${code}:\n${output}`));
     });

@@ -12,12 +12,17 @@ import { RedisServer } from './redis_server';
 
 let redis: RedisServer;
 let cluster: RedisCluster;
+// What started, to stop even when something else failed to start.
+const started: { stop(): Promise<void> }[] = [];
 const closers: (() => unknown)[] = [];
 
 beforeAll(async () => {
-  [redis, cluster] = await Promise.all([RedisServer.start(), RedisCluster.start()]);
+  await Promise.all([
+    RedisServer.start().then((server) => started.push((redis = server))),
+    RedisCluster.start().then((nodes) => started.push((cluster = nodes))),
+  ]);
 }, 60_000);
-afterAll(() => Promise.all([redis.stop(), cluster.stop()]));
+afterAll(() => Promise.all(started.map((server) => server.stop())));
 afterEach(async () => {
   for (const close of closers.splice(0).reverse()) await close();
 });
@@ -48,7 +53,9 @@ async function listeners(pub: Redis | Cluster, node: string): Promise<number> {
   // A shard channel's subscribers are counted on the primary of its slot alone.
   const servers = pub.isCluster ? (pub as Cluster).nodes('master') : [pub as Redis];
   const replies = await Promise.all(
-    servers.map((server) => server.pubsub(pub.isCluster ? 'SHARDNUMSUB' : 'NUMSUB', ...channels)),
+    servers.map((server) =>
+      pub.isCluster ? server.pubsub('SHARDNUMSUB', ...channels) : server.pubsub('NUMSUB', ...channels),
+    ),
   );
   const counts = channels.map((_, i) =>
     replies.reduce((sum, reply) => sum + Number((reply as unknown[])[2 * i + 1] ?? 0), 0),
