@@ -168,12 +168,16 @@ export async function keyLike(client: Redis | Cluster, pattern: string): Promise
 }
 
 /**
- * Runs the suites of `body` on one Redis and on a Redis Cluster, each started before its first test
- * and stopped after the file's last; `title` names the place with %s.
+ * Runs the suites of `body` on one Redis and on a Redis Cluster (or on `kinds` alone), each started
+ * before its first test and stopped after the file's last; `title` names the place with %s.
  */
-export function describeRedisPlaces(title: string, body: (place: RedisPlace) => void): void {
+export function describeRedisPlaces(
+  title: string,
+  body: (place: RedisPlace) => void,
+  kinds: readonly RedisKind[] = REDIS_KINDS,
+): void {
   afterAll(stopSharedRedis);
-  const places = REDIS_KINDS.map((kind) => new RedisPlace(kind));
+  const places = kinds.map((kind) => new RedisPlace(kind));
   describe.each(places.map((place) => [place.title, place] as const))(title, (_, place) => {
     // Before the first test, whose own time limit a cluster's start would eat into.
     beforeAll(() => place.start(), 60_000);
