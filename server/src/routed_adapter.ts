@@ -2,10 +2,10 @@ import { createShardedAdapter, RedisAdapter } from '@socket.io/redis-adapter';
 import type { RedisAdapterOptions } from '@socket.io/redis-adapter';
 import type { Cluster } from 'ioredis';
 import type Redis from 'ioredis';
+import { TurnBatch } from './turn_batch';
 
 /** A connection to one Redis or to a Redis Cluster. */
 type Client = Redis | Cluster;
-import { TurnBatch } from './turn_batch';
 
 type Packet = Parameters<RedisAdapter['broadcast']>[0];
 type BroadcastOptions = Parameters<RedisAdapter['broadcast']>[1];
