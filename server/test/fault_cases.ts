@@ -83,6 +83,21 @@ async function play(a: Player, b: Player, roomId: string, cells: number[]): Prom
   }
 }
 
+/**
+ * Two processes, Ann reaching the first through a balancer a test can turn to the second, Bob on the
+ * second, in a match where X is on 4 and O on 0.
+ */
+async function matchBehindBalancer(env: Record<string, string>) {
+  const [one, two] = [await startServer(env), await startServer(env)];
+  const balancer = new CuttableLink(Number(new URL(one.url).port));
+  links.push(balancer);
+  const ann = await player(await balancer.listen(), 'Ann');
+  const bob = await player(two.url, 'Bob');
+  const roomId = await meet(ann, bob);
+  await play(ann, bob, roomId, [4, 0]);
+  return { one, two, balancer, ann, bob, roomId };
+}
+
 /** Both players report the line, as the app does; answers what each of them heard. */
 async function claim(a: Player, b: Player, roomId: string, winner: Player, last: boolean) {
   for (const p of [a, b]) p.emit('winner', { winnerSocketId: winner.id, roomId });
@@ -227,13 +242,7 @@ export function describeFaults(kinds: readonly RedisKind[]): void {
 
       it('hands the players of a process stopped with SIGTERM to another one behind the balancer', async () => {
         const env = serviceEnv({ GRACE_MS: '10000' });
-        const [one, two] = [await startServer(env), await startServer(env)];
-        const balancer = new CuttableLink(Number(new URL(one.url).port));
-        links.push(balancer);
-        const ann = await player(await balancer.listen(), 'Ann');
-        const bob = await player(two.url, 'Bob');
-        const roomId = await meet(ann, bob);
-        await play(ann, bob, roomId, [4, 0]);
+        const { one, two, balancer, ann, bob, roomId } = await matchBehindBalancer(env);
 
         // The balancer stops sending to the process that drains, which closes its connections.
         balancer.retarget(Number(new URL(two.url).port));
@@ -408,13 +417,7 @@ export function describeFaults(kinds: readonly RedisKind[]): void {
       describe('a crash, a freeze and a write confirmed late', () => {
         it('gives both players the board after a reclaim, so a move whose events died with its process shows on both phones', async () => {
           const env = serviceEnv({ GRACE_MS: '10000' });
-          const [one, two] = [await startServer(env), await startServer(env)];
-          const balancer = new CuttableLink(Number(new URL(one.url).port));
-          links.push(balancer);
-          const ann = await player(await balancer.listen(), 'Ann');
-          const bob = await player(two.url, 'Bob');
-          const roomId = await meet(ann, bob);
-          await play(ann, bob, roomId, [4, 0]);
+          const { one, two, balancer, ann, bob, roomId } = await matchBehindBalancer(env);
 
           // Ann's process writes her mark on 8 and dies before a word of it goes out.
           await one.kill('SIGKILL');

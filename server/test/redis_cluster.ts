@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Redis from 'ioredis';
-import { freePort, spawnRedis } from './redis_server';
+import { freePort, killNow, spawnRedis } from './redis_server';
 
 const run = promisify(execFile);
 
@@ -200,13 +200,7 @@ export class RedisCluster {
   async kill(port: number): Promise<void> {
     const child = this.children.get(port);
     this.children.delete(port);
-    if (!child || child.exitCode !== null) return;
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGKILL');
-      // A frozen process dies of SIGKILL all the same, but its exit is only reported once it runs.
-      child.kill('SIGCONT');
-    });
+    if (child) await killNow(child);
   }
 
   /** Stops every node and removes the folder. */

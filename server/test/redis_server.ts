@@ -44,6 +44,17 @@ export async function spawnRedis(args: string[]): Promise<ChildProcess> {
 }
 
 /** A throwaway redis-server on 127.0.0.1: no persistence, its own temporary folder. */
+/** Ends a redis-server at once, as a crash would, frozen or not. */
+export async function killNow(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  await new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGKILL');
+    // A frozen process dies of SIGKILL all the same, but its exit is only reported once it runs.
+    child.kill('SIGCONT');
+  });
+}
+
 export class RedisServer {
   private child: ChildProcess | null = null;
   private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'tictactoe-redis-'));
@@ -96,13 +107,7 @@ export class RedisServer {
   async kill(): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGKILL');
-      // A frozen process dies of SIGKILL all the same, but its exit is only reported once it runs.
-      child.kill('SIGCONT');
-    });
+    if (child) await killNow(child);
   }
 
   /** Stops the server and removes its folder. */

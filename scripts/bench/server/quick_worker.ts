@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
-import io from 'socket.io-client';
 import type { Board, Mark } from '../../../game/board';
 import { applyMove, EMPTY_BOARD } from '../../../game/board';
+import { connectSocket } from './bench_socket';
 
 /** Orders from the quick-match benchmark to a client process. */
 export type QuickRequest =
@@ -100,17 +100,6 @@ class Player {
 }
 
 const players: Player[] = [];
-
-function connectSocket(url: string): Promise<SocketIOClient.Socket> {
-  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, timeout: 20_000 });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', (err: Error) => {
-      socket.close();
-      reject(err);
-    });
-  });
-}
 
 let first = 0;
 

@@ -1,5 +1,5 @@
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import io from 'socket.io-client';
+import { connectSocket } from './bench_socket';
 
 /** Orders from the benchmark to a client process. */
 export type WorkerRequest =
@@ -45,17 +45,6 @@ loop.enable();
 
 function fresh() {
   return { matches: 0, moves: 0, missed: 0, errors: 0, latency: new Uint32Array(BUCKETS) };
-}
-
-function connectSocket(url: string): Promise<SocketIOClient.Socket> {
-  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, timeout: 20_000 });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', (err: Error) => {
-      socket.close();
-      reject(err);
-    });
-  });
 }
 
 /** Two clients playing match after match, as two phones would but without pauses. */

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../../i18n/i18n';
 import { LANGUAGE_NAMES } from '../../i18n/languages';
@@ -6,15 +6,14 @@ import type { PreferenceSwitch } from '../../ui/preference_switch';
 import { soundSwitch } from '../../ui/sound_switch';
 import { useStore } from '../../ui/store';
 import { lightPalette, macFont } from '../../ui/theme';
-
-const buttonColor = lightPalette.button;
-import { ScreenHeader } from '../../ui/screen_header';
-import { usePalette } from '../../ui/theme';
-import { WallBackground } from '../../ui/wall_background';
 import { coachSwitch } from '../local/coach/coach_switch';
+import { PanelScreen } from './panel_screen';
 import { panelStyles } from './panel_styles';
 import type { PreferenceChoice } from './preference_choice';
 import { hapticsSwitch, languageSetting, motionSetting, themeSetting } from './settings';
+
+// The cards are light in both looks, so their controls take the light look's colour.
+const buttonColor = lightPalette.button;
 
 /**
  * Every choice of the player in one place. Each is the same stored value that its switch elsewhere
@@ -22,38 +21,30 @@ import { hapticsSwitch, languageSetting, motionSetting, themeSetting } from './s
  */
 export function SettingsScreen() {
   const t = useT();
-  const palette = usePalette();
   return (
-    <View style={panelStyles.screen}>
-      <WallBackground />
-      <ScreenHeader />
-      <ScrollView contentContainerStyle={panelStyles.column}>
-        <Text style={[panelStyles.title, { color: palette.text }]} accessibilityRole="header">
-          {t('settings.title')}
-        </Text>
-        <SwitchRow label={t('settings.sound')} preference={soundSwitch()} testID="setting-sound" />
-        <SwitchRow label={t('settings.haptics')} preference={hapticsSwitch()} testID="setting-haptics" />
-        <SwitchRow label={t('settings.coach')} preference={coachSwitch()} testID="setting-coach" />
-        <ChoiceGroup
-          label={t('settings.language')}
-          choice={languageSetting()}
-          name={(value) => (value === 'system' ? t('settings.system') : LANGUAGE_NAMES[value])}
-          testID="setting-language"
-        />
-        <ChoiceGroup
-          label={t('settings.theme')}
-          choice={themeSetting()}
-          name={(value) => t(`settings.${value}`)}
-          testID="setting-theme"
-        />
-        <ChoiceGroup
-          label={t('settings.motion')}
-          choice={motionSetting()}
-          name={(value) => (value === 'system' ? t('settings.system') : t('settings.on'))}
-          testID="setting-motion"
-        />
-      </ScrollView>
-    </View>
+    <PanelScreen title={t('settings.title')}>
+      <SwitchRow label={t('settings.sound')} preference={soundSwitch()} testID="setting-sound" />
+      <SwitchRow label={t('settings.haptics')} preference={hapticsSwitch()} testID="setting-haptics" />
+      <SwitchRow label={t('settings.coach')} preference={coachSwitch()} testID="setting-coach" />
+      <ChoiceGroup
+        label={t('settings.language')}
+        choice={languageSetting()}
+        name={(value) => (value === 'system' ? t('settings.system') : LANGUAGE_NAMES[value])}
+        testID="setting-language"
+      />
+      <ChoiceGroup
+        label={t('settings.theme')}
+        choice={themeSetting()}
+        name={(value) => t(`settings.${value}`)}
+        testID="setting-theme"
+      />
+      <ChoiceGroup
+        label={t('settings.motion')}
+        choice={motionSetting()}
+        name={(value) => (value === 'system' ? t('settings.system') : t('settings.on'))}
+        testID="setting-motion"
+      />
+    </PanelScreen>
   );
 }
 

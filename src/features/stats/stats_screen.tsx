@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber, useT } from '../../i18n/i18n';
 import { MessageDialog } from '../../ui/message_dialog';
 import { RaisedButton, buttonLabel } from '../../ui/raised_button';
 import { useStore } from '../../ui/store';
-import { macFont, macRegularFont } from '../../ui/themes';
-import { ScreenHeader } from '../../ui/screen_header';
-import { usePalette } from '../../ui/theme';
-import { WallBackground } from '../../ui/wall_background';
+import { macFont, macRegularFont } from '../../ui/theme';
+import { PanelScreen } from '../settings/panel_screen';
 import { panelStyles } from '../settings/panel_styles';
 import type { ModeRecord, StatsMode } from './stats';
 import { STATS_MODES } from './stats';
@@ -17,46 +15,42 @@ import { statsStore } from './stats_store';
 /** The player's record on this device, mode by mode, and a way to start it afresh. */
 export function StatsScreen() {
   const t = useT();
-  const palette = usePalette();
   const store = statsStore();
   const stats = useStore(store, (s) => s.snapshot.stats);
   const [confirming, setConfirming] = useState(false);
   return (
-    <View style={panelStyles.screen}>
-      <WallBackground />
-      <ScreenHeader />
-      <ScrollView contentContainerStyle={panelStyles.column}>
-        <Text style={[panelStyles.title, { color: palette.text }]} accessibilityRole="header">
-          {t('stats.title')}
-        </Text>
-        {STATS_MODES.map((mode) => (
-          <ModeCard key={mode} mode={mode} record={stats[mode]} />
-        ))}
-        <RaisedButton
-          label={t('stats.reset')}
-          style={styles.reset}
-          labelStyle={styles.resetLabel}
-          onPress={() => setConfirming(true)}
-        />
-      </ScrollView>
-      <MessageDialog
-        visible={confirming}
-        title={t('stats.resetTitle')}
-        message={t('stats.resetMessage')}
-        actions={[
-          { label: t('stats.cancel'), onPress: () => setConfirming(false) },
-          {
-            label: t('stats.resetConfirm'),
-            onPress: () => {
-              store.reset();
-              setConfirming(false);
+    <PanelScreen
+      title={t('stats.title')}
+      overlay={
+        <MessageDialog
+          visible={confirming}
+          title={t('stats.resetTitle')}
+          message={t('stats.resetMessage')}
+          actions={[
+            { label: t('stats.cancel'), onPress: () => setConfirming(false) },
+            {
+              label: t('stats.resetConfirm'),
+              onPress: () => {
+                store.reset();
+                setConfirming(false);
+              },
             },
-          },
-        ]}
-        onDismiss={() => setConfirming(false)}
-        testID="stats-reset-dialog"
+          ]}
+          onDismiss={() => setConfirming(false)}
+          testID="stats-reset-dialog"
+        />
+      }
+    >
+      {STATS_MODES.map((mode) => (
+        <ModeCard key={mode} mode={mode} record={stats[mode]} />
+      ))}
+      <RaisedButton
+        label={t('stats.reset')}
+        style={styles.reset}
+        labelStyle={styles.resetLabel}
+        onPress={() => setConfirming(true)}
       />
-    </View>
+    </PanelScreen>
   );
 }
 
