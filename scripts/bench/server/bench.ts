@@ -8,7 +8,8 @@
  *                           [--play-seconds=5] [--workers=8]
  *
  * The server under test runs alone in a child process (its memory is measured there); the
- * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes.
+ * clients, real 2.x clients in pairs playing whole matches, are spread over worker processes,
+ * the two players of a pair in two of them, as on two phones.
  * With --processes the bench also starts its own redis-server (with --cluster, a Redis Cluster of
  * three primaries) and, for each count, that many server processes sharing it (the relay: relay
  * processes on the Redis adapter), the pairs spread over them as a balancer would; every figure is
@@ -31,7 +32,7 @@ import {
 } from './support';
 import type { BenchStore } from './support';
 import type { TargetReply, TargetRequest } from './target';
-import type { Sparse, WorkerReply, WorkerRequest } from './worker';
+import type { Seat, Sparse, WorkerReply, WorkerRequest } from './worker';
 import type { QuickOptions } from './quick';
 import { runQuickBench } from './quick';
 import { BUCKET_US } from './worker';
@@ -230,6 +231,18 @@ class Rig {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       }),
     );
+    // Each room player A opens goes to its player B, in another client process.
+    for (const child of children) {
+      child.on('message', (message: WorkerReply) => {
+        if (message.type !== 'room') return;
+        const { pair, roomId } = message;
+        children[clientOf(pair, 'B', children.length)]?.send({
+          type: 'join',
+          pair,
+          roomId,
+        } satisfies WorkerRequest);
+      });
+    }
     return new Rig(
       targets,
       children,
@@ -255,19 +268,18 @@ class Rig {
   }
 
   async connect(matches: number, checkTurns: boolean, together: boolean): Promise<number> {
-    const share = (i: number) =>
-      Math.floor(matches / this.workers.length) + (i < matches % this.workers.length ? 1 : 0);
+    const seats = this.workers.map((): Seat[] => []);
+    for (let pair = 0; pair < matches; pair++) {
+      const servers = together
+        ? [pair % this.urls.length, pair % this.urls.length]
+        : placePair(pair, this.urls.length);
+      for (const [i, role] of (['A', 'B'] as const).entries())
+        seats[clientOf(pair, role, this.workers.length)]!.push({ pair, role, url: this.urls[servers[i]!]! });
+    }
     const replies = await Promise.all(
       this.workers.map((w, i) => {
         const reply = nextMessage<Extract<WorkerReply, { type: 'connected' }>>(w, 'connected');
-        w.send({
-          type: 'connect',
-          urls: this.urls,
-          first: Array.from({ length: i }, (_, before) => share(before)).reduce((n, s) => n + s, 0),
-          pairs: share(i),
-          checkTurns,
-          together,
-        } satisfies WorkerRequest);
+        w.send({ type: 'connect', seats: seats[i]!, checkTurns } satisfies WorkerRequest);
         return reply;
       }),
     );
@@ -278,9 +290,13 @@ class Rig {
 
   /** Runs the pairs for a while, closed loop (intervalMs null) or each pair paced, and merges the reports. */
   async run(seconds: number, intervalMs: number | null) {
+    // Every client process starts at once, and a paced pair's two players keep one schedule of
+    // beats, in whichever processes they are.
+    const startAt = Date.now() + START_LEAD_MS;
+    for (const w of this.workers) w.send({ type: 'run', intervalMs, startAt } satisfies WorkerRequest);
+    await sleep(startAt - Date.now());
     await this.loop(); // starts the targets' loop measurement afresh
     const redisCpuBefore = this.redis?.cpuMs() ?? 0;
-    for (const w of this.workers) w.send({ type: 'run', intervalMs } satisfies WorkerRequest);
     const started = performance.now();
     await sleep(seconds * 1000);
     const replies = await Promise.all(
@@ -340,6 +356,23 @@ class Rig {
     );
   }
 }
+
+/**
+ * The server process of each player of a pair, as a balancer that sends each connection anywhere
+ * would place them: over every run of processes² pairs the second player lands at each offset from
+ * the first equally often, so 1 in `processes` pairs shares one process.
+ */
+function placePair(pair: number, processes: number): [number, number] {
+  return [pair % processes, (pair + Math.floor(pair / processes)) % processes];
+}
+
+/** The client process of a player: the two players of a pair never share one, as two phones do not. */
+function clientOf(pair: number, role: 'A' | 'B', clients: number): number {
+  return (pair + (role === 'B' ? 1 : 0)) % clients;
+}
+
+/** Long enough for an order to reach every client process. */
+const START_LEAD_MS = 100;
 
 function merge(parts: Sparse[]): Map<number, number> {
   const all = new Map<number, number>();
@@ -528,7 +561,7 @@ async function measure(options: Options, redis: BenchStore | null): Promise<void
             fixed(result.movesPerS),
             fixed(result.p50, 2),
             fixed(result.p99, 2),
-            result.missed,
+            Math.round(result.missed),
             fixed(result.serverLoopMax),
             fixed(result.clientLoopMax),
             `${fixed(100 * result.serverCpu)} %`,
@@ -607,7 +640,7 @@ async function measure(options: Options, redis: BenchStore | null): Promise<void
         'moves/s',
         'p50 ms',
         'p99 ms',
-        'missed ticks',
+        'missed beats',
         'server stall ms',
         'client stall ms',
         'server CPU',
