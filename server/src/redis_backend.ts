@@ -28,7 +28,12 @@ const retryStrategy = (attempt: number) => Math.min(100 * attempt, 1000);
 export type RedisTarget = { readonly url: string } | { readonly clusterNodes: readonly string[] };
 
 /** A connection to the target: the cluster client keeps to the slots' nodes as they move. */
-function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): Redis | Cluster {
+function open(
+  target: RedisTarget,
+  options: RedisOptions,
+  offlineQueue = true,
+  subscriber = false,
+): Redis | Cluster {
   if ('url' in target) return new Redis(target.url, { ...options, enableOfflineQueue: offlineQueue });
   const { retryStrategy: reconnect, lazyConnect, ...redisOptions } = options;
   const cluster: ClusterOptions = {
@@ -37,8 +42,9 @@ function open(target: RedisTarget, options: RedisOptions, offlineQueue = true): 
     enableOfflineQueue: offlineQueue,
     // Writes and reads alike go to the primaries: a replica may lag behind a move.
     scaleReads: 'master',
-    // Sharded subscriptions go to the node of their slot, and move with it.
-    shardedSubscribers: true,
+    // Sharded subscriptions go to the node of their slot, and move with it. Only the subscriber
+    // asks for it: a client that has it compares the whole map of the slots at each refresh.
+    shardedSubscribers: subscriber,
     // A primary that died answers nothing, not even that its slots moved: the map of the slots is
     // read again every second, so that its promoted replica is found soon after.
     slotsRefreshInterval: 1000,
@@ -113,7 +119,7 @@ export async function connectRedis(
     false,
   );
   const pub = openPublisher(where);
-  const sub = open(where, base);
+  const sub = open(where, base, true, true);
 
   // One warning per connection and outage, rather than one per reconnection attempt.
   let lastError: string | null = null;
