@@ -22,7 +22,7 @@ const CLAIM_LEASE_MS = 30_000;
  * script stays on one node and the writes of many rooms spread over every primary. Changing it
  * loses the live rooms of a running cluster.
  */
-const CLUSTER_SHARDS = 32;
+export const CLUSTER_SHARDS = 32;
 
 /** How often a cluster's live rooms are counted over every shard, for the cap on new rooms. */
 const COUNT_EVERY_MS = 250;
@@ -190,6 +190,7 @@ export class RedisRoomStore implements RoomStore {
   // compare-and-set, which also catches a copy that another process made stale.
   private reportedUnreplicatedAt = -Infinity;
   private counted: { at: number; rooms: number } | null = null;
+  private counting: Promise<number> | null = null;
   // With a room seated on another process too, its JSON as Redis has it, when this process wrote or
   // read it: what that process is sent of the room, without writing it out again.
   private readonly remembered = new Map<
@@ -286,16 +287,23 @@ export class RedisRoomStore implements RoomStore {
   /**
    * The live rooms of every shard. Far from the cap they are counted at most every COUNT_EVERY_MS,
    * the rooms this process made since added in between, so that a room costs one command rather
-   * than one per shard; near it, each time.
+   * than one per shard; near it, each time. Far from it, the rooms made while a count is under way
+   * take that count rather than each starting one of their own.
    */
   private async liveRooms(maxRooms: number): Promise<number> {
     const now = this.clock.monotonic();
-    const far = maxRooms - Math.max(100, maxRooms / 10);
-    if (this.counted && now - this.counted.at < COUNT_EVERY_MS && this.counted.rooms < far)
-      return this.counted.rooms;
-    const rooms = await this.count();
-    this.counted = { at: now, rooms };
-    return rooms;
+    const far = this.counted !== null && this.counted.rooms < maxRooms - Math.max(100, maxRooms / 10);
+    if (far && now - this.counted!.at < COUNT_EVERY_MS) return this.counted!.rooms;
+    if (far && this.counting) return this.counting;
+    const counting = this.count();
+    this.counting = counting;
+    try {
+      const rooms = await counting;
+      this.counted = { at: now, rooms };
+      return rooms;
+    } finally {
+      if (this.counting === counting) this.counting = null;
+    }
   }
 
   async get(id: string): Promise<Room | undefined> {

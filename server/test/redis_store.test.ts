@@ -4,7 +4,7 @@ import { systemClock } from '../src/clock';
 import { createLogger } from '../src/logger';
 import type { Room } from '../src/match';
 import { createRoom, joinRoom, tap } from '../src/match';
-import { hashSlot, RedisRoomStore } from '../src/redis_store';
+import { CLUSTER_SHARDS, hashSlot, RedisRoomStore } from '../src/redis_store';
 import { StoreUnavailableError, UnreadableRoomError } from '../src/room_store';
 import { toStoredRoom } from '../src/stored_room';
 import { describeRedisPlaces, keyLike, RedisPlace } from './redis_places';
@@ -288,15 +288,19 @@ describe('the Redis room store on a Redis Cluster, node by node', () => {
     for (const key of keys) expect([key, hashSlot(key)]).toEqual([key, await node!.cluster('KEYSLOT', key)]);
   });
 
+  /** How many times the primaries ran the command so far. */
+  const calls = async (client: Cluster, command: string) => {
+    const stats = await Promise.all(client.nodes('master').map((node) => node.info('commandstats')));
+    const pattern = new RegExp(`^cmdstat_${command}:calls=(\\d+)`, 'm');
+    return stats.reduce((sum, info) => sum + Number(pattern.exec(info)?.[1] ?? 0), 0);
+  };
+
   it('sends the writes of one turn as one pipeline for each primary, with one WAIT', async () => {
     const client = (await connect(place)) as Cluster;
     const store = new RedisRoomStore(client, `t${++prefixes}:`, 'n', undefined, undefined, undefined, 1);
     const rooms = Array.from({ length: 64 }, (_, i) => room(`W${i}`));
     for (const r of rooms) await store.insert(r, 1000, 0);
-    const waits = async () => {
-      const stats = await Promise.all(client.nodes('master').map((node) => node.info('commandstats')));
-      return stats.reduce((sum, info) => sum + Number(/^cmdstat_wait:calls=(\d+)/m.exec(info)?.[1] ?? 0), 0);
-    };
+    const waits = () => calls(client, 'wait');
     const before = await waits();
     const moved = await Promise.all(
       rooms.map((r) =>
@@ -309,5 +313,21 @@ describe('the Redis room store on a Redis Cluster, node by node', () => {
     expect(moved.every(Boolean)).toBe(true);
     expect((await waits()) - before).toBe(client.nodes('master').length);
     expect((await store.get('W63'))?.lastActivityAt).toBe(2000);
+  });
+
+  it('counts the shards once for the rooms made together far from the cap', async () => {
+    const client = (await connect(place)) as Cluster;
+    const store = new RedisRoomStore(client, `c${++prefixes}:`, 'n');
+    await store.insert(room('K0'), 1000, 0);
+    // Past the time a count is kept, twenty rooms at once: one count of every shard, not twenty.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const before = await calls(client, 'scard');
+    const made = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => store.insert(room(`K${i + 1}`), 1000, 0)),
+    );
+    expect(made.every((r) => r === 'inserted')).toBe(true);
+    // Each room's own script counts its shard besides.
+    expect((await calls(client, 'scard')) - before).toBe(CLUSTER_SHARDS + 20);
+    expect(await store.count()).toBe(21);
   });
 });
