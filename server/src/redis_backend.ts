@@ -31,8 +31,7 @@ export type RedisTarget = { readonly url: string } | { readonly clusterNodes: re
 function open(
   target: RedisTarget,
   options: RedisOptions,
-  offlineQueue = true,
-  subscriber = false,
+  { offlineQueue = true, subscriber = false }: { offlineQueue?: boolean; subscriber?: boolean } = {},
 ): Redis | Cluster {
   if ('url' in target) return new Redis(target.url, { ...options, enableOfflineQueue: offlineQueue });
   const { retryStrategy: reconnect, lazyConnect, ...redisOptions } = options;
@@ -116,10 +115,10 @@ export async function connectRedis(
   const commands = open(
     where,
     { ...base, commandTimeout: COMMAND_TIMEOUT_MS, maxRetriesPerRequest: 1 },
-    false,
+    { offlineQueue: false },
   );
   const pub = openPublisher(where);
-  const sub = open(where, base, true, true);
+  const sub = open(where, base, { subscriber: true });
 
   // One warning per connection and outage, rather than one per reconnection attempt.
   let lastError: string | null = null;

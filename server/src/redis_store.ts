@@ -292,8 +292,9 @@ export class RedisRoomStore implements RoomStore {
    */
   private async liveRooms(maxRooms: number): Promise<number> {
     const now = this.clock.monotonic();
-    const far = this.counted !== null && this.counted.rooms < maxRooms - Math.max(100, maxRooms / 10);
-    if (far && now - this.counted!.at < COUNT_EVERY_MS) return this.counted!.rooms;
+    const { counted } = this;
+    const far = counted !== null && counted.rooms < maxRooms - Math.max(100, maxRooms / 10);
+    if (far && now - counted.at < COUNT_EVERY_MS) return counted.rooms;
     if (far && this.counting) return this.counting;
     const counting = this.count();
     this.counting = counting;

@@ -276,14 +276,8 @@ async function connectPlayers(seats: Seat[]): Promise<void> {
   };
   await Promise.all(Array.from({ length: 32 }, lane));
   const openers = players.filter((p) => p.seat.role === 'A');
-  const sat = await Promise.all(
-    openers.map((p) =>
-      Promise.race([
-        p.seated.then(() => true),
-        new Promise<boolean>((r) => setTimeout(r, SEATING_MS, false)),
-      ]),
-    ),
-  );
+  const late = new Promise<boolean>((resolve) => setTimeout(resolve, SEATING_MS, false));
+  const sat = await Promise.all(openers.map((p) => Promise.race([p.seated.then(() => true), late])));
   const seatedPairs = sat.filter(Boolean).length;
   send({ type: 'connected', pairs: seatedPairs, failed: failed + openers.length - seatedPairs });
 }
