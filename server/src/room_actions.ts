@@ -101,11 +101,12 @@ export class RoomActions {
   }
 
   /**
-   * After a write whose outcome never came back (it may land late, as after a failover's pause of
-   * writes): reads the room once the store answers again and sends both players the room and
-   * board as they stand, so that nobody waits for a move they never saw.
+   * Reads the room once the store answers and sends the players the room and board as they stand,
+   * so that nobody waits for a move they never saw: after a write whose outcome never came back (it
+   * may land late, as after a failover's pause of writes) both players, wherever they are; after
+   * events from the other processes may have been lost on the way, the players here (`hereOnly`).
    */
-  private resync(roomId: string): void {
+  resync(roomId: string, hereOnly = false): void {
     if (this.resyncing.has(roomId)) return;
     this.resyncing.add(roomId);
     const read = () =>
@@ -115,11 +116,14 @@ export class RoomActions {
         (room) => {
           if (!room) return;
           const to = [roomId, ...room.seats.map((seat) => seat.player.socketID)];
-          this.ctx.io.to(to).emit('roomState', {
+          (hereOnly ? this.ctx.io.local : this.ctx.io).to(to).emit('roomState', {
             room: rules.toRoomRecord(room, this.ctx.settings.pointsToWin),
             board: room.board,
           });
-          this.ctx.logger.info({ room: roomId }, 'room sent again after an unconfirmed write');
+          const why = hereOnly
+            ? 'after a break in the events of other processes'
+            : 'after an unconfirmed write';
+          this.ctx.logger.info({ room: roomId }, `room sent again ${why}`);
         },
       );
     this.ctx.retry

@@ -2,6 +2,7 @@ import { createShardedAdapter, RedisAdapter } from '@socket.io/redis-adapter';
 import type { RedisAdapterOptions } from '@socket.io/redis-adapter';
 import type { Cluster } from 'ioredis';
 import type Redis from 'ioredis';
+import { hashSlot } from './hash_slot';
 import { TurnBatch } from './turn_batch';
 
 /** A connection to one Redis or to a Redis Cluster. */
@@ -39,6 +40,15 @@ interface Mail {
   readonly encoded: string;
   readonly except: string[];
 }
+
+/**
+ * What the adapter of a namespace emits once it hears its process's channel again after a break in
+ * its subscription (a reconnection, a failover of the channel's node): what the other processes
+ * published meanwhile is gone, so the players here may have missed events.
+ */
+export const HEARD_AGAIN = 'heardAgain';
+/** How often a process pings its own channel until the ping comes back, after a break. */
+const PING_AGAIN_MS = 250;
 
 /** How long a process not yet heard on this build's channel is sent the form of the build before. */
 const ASK_AGAIN_MS = 10_000;
@@ -90,7 +100,7 @@ class Listeners {
  * publish one per event.
  */
 class Outbox {
-  private readonly batch = new TurnBatch<Mail>((mail) => this.send(mail));
+  private readonly batch = new TurnBatch<Mail>((mail) => this.post(mail));
   private readonly listeners: Listeners;
 
   constructor(
@@ -113,7 +123,7 @@ class Outbox {
   }
 
   /** One message for each process, in the order sent; the copy of each room is the latest this process has. */
-  private send(mail: Mail[]): void {
+  private post(mail: Mail[]): void {
     const byNode = new Map<string, Mail[]>();
     for (const one of mail) {
       const waiting = byNode.get(one.node);
@@ -139,15 +149,21 @@ class Outbox {
     }
   }
 
+  /** Publishes a ping on one of this process's own channels; one that is lost is sent again. */
+  ping(channel: string, message: string): Promise<unknown> {
+    return this.send(channel, message).catch(() => 0);
+  }
+
   /** Publishes without failing: nobody waits for an event, and a failure must not end the process. */
   private publish(channel: string, message: string | Buffer): Promise<unknown> {
-    const sent = this.pub.isCluster
-      ? this.pub.spublish(channel, message)
-      : this.pub.publish(channel, message);
-    return sent.catch((err: unknown) => {
+    return this.send(channel, message).catch((err: unknown) => {
       this.onFailure(err);
       return 0;
     });
+  }
+
+  private send(channel: string, message: string | Buffer): Promise<unknown> {
+    return this.pub.isCluster ? this.pub.spublish(channel, message) : this.pub.publish(channel, message);
   }
 
   /**
@@ -249,9 +265,12 @@ function route(
   // this build, to a process not yet seen listening on this one.
   const own = wireChannel(key, node);
   const ownTurn = turnChannel(key, node);
+  const ping = pingChannel(key, node);
   const hear = (channel: Buffer, message: Buffer) => {
     const name = channel.toString();
-    if (name === own) {
+    if (name === ping) {
+      pings.heard(message);
+    } else if (name === own) {
       const { events, copies: sent } = JSON.parse(message.toString()) as Message<Entry>;
       for (const [room, copy] of Object.entries(sent)) copies.learn(room, copy);
       for (const [encoded, room, except] of events) deliverEncoded(encoded, room, except);
@@ -261,17 +280,108 @@ function route(
       for (const [packet, room, except] of events) deliverSent(packet, room, except);
     }
   };
+  const pings = new Pings(outbox, ping, () => adapter.emit(HEARD_AGAIN));
+  const close = adapter.close.bind(adapter);
+  Object.assign(adapter, {
+    close: () => {
+      pings.stop();
+      return close();
+    },
+  });
   if (sub.isCluster) {
-    void sub.ssubscribe(own, ownTurn);
+    void sub.ssubscribe(own, ownTurn, ping);
     sub.on('smessageBuffer', hear);
   } else {
-    void sub.subscribe(own, ownTurn);
+    void sub.subscribe(own, ownTurn, ping);
     sub.on('messageBuffer', hear);
+  }
+  afterBreaks(sub, own, () => pings.start());
+}
+
+/**
+ * Calls `resubscribed` after each break in a subscription to `channel`, once the client has
+ * subscribed again: on one Redis each reconnection; on a cluster each time the subscribers follow a
+ * new map of the slots after the connection to the channel's primary was lost, or after the channel's
+ * slot moved to another primary. Other changes of the map (a replica more or less, another shard's
+ * failover) leave the subscription as it was.
+ */
+function afterBreaks(sub: Client, channel: string, resubscribed: () => void): void {
+  if (!sub.isCluster) {
+    sub.on('ready', resubscribed);
+    return;
+  }
+  const cluster = sub as Cluster;
+  const slot = hashSlot(channel);
+  const primaryNow = (): string | undefined => cluster.slots[slot]?.[0];
+  let primary = primaryNow();
+  let lost = false;
+  cluster.on('-node', (_node: unknown, key: string) => {
+    if (key === primary) lost = true;
+  });
+  cluster.on('subscribersReady', () => {
+    const now = primaryNow();
+    if (now === undefined) return;
+    // A first map of the slots is the one the subscription was made on.
+    const broke = lost || (primary !== undefined && now !== primary);
+    primary = now;
+    lost = false;
+    if (broke) resubscribed();
+  });
+}
+
+/**
+ * Tells when a subscription that broke hears again: the process pings its own channel until a ping
+ * comes back. A message lost while the subscription was down was published before that ping, and
+ * so whatever it told of was stored before the ping came back. A break while pinging starts a new
+ * round, whose pings alone count.
+ */
+class Pings {
+  private timer: NodeJS.Timeout | null = null;
+  private round = 0;
+  private waiting = false;
+  private stopped = false;
+
+  constructor(
+    private readonly outbox: Outbox,
+    private readonly channel: string,
+    private readonly onHeard: () => void,
+  ) {}
+
+  start(): void {
+    if (this.stopped) return;
+    this.round++;
+    if (this.waiting) return;
+    this.waiting = true;
+    this.send();
+  }
+
+  heard(message: Buffer): void {
+    if (!this.waiting || message.toString() !== String(this.round)) return;
+    this.waiting = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.onHeard();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.waiting = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** One ping at a time, so that pings never pile up behind a Redis that is away. */
+  private send(): void {
+    this.timer = null;
+    void this.outbox.ping(this.channel, String(this.round)).then(() => {
+      if (this.waiting) this.timer = setTimeout(() => this.send(), PING_AGAIN_MS).unref();
+    });
   }
 }
 
 const wireChannel = (key: string, node: string) => `${key}-wire#${node}#`;
 const turnChannel = (key: string, node: string) => `${key}-turn#${node}#`;
+const pingChannel = (key: string, node: string) => `${key}-ping#${node}#`;
 
 /** The adapter factory Socket.IO takes, and a way to send what waits for the end of the turn. */
 export interface RoutedAdapterFactory {

@@ -32,19 +32,31 @@ async function processOnCluster(): Promise<TestServer> {
   return server;
 }
 
-/** Taps until the other player sees the move, as a player taps again when nothing happens; answers how long it took. */
+type RoomState = Awaited<ReturnType<typeof nextEvent<'roomState'>>>;
+
+/**
+ * Taps until the other player sees the move, as a player taps again when nothing happens; answers
+ * how long it took, and whether the move's own event came. That event may be lost with the
+ * subscriptions on the node that died: the room as stored, sent again once they are back, shows
+ * the move all the same (`shows`).
+ */
 async function tapUntilSeen(
   mover: TestClient,
   other: TestClient,
   roomId: string,
   index: number,
-): Promise<number> {
+  shows: (state: RoomState) => boolean = (state) => state.board[index] !== '',
+): Promise<{ ms: number; tapped: boolean }> {
   const started = Date.now();
+  const resent = async () => {
+    while (!shows(await nextEvent(other, 'roomState', 1000)));
+    return false;
+  };
   for (;;) {
     mover.emit('tap', { index, roomId });
     try {
-      await nextEvent(other, 'tapped', 1000);
-      return Date.now() - started;
+      const tapped = await Promise.any([nextEvent(other, 'tapped', 1000).then(() => true), resent()]);
+      return { ms: Date.now() - started, tapped };
     } catch {
       if (Date.now() - started > 15_000) throw new Error(`the move to ${index} was not accepted within 15 s`);
     }
@@ -71,6 +83,10 @@ describe('a failover of the Redis Cluster', () => {
     await tapBoth(b, a, roomId, 3);
     const killed = await cluster.primaries(`f:*room:${roomId}`);
     expect(killed).toHaveLength(3);
+    // The row 0, 1, 2 is complete only if no move before a failover was lost: the line empties the
+    // board and gives Ann her point.
+    const annScored = (state: RoomState) =>
+      state.room.players.some((player) => player.nickname === 'Ann' && player.points === 1);
     const recovered: number[] = [];
     const moves: [TestClient, TestClient, number][] = [
       [a, b, 1],
@@ -79,12 +95,13 @@ describe('a failover of the Redis Cluster', () => {
     ];
     for (const [i, [mover, other, index]] of moves.entries()) {
       await cluster.kill(killed[i]!);
-      recovered.push(await tapUntilSeen(mover, other, roomId, index));
-      for (const c of [mover, other]) c.take('tapped');
-      if (i < 2) await cluster.waitUntilServed();
+      const last = i === moves.length - 1;
+      const { ms, tapped } = await tapUntilSeen(mover, other, roomId, index, last ? annScored : undefined);
+      recovered.push(ms);
+      if (last && tapped) expect((await nextEvent(b, 'pointIncrease')).nickname).toBe('Ann');
+      for (const c of [mover, other]) for (const name of ['tapped', 'roomState'] as const) c.take(name);
+      if (!last) await cluster.waitUntilServed();
     }
-    // The row 0, 1, 2 is complete only if no move before a failover was lost.
-    expect((await nextEvent(b, 'pointIncrease')).nickname).toBe('Ann');
     for (const ms of recovered) expect(ms).toBeLessThan(10_000);
   }, 90_000);
 });

@@ -3,7 +3,7 @@ import { connectRedis } from '../src/redis_backend';
 import { ROOM_ID_ALPHABET } from '../src/room_ids';
 import { InMemoryRoomStore } from '../src/room_store';
 import type { TestClient, TestServer } from './helpers';
-import { describeRedisPlaces } from './redis_places';
+import { describeRedisPlaces, keyLike } from './redis_places';
 import { describeStores, eventually, nextEvent, noEvent, startMatch, startServer, tapBoth } from './helpers';
 
 let server: TestServer;
@@ -317,6 +317,39 @@ describe('with a store that answers slowly, as a shared one would', () => {
     expect(await nextEvent(b, 'pointIncrease')).toMatchObject({ socketID: a.id, points: 1 });
     await noEvent(b, 'pointIncrease');
   });
+});
+
+describeRedisPlaces('events of another process lost on the way through %s', (redis) => {
+  it('are made good: once the process hears the others again, its players get their rooms as stored', async () => {
+    const backend = await connectRedis(redis.target, 'lost:', createLogger('silent'));
+    const server = await startServer({}, { store: backend.store, adapter: backend.adapter });
+    const client = await redis.client();
+    try {
+      const { a, b, roomId } = await startMatch(server);
+      await tapBoth(a, b, roomId, 4);
+      // Bob's move, as a process of his stored it; its events were lost to a subscription that broke.
+      const key = (await keyLike(client, `lost:*room:${roomId}`))!;
+      const [version, data] = await client.hmget(key, 'v', 'd');
+      const room = JSON.parse(data!) as { board: string[]; marks: number; turn: number };
+      Object.assign(room, { marks: room.marks + 1, turn: 0 });
+      room.board[0] = 'O';
+      await client.hset(key, 'v', Number(version) + 1, 'd', JSON.stringify(room));
+      await redis.dropSubscribers();
+
+      const [forA, forB] = await Promise.all([
+        nextEvent(a, 'roomState', 8000),
+        nextEvent(b, 'roomState', 8000),
+      ]);
+      expect(forA).toEqual(forB);
+      expect(forA.board.slice(0, 5)).toEqual(['O', '', '', '', 'X']);
+      expect(forA.room.turn.socketID).toBe(a.id);
+      await tapBoth(a, b, roomId, 1);
+    } finally {
+      client.disconnect();
+      await server.close();
+      await backend.close();
+    }
+  }, 20_000);
 });
 
 describeRedisPlaces('a move whose write %s answers only after the server gave up on it', (redis) => {

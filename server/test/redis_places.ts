@@ -141,6 +141,24 @@ export class RedisPlace {
   }
 
   /**
+   * Closes every subscriber's connection, on every node of a cluster: what is published until the
+   * subscribers are back is lost, as in a reconnection or a failover.
+   */
+  async dropSubscribers(): Promise<void> {
+    const ports = this.cluster ? this.cluster.ports : [this.redis.port];
+    await Promise.all(
+      ports.map(async (port) => {
+        const client = new Redis(port, '127.0.0.1');
+        try {
+          await client.client('KILL', 'TYPE', 'pubsub');
+        } finally {
+          client.disconnect();
+        }
+      }),
+    );
+  }
+
+  /**
    * Holds every write for `ms` (CLIENT PAUSE … WRITE) and applies them after: on every primary of a
    * cluster, or only on the one holding a key like `holding`, as while its shard fails over.
    */
