@@ -21,7 +21,7 @@ import { Reactions } from './reactions';
 import { Retrier } from './retry';
 import { RoomActions } from './room_actions';
 import { RoomHandlers } from './room_handlers';
-import { HEARD_AGAIN } from './routed_adapter';
+import { EVENTS_MISSED } from './routed_adapter';
 import type { RoomStore } from './room_store';
 import { InMemoryRoomStore } from './room_store';
 import type { GameServer, ServerContext } from './server_context';
@@ -128,12 +128,11 @@ export function createApplication(
     : null;
   cluster?.start();
   quick.start();
-  // Events the other processes sent while this one did not hear them are lost: its players get
-  // their rooms as stored.
-  io.of('/').adapter.on(HEARD_AGAIN, () => {
+  // Players here who may have missed events of other processes get their rooms as stored.
+  io.of('/').adapter.on(EVENTS_MISSED, (missed: readonly string[] | null) => {
     const here = new Set<string>();
     for (const socket of io.of('/').sockets.values()) if (socket.data.roomId) here.add(socket.data.roomId);
-    for (const roomId of here) rooms.resync(roomId, true);
+    for (const roomId of missed ?? here) if (here.has(roomId)) rooms.resync(roomId, true);
   });
 
   return {

@@ -30,6 +30,15 @@ type PacketEntry = [packet: Packet, room: string, except: string[]];
 interface Message<E> {
   events: E[];
   copies: Record<string, unknown>;
+  /** Rooms whose events to this process may have been lost on the way: to be read again. */
+  missed?: string[];
+}
+
+/** A message to another process, and whether it was taken for lost. */
+interface Sent {
+  readonly node: string;
+  readonly events: readonly Mail[];
+  doubted: boolean;
 }
 
 /** An event of a game room for another process. */
@@ -42,13 +51,17 @@ interface Mail {
 }
 
 /**
- * What the adapter of a namespace emits once it hears its process's channel again after a break in
- * its subscription (a reconnection, a failover of the channel's node): what the other processes
- * published meanwhile is gone, so the players here may have missed events.
+ * What the adapter of a namespace emits when the players here may have missed events of other
+ * processes, with the rooms concerned, or null for any room: once it hears its process's channel
+ * again after a break in its subscription (a reconnection, a failover of the channel's node), as
+ * what was published meanwhile is gone; and when another process says that its events for some
+ * rooms may not have come (a publication that failed).
  */
-export const HEARD_AGAIN = 'heardAgain';
+export const EVENTS_MISSED = 'eventsMissed';
 /** How often a process pings its own channel until the ping comes back, after a break. */
 const PING_AGAIN_MS = 250;
+/** How often a process tries again to tell another of events that may not have reached it. */
+const TELL_AGAIN_MS = 250;
 
 /** How long a process not yet heard on this build's channel is sent the form of the build before. */
 const ASK_AGAIN_MS = 10_000;
@@ -102,6 +115,11 @@ class Listeners {
 class Outbox {
   private readonly batch = new TurnBatch<Mail>((mail) => this.post(mail));
   private readonly listeners: Listeners;
+  /** Messages to processes that can be told of a loss, until Redis answers them. */
+  private readonly inFlight = new Set<Sent>();
+  /** By process, the rooms whose events may not have reached it, which it is still to be told of. */
+  private readonly unsure = new Map<string, Set<string>>();
+  private telling = false;
 
   constructor(
     private readonly pub: Client,
@@ -110,6 +128,10 @@ class Outbox {
     private readonly onFailure: (err: unknown) => void,
   ) {
     this.listeners = new Listeners(pub, key);
+    // What was written to a connection that closed is not sent again (see openPublisher), and fails
+    // only when its time is up: the processes it was for are told at once. A cluster client sends
+    // such a command again itself.
+    if (!pub.isCluster) pub.on('close', () => this.inFlight.forEach((sent) => this.doubt(sent)));
   }
 
   /** Queues an event of a room for the process `mail.node`. */
@@ -145,8 +167,54 @@ class Outbox {
         ),
       );
       const message = `{"events":[${entries.join(',')}],"copies":{${copies.join(',')}}}`;
-      void this.publish((current ? wireChannel : turnChannel)(this.key, node), message);
+      const channel = (current ? wireChannel : turnChannel)(this.key, node);
+      if (!current) {
+        void this.publish(channel, message);
+        continue;
+      }
+      // A failure may come after Redis had the message, or before: the process is told to read the
+      // rooms again (twice is harmless).
+      const sent: Sent = { node, events, doubted: false };
+      this.inFlight.add(sent);
+      void this.publish(channel, message, () => this.doubt(sent)).finally(() => this.inFlight.delete(sent));
     }
+  }
+
+  private doubt(sent: Sent): void {
+    if (sent.doubted) return;
+    sent.doubted = true;
+    this.tellOf(
+      sent.node,
+      sent.events.map((event) => event.room),
+    );
+  }
+
+  /** Keeps rooms to tell a process of, and starts telling. */
+  private tellOf(node: string, rooms: Iterable<string>): void {
+    const kept = this.unsure.get(node) ?? new Set<string>();
+    for (const room of rooms) kept.add(room);
+    this.unsure.set(node, kept);
+    if (!this.telling) void this.tell();
+  }
+
+  /** Tells each process of the rooms it may have missed events of, until it is told or the client ends. */
+  private async tell(): Promise<void> {
+    this.telling = true;
+    while (this.unsure.size > 0 && this.pub.status !== 'end') {
+      const told = [...this.unsure];
+      this.unsure.clear();
+      await Promise.all(
+        told.map(([node, rooms]) =>
+          this.send(
+            wireChannel(this.key, node),
+            JSON.stringify({ events: [], copies: {}, missed: [...rooms] }),
+          ).catch(() => this.tellOf(node, rooms)),
+        ),
+      );
+      if (this.unsure.size > 0) await new Promise((resolve) => setTimeout(resolve, TELL_AGAIN_MS).unref());
+    }
+    this.unsure.clear();
+    this.telling = false;
   }
 
   /** Publishes a ping on one of this process's own channels; one that is lost is sent again. */
@@ -155,9 +223,10 @@ class Outbox {
   }
 
   /** Publishes without failing: nobody waits for an event, and a failure must not end the process. */
-  private publish(channel: string, message: string | Buffer): Promise<unknown> {
+  private publish(channel: string, message: string | Buffer, onFailure?: () => void): Promise<unknown> {
     return this.send(channel, message).catch((err: unknown) => {
       this.onFailure(err);
+      onFailure?.();
       return 0;
     });
   }
@@ -271,16 +340,17 @@ function route(
     if (name === ping) {
       pings.heard(message);
     } else if (name === own) {
-      const { events, copies: sent } = JSON.parse(message.toString()) as Message<Entry>;
+      const { events, copies: sent, missed } = JSON.parse(message.toString()) as Message<Entry>;
       for (const [room, copy] of Object.entries(sent)) copies.learn(room, copy);
       for (const [encoded, room, except] of events) deliverEncoded(encoded, room, except);
+      if (missed?.length) adapter.emit(EVENTS_MISSED, missed);
     } else if (name === ownTurn) {
       const { events, copies: sent } = JSON.parse(message.toString()) as Message<PacketEntry>;
       for (const [room, copy] of Object.entries(sent)) copies.learn(room, copy);
       for (const [packet, room, except] of events) deliverSent(packet, room, except);
     }
   };
-  const pings = new Pings(outbox, ping, () => adapter.emit(HEARD_AGAIN));
+  const pings = new Pings(outbox, ping, () => adapter.emit(EVENTS_MISSED, null));
   const close = adapter.close.bind(adapter);
   Object.assign(adapter, {
     close: () => {

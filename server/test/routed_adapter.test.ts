@@ -6,7 +6,7 @@ import { Server } from 'socket.io';
 import connect from 'socket.io-client';
 import type { RoomCopies } from '../src/routed_adapter';
 import { openPrimaries, openPublisher } from '../src/redis_backend';
-import { createRoutedAdapter } from '../src/routed_adapter';
+import { createRoutedAdapter, EVENTS_MISSED } from '../src/routed_adapter';
 import { RedisCluster } from './redis_cluster';
 import { RedisServer } from './redis_server';
 
@@ -100,6 +100,18 @@ async function startOn(node: string, where: Where, known = copies) {
   return { io, client, heard, adapter, pub, failures };
 }
 
+/**
+ * The server the adapter's messages go to (on a cluster, the primary of their hash slot), and the
+ * connection of `pub` to it.
+ */
+async function publishing(pub: Redis | Cluster): Promise<{ port: number; connection: Redis }> {
+  if (!pub.isCluster) return { port: redis.port, connection: pub as Redis };
+  const cluster = pub as Cluster;
+  const slot = Number(await cluster.cluster('KEYSLOT', '{routed}'));
+  const port = Number(cluster.slots[slot]![0]!.split(':')[1]);
+  return { port, connection: cluster.nodes('master').find((n) => n.options.port === port)! };
+}
+
 /** PUBLISH commands the cluster's nodes ran: each is relayed to every node of the cluster. */
 async function plainPublishes(): Promise<number> {
   const probe = redisClient('a Redis Cluster') as Cluster;
@@ -163,15 +175,7 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s
     const one = await startProcess('one');
     const two = await startProcess('two');
     two.io.of('/').sockets.get(two.client.id)!.join('r');
-    // The server the adapter's messages go to: on a cluster, the primary of their hash slot.
-    let port = redis.port;
-    let connection = one.pub as Redis;
-    if (where === 'a Redis Cluster') {
-      const pub = one.pub as Cluster;
-      const slot = Number(await pub.cluster('KEYSLOT', '{routed}'));
-      port = Number(pub.slots[slot]![0]!.split(':')[1]);
-      connection = pub.nodes('master').find((n) => n.options.port === port)!;
-    }
+    const { port, connection } = await publishing(one.pub);
     const id = await connection.client('ID');
     const admin = new Redis(port, '127.0.0.1');
     closers.push(() => admin.quit());
@@ -200,6 +204,43 @@ describe.each<Where>(['one Redis', 'a Redis Cluster'])('the routed adapter on %s
       stall(false);
     }
     expect(await heardAfter(two.heard, 2)).toEqual(['room 1', 'room 2']);
+  });
+
+  it('tells a process of the rooms whose events may have been lost when its connection closed, once it can', async () => {
+    const one = await startProcess('one');
+    const two = await startProcess('two');
+    two.io.of('/').sockets.get(two.client.id)!.join('r');
+    const missed: unknown[] = [];
+    two.io.of('/').adapter.on(EVENTS_MISSED, (rooms: unknown) => missed.push(rooms));
+    // Only a process known to be of this build is told: long enough for Redis to say who listens where.
+    one.io.to('r').emit('room', 0);
+    expect(await heardAfter(two.heard, 1)).toEqual(['room 0']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { port, connection } = await publishing(one.pub);
+    const id = String(await connection.client('ID'));
+    const admin = new Redis(port, '127.0.0.1');
+    closers.push(() => admin.quit());
+
+    // Redis holds the message, and its connection closes before Redis ran it.
+    await admin.call('CLIENT', 'PAUSE', '10000', 'WRITE');
+    try {
+      one.io.to('r').emit('room', 1);
+      one.adapter.flush();
+      await until(async () => /flags=\S*b/.test(String(await admin.client('LIST', 'ID', id))));
+      await admin.client('KILL', 'ID', id);
+    } finally {
+      await admin.call('CLIENT', 'UNPAUSE');
+    }
+    if (where === 'one Redis') {
+      // The event is lost, and the other process is told to read its room again.
+      await until(async () => missed.length > 0);
+      expect(missed).toEqual([['r']]);
+      expect(two.heard).toEqual(['room 0']);
+    } else {
+      // The cluster client sends it again.
+      expect(await heardAfter(two.heard, 2)).toEqual(['room 0', 'room 1']);
+      expect(missed).toEqual([]);
+    }
   });
 
   it('reports what it could not publish, its own messages and the adapter’s, and goes on', async () => {
