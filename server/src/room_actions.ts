@@ -105,10 +105,12 @@ export class RoomActions {
    * so that nobody waits for a move they never saw: after a write whose outcome never came back (it
    * may land late, as after a failover's pause of writes) both players, wherever they are; after
    * events from the other processes may have been lost on the way, the players here (`hereOnly`).
+   * One of each at a time for a room: a read for the players here does not stand in for both.
    */
   resync(roomId: string, hereOnly = false): void {
-    if (this.resyncing.has(roomId)) return;
-    this.resyncing.add(roomId);
+    const key = hereOnly ? `here:${roomId}` : roomId;
+    if (this.resyncing.has(key)) return;
+    this.resyncing.add(key);
     const read = () =>
       this.act(
         roomId,
@@ -129,7 +131,7 @@ export class RoomActions {
     this.ctx.retry
       .run(read, BACKGROUND_RETRY)
       .catch(this.ctx.tally.failed('resync'))
-      .finally(() => this.resyncing.delete(roomId));
+      .finally(() => this.resyncing.delete(key));
   }
 
   /** The write that stores a room with its next deadline. */

@@ -176,7 +176,7 @@ class Outbox {
       // rooms again (twice is harmless).
       const sent: Sent = { node, events, doubted: false };
       this.inFlight.add(sent);
-      void this.publish(channel, message, () => this.doubt(sent)).finally(() => this.inFlight.delete(sent));
+      void this.publish(channel, message, sent);
     }
   }
 
@@ -222,13 +222,25 @@ class Outbox {
     return this.send(channel, message).catch(() => 0);
   }
 
-  /** Publishes without failing: nobody waits for an event, and a failure must not end the process. */
-  private publish(channel: string, message: string | Buffer, onFailure?: () => void): Promise<unknown> {
-    return this.send(channel, message).catch((err: unknown) => {
-      this.onFailure(err);
-      onFailure?.();
-      return 0;
-    });
+  /**
+   * Publishes without failing: nobody waits for an event, and a failure must not end the process.
+   * A message `sent` to a process that can be told of a loss is doubted when it fails.
+   */
+  private publish(channel: string, message: string | Buffer, sent?: Sent): Promise<unknown> {
+    return this.send(channel, message).then(
+      (answer) => {
+        if (sent) this.inFlight.delete(sent);
+        return answer;
+      },
+      (err: unknown) => {
+        this.onFailure(err);
+        if (sent) {
+          this.inFlight.delete(sent);
+          this.doubt(sent);
+        }
+        return 0;
+      },
+    );
   }
 
   private send(channel: string, message: string | Buffer): Promise<unknown> {

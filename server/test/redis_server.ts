@@ -43,7 +43,6 @@ export async function spawnRedis(args: string[]): Promise<ChildProcess> {
   return child;
 }
 
-/** A throwaway redis-server on 127.0.0.1: no persistence, its own temporary folder. */
 /** Ends a redis-server at once, as a crash would, frozen or not. */
 export async function killNow(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
@@ -55,6 +54,7 @@ export async function killNow(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A throwaway redis-server on 127.0.0.1: no persistence, its own temporary folder. */
 export class RedisServer {
   private child: ChildProcess | null = null;
   private readonly dir = mkdtempSync(path.join(os.tmpdir(), 'tictactoe-redis-'));
